@@ -1,0 +1,34 @@
+/** The portal's placeholder domain, under the reserved `.example` TLD. */
+export const DEFAULT_PORTAL_DOMAIN: string;
+/** The hosted backend's public domains. */
+export const DEFAULT_BACKEND_DOMAINS: readonly string[];
+/** Android application id used when `ANDROID_PACKAGE` is not set. */
+export const DEFAULT_ANDROID_PACKAGE: string;
+
+/** Raw values of the domain settings, `undefined` when unset. */
+export interface DomainSettingsInput {
+  EXPO_PUBLIC_PORTAL_DOMAIN?: string;
+  EXPO_PUBLIC_BACKEND_DOMAINS?: string;
+}
+
+/** The validated domain settings. */
+export interface DomainSettings {
+  portalDomain: string;
+  backendDomains: readonly string[];
+}
+
+/**
+ * A plain domain name: two or more lower-case letter-digit-hyphen labels; no
+ * scheme, port, path, trailing dot or IP address.
+ */
+export function isPlainDomain(value: string): boolean;
+
+/**
+ * Reads the domain settings, falling back to the defaults for unset or empty
+ * values. Throws an error naming the setting when a value is not a plain
+ * domain name (the backend setting is a comma-separated list of two).
+ */
+export function readDomainSettings(input: DomainSettingsInput): DomainSettings;
+
+/** The Android application id; throws, naming `ANDROID_PACKAGE`, when malformed. */
+export function readAndroidPackage(value: string | undefined): string;

@@ -1,0 +1,54 @@
+// Plain CommonJS so that app.config.ts (evaluated by Node at build time) and
+// the app bundle read the build settings with the same code.
+
+const DEFAULT_PORTAL_DOMAIN = 'suppliers.kozim.example';
+const DEFAULT_BACKEND_DOMAINS = Object.freeze(['supabase.co', 'supabase.in']);
+const DEFAULT_ANDROID_PACKAGE = 'com.kozim.suppliers';
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+function isPlainDomain(value) {
+  if (typeof value !== 'string' || value.length > 253) return false;
+  const labels = value.split('.');
+  if (labels.length < 2 || !labels.every((label) => LABEL.test(label))) return false;
+  // An all-numeric last label would make the "domain" an IPv4 address.
+  return !/^[0-9]+$/.test(labels[labels.length - 1]);
+}
+
+function readDomainSettings(input) {
+  const portalDomain = input.EXPO_PUBLIC_PORTAL_DOMAIN || DEFAULT_PORTAL_DOMAIN;
+  if (!isPlainDomain(portalDomain)) {
+    throw new Error(
+      `EXPO_PUBLIC_PORTAL_DOMAIN must be a plain domain name such as "portal.example.com", got ${JSON.stringify(portalDomain)}`,
+    );
+  }
+  const rawBackend = input.EXPO_PUBLIC_BACKEND_DOMAINS;
+  const backendDomains = rawBackend
+    ? rawBackend.split(',').map((domain) => domain.trim())
+    : DEFAULT_BACKEND_DOMAINS;
+  if (backendDomains.length !== 2 || !backendDomains.every(isPlainDomain)) {
+    throw new Error(
+      `EXPO_PUBLIC_BACKEND_DOMAINS must be two plain domain names separated by a comma, such as "supabase.co,supabase.in", got ${JSON.stringify(rawBackend)}`,
+    );
+  }
+  return { portalDomain, backendDomains };
+}
+
+function readAndroidPackage(value) {
+  const pkg = value || DEFAULT_ANDROID_PACKAGE;
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(pkg)) {
+    throw new Error(
+      `ANDROID_PACKAGE must be an Android application id such as "com.example.app", got ${JSON.stringify(pkg)}`,
+    );
+  }
+  return pkg;
+}
+
+module.exports = {
+  DEFAULT_PORTAL_DOMAIN,
+  DEFAULT_BACKEND_DOMAINS,
+  DEFAULT_ANDROID_PACKAGE,
+  isPlainDomain,
+  readDomainSettings,
+  readAndroidPackage,
+};
