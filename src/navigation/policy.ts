@@ -1,0 +1,7 @@
+/** The answer to a navigation request: load it in the web view, or not. */
+export type NavigationVerdict = 'navigate' | 'prevent';
+
+/** True when `host` is `domain` or one of its subdomains (compared as given; callers lower-case). */
+export function matchesInAppDomain(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
