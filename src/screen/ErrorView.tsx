@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../palette';
+
+/** The text shown when the portal cannot be loaded. */
+export const noConnectionText = 'لا يوجد اتصال بالإنترنت';
+/** The retry button's label. */
+export const retryLabel = 'إعادة المحاولة';
+
+/** The full-screen error view: what failed is never shown, only a way to retry. */
+export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.fill}>
+      <View style={styles.column}>
+        <MaterialIcons name="wifi-off" size={64} color={palette.grey} />
+        <Text style={styles.text}>{noConnectionText}</Text>
+        <Button mode="elevated" onPress={onRetry}>
+          {retryLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center', gap: 12 },
+  text: { fontSize: 18 },
+});

@@ -1,0 +1,158 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { palette } from '../palette';
+import type { WebContentHandle, WebContentProps } from './webContent';
+
+const noOverlay = () => <View />;
+const everyUrl = ['*'];
+
+type Source = { uri: string; headers?: Record<string, string> };
+
+/**
+ * The portal's web view on Android: react-native-webview, configured for the
+ * portal, reporting its events in the screen's own shape.
+ */
+export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(function PortalWebView(
+  {
+    initialUrl,
+    hidden,
+    injectedJavaScriptBeforeContentLoaded,
+    onShouldStartLoad,
+    onOpenWindow,
+    onMessage,
+    onEvent,
+  },
+  ref,
+) {
+  const webView = useRef<WebView>(null);
+  const [source, setSource] = useState<Source>({ uri: initialUrl });
+  const currentUrl = useRef(initialUrl);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      loadUrl(url) {
+        if (url === currentUrl.current) {
+          // The library ignores a source equal to the page's URL.
+          webView.current?.reload();
+          return;
+        }
+        // The library has no loadUrl command on its handle; a changed source
+        // prop loads it. A source equal to the previous prop would not reach
+        // the native side, so an empty header map tells the two apart.
+        setSource((previous) =>
+          previous.uri === url && previous.headers === undefined
+            ? { uri: url, headers: {} }
+            : { uri: url },
+        );
+      },
+      goBack: () => webView.current?.goBack(),
+      stopLoading: () => webView.current?.stopLoading(),
+      injectJavaScript: (script) => webView.current?.injectJavaScript(script),
+    }),
+    [],
+  );
+
+  const track = useCallback((url: string) => {
+    currentUrl.current = url;
+  }, []);
+
+  const handleLoadStart = useCallback(
+    ({ nativeEvent: e }: WebViewNavigationEvent) => {
+      track(e.url);
+      onEvent({ type: 'loadStart', url: e.url, loading: e.loading, canGoBack: e.canGoBack });
+    },
+    [onEvent, track],
+  );
+  const handleProgress = useCallback(
+    ({ nativeEvent: e }: WebViewProgressEvent) =>
+      onEvent({ type: 'loadProgress', url: e.url, progress: e.progress, canGoBack: e.canGoBack }),
+    [onEvent],
+  );
+  const handleLoad = useCallback(
+    ({ nativeEvent: e }: WebViewNavigationEvent) => {
+      track(e.url);
+      onEvent({ type: 'loadEnd', url: e.url, canGoBack: e.canGoBack });
+    },
+    [onEvent, track],
+  );
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keeps the library's own error overlay away.
+      event.preventDefault();
+      const e = event.nativeEvent;
+      track(e.url);
+      onEvent({ type: 'error', url: e.url, canGoBack: e.canGoBack });
+    },
+    [onEvent, track],
+  );
+  const handleMessage = useCallback(
+    ({ nativeEvent: e }: WebViewMessageEvent) => onMessage(e.data, e.url),
+    [onMessage],
+  );
+  const handleOpenWindow = useCallback(
+    ({ nativeEvent: e }: WebViewOpenWindowEvent) => onOpenWindow(e.targetUrl),
+    [onOpenWindow],
+  );
+  const handleShouldStart = useCallback(
+    ({ url }: { url: string }) => onShouldStartLoad(url),
+    [onShouldStartLoad],
+  );
+
+  return (
+    // Hidden, the web view stays mounted at full size: unmounting it would
+    // destroy the page and its history.
+    <View
+      style={[styles.fill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      collapsable={false}
+    >
+      <WebView
+        ref={webView}
+        style={styles.fill}
+        source={source}
+        originWhitelist={everyUrl}
+        onShouldStartLoadWithRequest={handleShouldStart}
+        onOpenWindow={handleOpenWindow}
+        onLoadStart={handleLoadStart}
+        onLoadProgress={handleProgress}
+        onLoad={handleLoad}
+        onError={handleError}
+        onMessage={handleMessage}
+        injectedJavaScriptBeforeContentLoaded={injectedJavaScriptBeforeContentLoaded}
+        renderLoading={noOverlay}
+        renderError={noOverlay}
+        javaScriptEnabled
+        domStorageEnabled
+        javaScriptCanOpenWindowsAutomatically
+        setSupportMultipleWindows
+        scalesPageToFit={false}
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        mediaPlaybackRequiresUserAction={false}
+        allowsFullscreenVideo
+        geolocationEnabled={false}
+        thirdPartyCookiesEnabled={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        webviewDebuggingEnabled={__DEV__}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.white },
+  hidden: { opacity: 0 },
+});
