@@ -9,7 +9,7 @@ export interface ServiceLookup<T> {
  * writes one line naming the service and the error, and the next one follows.
  * A missing service is `undefined` in the result.
  */
-export function lookUpServices<T extends Record<string, unknown>>(
+export function lookUpServices<T extends object>(
   lookups: { [K in keyof T]: ServiceLookup<T[K]> },
   order: readonly (keyof T)[],
   log: (line: string) => void,

@@ -1,0 +1,59 @@
+import * as imagePickerModule from 'react-native-image-picker';
+import { Linking, NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
+
+import { lookUpServices } from './services';
+
+/** The platform services the app uses; a missing one is `undefined`. */
+export interface PlatformServices {
+  /** Takes or picks a photo. */
+  imagePicker: typeof imagePickerModule;
+  /** Hands a URL to whichever installed app handles it. */
+  openUrl: (url: string) => Promise<unknown>;
+  /** The system web view is there to show the portal. */
+  webView: true;
+}
+
+function requireNative(name: string): void {
+  if (!TurboModuleRegistry.get(name) && !NativeModules[name]) {
+    throw new Error(`native module ${name} is not in this build`);
+  }
+}
+
+/**
+ * Looks up the image picker, the URL launcher and the web view, in that
+ * order, each on its own: a missing one is logged once and left out.
+ */
+export function lookUpPlatformServices(
+  log: (line: string) => void = console.error,
+): Partial<PlatformServices> {
+  return lookUpServices<PlatformServices>(
+    {
+      imagePicker: {
+        name: 'image picker',
+        lookUp: () => {
+          requireNative('ImagePicker');
+          return imagePickerModule;
+        },
+      },
+      openUrl: {
+        name: 'URL launcher',
+        lookUp: () => {
+          requireNative('IntentAndroid');
+          return (url: string) => Linking.openURL(url);
+        },
+      },
+      webView: {
+        name: 'web view',
+        lookUp: () => {
+          requireNative('RNCWebViewModule');
+          if (!UIManager.hasViewManagerConfig('RNCWebView')) {
+            throw new Error('view RNCWebView is not in this build');
+          }
+          return true;
+        },
+      },
+    },
+    ['imagePicker', 'openUrl', 'webView'],
+    log,
+  );
+}
