@@ -14,7 +14,10 @@ describe('build settings', () => {
         EXPO_PUBLIC_PORTAL_DOMAIN: 'portal.example.com',
         EXPO_PUBLIC_BACKEND_DOMAINS: 'api.example.net, files.example.org',
       }),
-    ).toEqual({ portalDomain: 'portal.example.com', backendDomains: ['api.example.net', 'files.example.org'] });
+    ).toEqual({
+      portalDomain: 'portal.example.com',
+      backendDomains: ['api.example.net', 'files.example.org'],
+    });
   });
 
   it.each([
