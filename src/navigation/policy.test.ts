@@ -1,0 +1,263 @@
+import { URL as DeviceURL } from 'whatwg-url-minimum';
+
+import { createNavigationPolicy, type Launcher, matchesInAppDomain } from './policy';
+
+const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
+
+/** A launcher that records what it was given and answers as told. */
+function fakeLauncher(answer: (url: string) => Promise<unknown> = () => Promise.resolve(true)) {
+  const opened: string[] = [];
+  const launcher: Launcher = (url) => {
+    opened.push(url);
+    return answer(url);
+  };
+  return { launcher, opened };
+}
+
+// The policy reads the global URL, as on the device; there it is Expo's
+// WHATWG parser without IDNA, and jest-expo installs the same one here.
+describe('the URL parser under test', () => {
+  it('is the one the device uses, not Node’s', () => {
+    expect(URL).toBe(DeviceURL);
+    expect(new URL('https://BÜCHER.example/').hostname).toBe('bücher.example');
+  });
+});
+
+describe('matchesInAppDomain', () => {
+  it.each([
+    ['supabase.co', true],
+    ['abc.supabase.co', true],
+    ['notsupabase.co', false],
+    ['supabase.co.evil.example', false],
+  ])('%s against supabase.co: %s', (host, expected) => {
+    expect(matchesInAppDomain(host, 'supabase.co')).toBe(expected);
+  });
+});
+
+describe('decideNavigation', () => {
+  it.each([
+    ['https://suppliers.kozim.example/supplier.html'],
+    ['https://orders.suppliers.kozim.example/list?page=2'],
+    ['https://a.b.suppliers.kozim.example/'],
+    ['http://suppliers.kozim.example/'],
+    ['HTTPS://SUPPLIERS.KOZIM.EXAMPLE/Orders'],
+    ['https://supabase.co/'],
+    ['https://abcdproject.supabase.co/auth/v1/callback#access_token=x'],
+    ['https://supabase.in/'],
+    ['https://abcdproject.supabase.in/storage/v1/object/public/a.pdf'],
+    ['https://suppliers.kozim.example:8443/'],
+    ['https://user:secret@suppliers.kozim.example/'],
+    ['https://evil.example@suppliers.kozim.example/'],
+    ['https://suppliers%2Ekozim%2Eexample/'],
+    ['https://evil.example%2Esuppliers.kozim.example/'],
+    ['https://evil.example\u3002suppliers.kozim.example/'],
+    ['https:\\\\suppliers.kozim.example\\orders'],
+    ['https://suppliers.kozim.exa\tmple/', 'tab'],
+    ['https://suppliers.kozim.\nexample/', 'newline'],
+    ['  https://suppliers.kozim.example/  ', 'spaces around'],
+    ['about:blank'],
+    ['ABOUT:srcdoc'],
+    ['data:text/html,<p>hi</p>'],
+    ['blob:https://suppliers.kozim.example/6f1c5b2e-0d7a-4c1b-9a55-1f0e7a3b2c11'],
+    ['javascript:void(0)'],
+    ['file:///android_asset/index.html'],
+  ])('loads %j inside, handing nothing off', async (url) => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    await expect(policy.decideNavigation(url)).resolves.toBe('navigate');
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'https://suppliers.kozim.example.evil.example/',
+      'https://suppliers.kozim.example.evil.example/',
+    ],
+    ['https://evilsuppliers.kozim.example/', 'https://evilsuppliers.kozim.example/'],
+    ['https://notsupabase.co/x', 'https://notsupabase.co/x'],
+    ['https://supabase.co.evil.example', 'https://supabase.co.evil.example/'],
+    [
+      'https://suppliers.kozim.example@evil.example/',
+      'https://suppliers.kozim.example@evil.example/',
+    ],
+    [
+      'https://evil.example\\@suppliers.kozim.example/',
+      'https://evil.example/@suppliers.kozim.example/',
+    ],
+    ['HTTP://Evil.Example/Path', 'http://evil.example/Path'],
+    ['https://suppliers.kozim.example./', 'https://suppliers.kozim.example./'],
+    ['https://0x7f.1/', 'https://127.0.0.1/'],
+    ['http://2130706433:8080/admin', 'http://127.0.0.1:8080/admin'],
+    ['https://[::1]:8443/', 'https://[::1]:8443/'],
+    ['ht\ttps://evil.ex\nample/', 'https://evil.example/'],
+    ['tel:+966500000000', 'tel:+966500000000'],
+    ['TEL:123', 'tel:123'],
+    [
+      'mailto:orders@kozim.example?subject=Order 7',
+      'mailto:orders@kozim.example?subject=Order%207',
+    ],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    ],
+    ['whatsapp://send?text=hi', 'whatsapp://send?text=hi'],
+    ['kozim-supplier:open/order/7', 'kozim-supplier:open/order/7'],
+    ['wss://suppliers.kozim.example/socket', 'wss://suppliers.kozim.example/socket'],
+  ])('hands %j off as %j and stays', async (url, handedOff) => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    await expect(policy.decideNavigation(url)).resolves.toBe('prevent');
+    expect(opened).toEqual([handedOff]);
+  });
+
+  // Expo's parser keeps these hosts in Unicode; the web view's IDNA turns
+  // them into other, ASCII hosts (some of them ours). Only an ASCII host can be
+  // compared with the web view's reading, so none of these loads inside: the
+  // system's browser, which does its own IDNA, gets the normalised form.
+  it.each([
+    ['https://bücher.suppliers.kozim.example/', 'https://bücher.suppliers.kozim.example/'],
+    ['https://ｓuppliers.kozim.example/', 'https://ｓuppliers.kozim.example/'],
+    ['https://suppliers.kozim.example\u00ad/', 'https://suppliers.kozim.example\u00ad/'],
+    ['https://%C3%BC.supabase.co/', 'https://ü.supabase.co/'],
+    ['https://مثال.السعودية/', 'https://مثال.السعودية/'],
+  ])('does not load the non-ASCII host %j inside; hands off %j', async (url, handedOff) => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    await expect(policy.decideNavigation(url)).resolves.toBe('prevent');
+    expect(opened).toEqual([handedOff]);
+  });
+
+  // The web view would parse these with its own rules (it reads the last one
+  // as the host "evil.example%20"), so loading them is not safe; handing off
+  // text that does not parse is not either.
+  it.each([
+    [''],
+    ['not a url'],
+    ['https://'],
+    ['http://[::1'],
+    ['//suppliers.kozim.example/'],
+    ['https://suppliers.kozim.example:99999/'],
+    ['https://evil.example%2F.suppliers.kozim.example/'],
+    ['http://1.2.3.4.5/'],
+    ['https://evil.example /x'],
+  ])('neither loads nor hands off the unparseable %j', async (url) => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    await expect(policy.decideNavigation(url)).resolves.toBe('prevent');
+    expect(opened).toEqual([]);
+  });
+
+  it('compares with domains given in capitals as with lower-case ones', async () => {
+    const policy = createNavigationPolicy(['Suppliers.Kozim.EXAMPLE'], fakeLauncher().launcher);
+    await expect(policy.decideNavigation('https://x.suppliers.kozim.example/')).resolves.toBe(
+      'navigate',
+    );
+  });
+});
+
+describe('hand-off failures', () => {
+  let errorSpy: jest.SpyInstance;
+  let warnSpy: jest.SpyInstance;
+  let logSpy: jest.SpyInstance;
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+    errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, Launcher]>([
+    [
+      'throws at once',
+      () => {
+        throw new Error('launcher is broken');
+      },
+    ],
+    [
+      'rejects later',
+      () => new Promise((_, reject) => setTimeout(() => reject(new Error('x')), 5)),
+    ],
+    [
+      'finds no app for the URL',
+      () => Promise.reject(new Error('Could not open URL: No Activity found to handle Intent')),
+    ],
+  ])('a launcher that %s gives prevent, silently', async (_, launcher) => {
+    const policy = createNavigationPolicy(domains, launcher);
+    await expect(policy.decideNavigation('tel:123')).resolves.toBe('prevent');
+    await expect(policy.handOff('https://evil.example/')).resolves.toBeUndefined();
+    // Lets any stray rejection reach the process before looking.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(unhandled).toEqual([]);
+    expect(errorSpy).not.toHaveBeenCalled();
+    expect(warnSpy).not.toHaveBeenCalled();
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+
+  it('answers only once the launcher has answered', async () => {
+    let answer: () => void = () => {};
+    const { launcher } = fakeLauncher(() => new Promise<void>((resolve) => (answer = resolve)));
+    const policy = createNavigationPolicy(domains, launcher);
+    let verdict: string | undefined;
+    const pending = policy.decideNavigation('https://evil.example/').then((v) => (verdict = v));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(verdict).toBeUndefined();
+    answer();
+    await pending;
+    expect(verdict).toBe('prevent');
+  });
+});
+
+describe('decisions pending at once', () => {
+  it('each stands alone, answered as its own hand-off settles', async () => {
+    const settle = new Map<string, { ok: () => void; fail: () => void }>();
+    const { launcher, opened } = fakeLauncher(
+      (url) =>
+        new Promise((resolve, reject) => {
+          settle.set(url, { ok: () => resolve(true), fail: () => reject(new Error('no app')) });
+        }),
+    );
+    const policy = createNavigationPolicy(domains, launcher);
+    const answers: string[] = [];
+    const record = (name: string) => (verdict: string) => answers.push(`${name}:${verdict}`);
+
+    const first = policy.decideNavigation('https://first.example/').then(record('first'));
+    const second = policy.decideNavigation('tel:2').then(record('second'));
+    const inside = policy
+      .decideNavigation('https://suppliers.kozim.example/')
+      .then(record('inside'));
+    await inside;
+    expect(answers).toEqual(['inside:navigate']);
+    expect(opened).toEqual(['https://first.example/', 'tel:2']);
+
+    settle.get('tel:2')!.fail();
+    await second;
+    settle.get('https://first.example/')!.ok();
+    await first;
+    expect(answers).toEqual(['inside:navigate', 'second:prevent', 'first:prevent']);
+  });
+});
+
+describe('decideNavigationNow', () => {
+  it('answers at once without starting a hand-off', () => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    expect(policy.decideNavigationNow('https://Evil.example')).toEqual({
+      verdict: 'prevent',
+      handOff: 'https://evil.example/',
+    });
+    expect(policy.decideNavigationNow('https://evil.example /')).toEqual({
+      verdict: 'prevent',
+      handOff: null,
+    });
+    expect(policy.decideNavigationNow('https://supabase.in/')).toEqual({ verdict: 'navigate' });
+    expect(opened).toEqual([]);
+  });
+});
