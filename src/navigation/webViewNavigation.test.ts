@@ -1,0 +1,233 @@
+import type { WebContentHandle } from '../screen/webContent';
+import { createNavigationPolicy, type NavigationPolicy } from './policy';
+import { createWebViewNavigation } from './webViewNavigation';
+
+const portalUrl = 'https://suppliers.kozim.example/supplier.html';
+const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
+
+/** A web view that records the operations asked of it. */
+function fakeWeb() {
+  const calls: string[] = [];
+  const handle: WebContentHandle = {
+    loadUrl: (url) => calls.push(`loadUrl ${url}`),
+    goBack: () => calls.push('goBack'),
+    stopLoading: () => calls.push('stopLoading'),
+    injectJavaScript: () => calls.push('injectJavaScript'),
+  };
+  return { handle, calls };
+}
+
+function setUp(launch: (url: string) => Promise<unknown> = () => Promise.resolve(true)) {
+  const opened: string[] = [];
+  const policy = createNavigationPolicy(domains, (url) => {
+    opened.push(url);
+    return launch(url);
+  });
+  const { handle, calls } = fakeWeb();
+  const nav = createWebViewNavigation({ policy, web: () => handle, portalUrl });
+  return { nav, calls, opened };
+}
+
+/** Lets hand-offs started after an answer run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const loadStart = (url: string, loading: boolean, canGoBack: boolean) => ({
+  url,
+  loading,
+  canGoBack,
+});
+
+describe('shouldStartLoad', () => {
+  it('answers before it hands off, then hands off the normalised URL once', async () => {
+    const { nav, opened, calls } = setUp();
+    expect(nav.shouldStartLoad('https://Evil.example/x')).toBe(false);
+    expect(opened).toEqual([]);
+    await settle();
+    expect(opened).toEqual(['https://evil.example/x']);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [portalUrl, true],
+    ['https://abcd.supabase.co/auth/v1/authorize', true],
+    ['about:blank', true],
+    ['tel:+966500000000', false],
+    ['https://evil.example /', false],
+  ])('answers %j with %s', (url, expected) => {
+    const { nav } = setUp();
+    expect(nav.shouldStartLoad(url)).toBe(expected);
+  });
+
+  it('still answers false when the launcher throws at once', async () => {
+    const { nav, opened } = setUp(() => {
+      throw new Error('no launcher');
+    });
+    expect(nav.shouldStartLoad('mailto:a@kozim.example')).toBe(false);
+    await settle();
+    expect(opened).toEqual(['mailto:a@kozim.example']);
+  });
+
+  it('answers false, not a throw, when the policy itself fails', () => {
+    // A throwing handler would make the web view load the page anyway.
+    const broken: NavigationPolicy = {
+      decideNavigation: () => Promise.resolve('prevent'),
+      decideNavigationNow: () => {
+        throw new Error('broken');
+      },
+      handOff: () => Promise.resolve(),
+    };
+    const nav = createWebViewNavigation({ policy: broken, web: () => null, portalUrl });
+    expect(nav.shouldStartLoad(portalUrl)).toBe(false);
+  });
+});
+
+describe('downloads', () => {
+  it('lets an in-app download through once, for the system download manager, without loading it again', async () => {
+    const { nav, calls, opened } = setUp();
+    const pdf = 'https://abcd.supabase.co/storage/v1/object/sign/invoices/7.pdf?token=t';
+    expect(nav.shouldStartLoad(pdf)).toBe(true);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('hands a download from another host off before it starts', async () => {
+    const { nav, calls, opened } = setUp();
+    expect(nav.shouldStartLoad('https://files.evil.example/app.apk')).toBe(false);
+    await settle();
+    expect(opened).toEqual(['https://files.evil.example/app.apk']);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('openWindow', () => {
+  it('loads an in-app URL in the one web view, as given', async () => {
+    const { nav, calls, opened } = setUp();
+    nav.openWindow('https://orders.suppliers.kozim.example/print?id=7');
+    await settle();
+    expect(calls).toEqual(['loadUrl https://orders.suppliers.kozim.example/print?id=7']);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['https://maps.example/place?q=riyadh', 'https://maps.example/place?q=riyadh'],
+    ['whatsapp://send?text=hi', 'whatsapp://send?text=hi'],
+  ])('hands %j off and leaves the page', async (url, handedOff) => {
+    const { nav, calls, opened } = setUp();
+    nav.openWindow(url);
+    await settle();
+    expect(opened).toEqual([handedOff]);
+    expect(calls).toEqual([]);
+  });
+
+  it('does nothing with text that does not parse, nor before the web view exists', async () => {
+    const { nav, calls, opened } = setUp();
+    nav.openWindow('https://evil.example /');
+    const policy = createNavigationPolicy(domains, () => Promise.resolve());
+    const early = createWebViewNavigation({ policy, web: () => null, portalUrl });
+    expect(() => early.openWindow(portalUrl)).not.toThrow();
+    await settle();
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('onLoadStart', () => {
+  // What the web view reports when its wait for the answer ran out (the
+  // JavaScript thread was busy): the late answer comes first, then the
+  // foreign page commits anyway.
+  it('undoes a foreign page that loaded after a late answer, handing it off once', async () => {
+    const { nav, calls, opened } = setUp();
+    expect(nav.shouldStartLoad('https://evil.example/offer')).toBe(false);
+    expect(nav.onLoadStart(loadStart('https://evil.example/offer', true, true))).toBe(true);
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    expect(nav.onLoadStart(loadStart(portalUrl, true, false))).toBe(false);
+    await settle();
+    expect(opened).toEqual(['https://evil.example/offer']);
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+  });
+
+  it('undoes a foreign page that never asked (a POST form), handing it off', async () => {
+    const { nav, calls, opened } = setUp();
+    expect(nav.onLoadStart(loadStart('https://pay.evil.example/checkout', true, true))).toBe(true);
+    await settle();
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    expect(opened).toEqual(['https://pay.evil.example/checkout']);
+  });
+
+  it('loads the portal when the foreign page has no history behind it', () => {
+    const { nav, calls } = setUp();
+    expect(nav.onLoadStart(loadStart('https://evil.example/', true, false))).toBe(true);
+    expect(calls).toEqual(['stopLoading', `loadUrl ${portalUrl}`]);
+  });
+
+  it('steps back again over entries the foreign page added itself, handing off only its page', async () => {
+    const { nav, calls, opened } = setUp();
+    nav.onLoadStart(loadStart('https://evil.example/a', true, true));
+    expect(nav.onLoadStart(loadStart('https://evil.example/b', false, true))).toBe(true);
+    await settle();
+    expect(calls).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack']);
+    expect(opened).toEqual(['https://evil.example/a']);
+  });
+
+  it('undoes a committed page whose URL does not parse, handing nothing off', async () => {
+    const { nav, calls, opened } = setUp();
+    expect(nav.onLoadStart(loadStart('https://evil.example /', true, true))).toBe(true);
+    await settle();
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    expect(opened).toEqual([]);
+  });
+
+  it('hands the same site off again for a later, separate visit', async () => {
+    const { nav, opened } = setUp();
+    nav.shouldStartLoad('https://evil.example/');
+    nav.onLoadStart(loadStart('https://evil.example/', true, true));
+    nav.onLoadStart(loadStart(portalUrl, true, false));
+    nav.onLoadStart(loadStart('https://evil.example/', true, true));
+    await settle();
+    expect(opened).toEqual(['https://evil.example/', 'https://evil.example/']);
+  });
+
+  it.each([
+    ['the portal page', [loadStart(portalUrl, true, false)]],
+    ['a pushState entry', [loadStart(`${portalUrl}#/orders`, false, true)]],
+    ['a backend page', [loadStart('https://abcd.supabase.co/auth/v1/callback', true, true)]],
+    ['about:blank', [loadStart('about:blank', true, false)]],
+    ['a data page', [loadStart('data:text/html,<p>x</p>', true, true)]],
+    ['a file page', [loadStart('file:///android_asset/offline.html', true, true)]],
+    // A failed in-app load: the start, then the web view's error page for the same URL.
+    [
+      'the error page of an in-app URL',
+      [loadStart(portalUrl, true, false), loadStart(portalUrl, false, false)],
+    ],
+  ])('leaves %s alone', (_, events) => {
+    const { nav, calls } = setUp();
+    for (const event of events) expect(nav.onLoadStart(event)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('leaves a page that was just allowed alone', () => {
+    const { nav, calls } = setUp();
+    const url = 'https://orders.suppliers.kozim.example/list';
+    expect(nav.shouldStartLoad(url)).toBe(true);
+    expect(nav.onLoadStart(loadStart(url, true, true))).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('still hands off when the web view throws while stepping back', async () => {
+    const opened: string[] = [];
+    const policy = createNavigationPolicy(domains, async (url) => opened.push(url));
+    const throwing: WebContentHandle = {
+      loadUrl: () => {},
+      injectJavaScript: () => {},
+      stopLoading: () => {},
+      goBack: () => {
+        throw new Error('view is gone');
+      },
+    };
+    const nav = createWebViewNavigation({ policy, web: () => throwing, portalUrl });
+    expect(nav.onLoadStart(loadStart('https://evil.example/', true, true))).toBe(true);
+    await settle();
+    expect(opened).toEqual(['https://evil.example/']);
+  });
+});
