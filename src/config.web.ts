@@ -1,0 +1,25 @@
+import { readDomainSettings } from './buildSettings';
+
+/** The brand colour, opaque dark teal (ARGB 0xFF00695C). */
+export const brandColor = '#00695C';
+
+// The browser preview serves the app and a demo portal from one local server,
+// so its portal is that server's page unless the preview build names another.
+// Only this web build reads the setting; Android builds keep the https portal.
+const previewPortal = new URL(
+  process.env.EXPO_PUBLIC_PREVIEW_PORTAL_URL || '/supplier.html',
+  globalThis.location?.origin ?? 'http://localhost:8080',
+);
+
+const domains = readDomainSettings({
+  EXPO_PUBLIC_BACKEND_DOMAINS: process.env.EXPO_PUBLIC_BACKEND_DOMAINS,
+});
+
+/** The domains whose pages load inside the web view, the portal's first. */
+export const inAppDomains: readonly string[] = [previewPortal.hostname, ...domains.backendDomains];
+
+/** The supplier portal page, loaded at start and on retry. */
+export const portalUrl = previewPortal.href;
+
+/** The app's title, also its Android label. */
+export const appTitle = 'كوزيم للموردين';

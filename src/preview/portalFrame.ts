@@ -1,0 +1,354 @@
+import type { WebContentEvent, WebContentHandle, WebContentProps } from '../screen/webContent';
+
+/** The props of the web content that the frame reads, always the latest ones. */
+export type PortalFrameCallbacks = Pick<
+  WebContentProps,
+  | 'injectedJavaScriptBeforeContentLoaded'
+  | 'onShouldStartLoad'
+  | 'onOpenWindow'
+  | 'onMessage'
+  | 'onEvent'
+>;
+
+/** A portal page in a same-origin iframe, driven like the Android web view. */
+export interface PortalFrame extends WebContentHandle {
+  /** Stops reporting and watching; the iframe itself is left to its owner. */
+  detach(): void;
+}
+
+type EntryKind = 'push' | 'replace' | 'reload' | 'traverse';
+
+/** A main-frame load under way: the URL asked for (unknown for some steps back) and its history kind. */
+interface PendingLoad {
+  url: string | null;
+  kind: EntryKind;
+}
+
+const newWindowTargets = (target: string) =>
+  target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
+
+const startProgress = 0.1;
+const pollGiveUp = 60_000;
+
+/**
+ * Drives `iframe` as the Android web view behaves towards the screen, from
+ * what a parent page can see of a same-origin frame:
+ * - Navigation requests come from the frame's Navigation API `navigate` event
+ *   (links, `location` changes, GET forms), asked before they leave; popups
+ *   (`window.open`, links to another target) become `onOpenWindow`.
+ * - A new document is found by watching `contentDocument` while a load is under
+ *   way; the bridge and `injectedJavaScriptBeforeContentLoaded` go into it at
+ *   once (`loadStart`), and the iframe's `load` event ends it (`loadEnd`).
+ * - A network-level failure leaves Chromium's error page in the frame, whose
+ *   document the parent cannot read. An unreadable document is either that or
+ *   a page of another origin; a no-cors GET of the same URL tells them apart:
+ *   it rejects only when the network fails, and then `error` is reported.
+ * - History depth is counted from the entries this frame adds and removes.
+ */
+export function attachPortalFrame(
+  iframe: HTMLIFrameElement,
+  initialUrl: string,
+  callbacks: () => PortalFrameCallbacks,
+): PortalFrame {
+  const host = window;
+  let depth = 0;
+  let pending: PendingLoad | null = null;
+  let hookedDocument: Document | null = null;
+  let currentUrl = initialUrl;
+  let ownLoad: string | null = null;
+  let ownTraverses = 0;
+  let probe = 0;
+  let pollTimer: ReturnType<typeof setTimeout> | undefined;
+  let pollStart = 0;
+  let detached = false;
+
+  const emit = (event: WebContentEvent) => {
+    if (!detached) callbacks().onEvent(event);
+  };
+  const canGoBack = () => depth > 0;
+
+  function readableDocument(): Document | null {
+    try {
+      return iframe.contentDocument;
+    } catch {
+      return null;
+    }
+  }
+
+  function beginLoad(load: PendingLoad): void {
+    pending = load;
+    probe += 1;
+    emit({
+      type: 'loadProgress',
+      url: load.url ?? currentUrl,
+      progress: startProgress,
+      canGoBack: canGoBack(),
+    });
+    pollStart = Date.now();
+    poll();
+  }
+
+  function poll(): void {
+    clearTimeout(pollTimer);
+    if (detached || pending === null) return;
+    if (commitIfNew()) return;
+    if (Date.now() - pollStart > pollGiveUp) return;
+    pollTimer = setTimeout(poll, 0);
+  }
+
+  /** Takes a newly committed readable document; true when there was one. */
+  function commitIfNew(): boolean {
+    const doc = readableDocument();
+    const win = doc?.defaultView;
+    if (!doc || !win || doc === hookedDocument) return false;
+    // The empty document every iframe starts with is no page of the portal.
+    if (doc.URL === 'about:blank' && pending?.url !== 'about:blank') return false;
+    hookedDocument = doc;
+    const kind = pending?.kind ?? 'push';
+    if (kind === 'push') depth += 1;
+    currentUrl = win.location.href;
+    install(win);
+    emit({ type: 'loadStart', url: currentUrl, loading: true, canGoBack: canGoBack() });
+    return true;
+  }
+
+  function onFrameLoad(): void {
+    if (detached) return;
+    const doc = readableDocument();
+    if (doc) {
+      if (doc.URL === 'about:blank' && pending !== null && pending.url !== 'about:blank') return;
+      commitIfNew();
+      clearTimeout(pollTimer);
+      pending = null;
+      emit({ type: 'loadProgress', url: currentUrl, progress: 1, canGoBack: canGoBack() });
+      emit({ type: 'loadEnd', url: currentUrl, canGoBack: canGoBack() });
+      return;
+    }
+    const load = pending;
+    pending = null;
+    clearTimeout(pollTimer);
+    hookedDocument = null;
+    if (load?.kind === 'push') depth += 1;
+    const url = load?.url ?? currentUrl;
+    currentUrl = url;
+    const ticket = ++probe;
+    fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include' }).then(
+      () => {
+        if (ticket !== probe) return;
+        emit({ type: 'loadStart', url, loading: true, canGoBack: canGoBack() });
+        emit({ type: 'loadProgress', url, progress: 1, canGoBack: canGoBack() });
+        emit({ type: 'loadEnd', url, canGoBack: canGoBack() });
+      },
+      () => {
+        if (ticket === probe) emit({ type: 'error', url, canGoBack: canGoBack() });
+      },
+    );
+  }
+
+  function resolveUrl(text: string, doc: Document): string | null {
+    try {
+      return new URL(text, doc.baseURI).href;
+    } catch {
+      return null;
+    }
+  }
+
+  function install(win: Window): void {
+    const doc = win.document;
+    const { navigation } = win;
+
+    Object.defineProperty(win, 'ReactNativeWebView', {
+      value: Object.freeze({
+        postMessage(data: unknown) {
+          const sender = win.location.origin;
+          const text = String(data);
+          // Android delivers page messages asynchronously, never inside the page's call.
+          setTimeout(() => {
+            if (!detached) callbacks().onMessage(text, sender);
+          }, 0);
+        },
+      }),
+      configurable: false,
+    });
+
+    Object.defineProperty(win, 'open', {
+      configurable: true,
+      writable: true,
+      value(url?: string | URL, target?: string) {
+        const text = url === undefined ? '' : String(url);
+        const href = text === '' ? null : resolveUrl(text, doc);
+        if (href === null) return null;
+        if (target !== undefined && !newWindowTargets(target)) win.location.assign(href);
+        else if (!detached) callbacks().onOpenWindow(href);
+        return null;
+      },
+    });
+
+    const onLinkActivation = (event: MouseEvent) => {
+      if (detached || event.defaultPrevented) return;
+      if (event.type === 'auxclick' && event.button !== 1) return;
+      // The page's elements belong to the frame's realm, so `instanceof Element` would not hold.
+      const clicked = event.target as Partial<Element> | null;
+      const link =
+        typeof clicked?.closest === 'function'
+          ? clicked.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')
+          : null;
+      if (!link) return;
+      const base = doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+      const target = (link.getAttribute('target') ?? base).toLowerCase();
+      const wantsWindow =
+        event.type === 'auxclick' ||
+        event.ctrlKey ||
+        event.metaKey ||
+        event.shiftKey ||
+        newWindowTargets(target);
+      if (wantsWindow) {
+        event.preventDefault();
+        callbacks().onOpenWindow(link.href);
+      } else if (target === '_top' || target === '_parent') {
+        // The portal is the phone's top page: these targets mean this frame, not the preview.
+        event.preventDefault();
+        win.location.assign(link.href);
+      } else if (!navigation && !callbacks().onShouldStartLoad(link.href)) {
+        event.preventDefault();
+      }
+    };
+    win.addEventListener('click', onLinkActivation, true);
+    win.addEventListener('auxclick', onLinkActivation, true);
+
+    // Keys typed into the page would never reach the preview's back handling otherwise.
+    win.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft')) {
+        host.dispatchEvent(
+          new KeyboardEvent('keydown', { key: event.key, altKey: event.altKey, bubbles: true }),
+        );
+      }
+    });
+
+    if (navigation) {
+      navigation.addEventListener('navigate', (event) => onNavigate(event, win));
+      navigation.addEventListener('currententrychange', () => {
+        emit({
+          type: 'loadStart',
+          url: win.location.href,
+          loading: false,
+          canGoBack: canGoBack(),
+        });
+      });
+    } else {
+      win.addEventListener('pagehide', () => {
+        if (pending === null && !detached) beginLoad({ url: null, kind: 'push' });
+      });
+    }
+
+    const script = callbacks().injectedJavaScriptBeforeContentLoaded;
+    if (script) runInPage(win, script);
+  }
+
+  function onNavigate(event: NavigateEvent, win: Window): void {
+    if (detached) return;
+    const url = event.destination.url;
+    const navigation = win.navigation;
+    if (event.navigationType === 'traverse') {
+      if (ownTraverses > 0) {
+        ownTraverses -= 1;
+      } else {
+        const from = navigation.currentEntry?.index ?? -1;
+        const to = event.destination.index;
+        if (from >= 0 && to >= 0) depth = Math.max(0, depth + to - from);
+      }
+      if (!event.destination.sameDocument) beginLoad({ url, kind: 'traverse' });
+      return;
+    }
+    if (event.destination.sameDocument) {
+      // pushState, replaceState and fragments: Android reports them with
+      // `loading` false once the entry changed (currententrychange above).
+      if (event.navigationType === 'push') depth += 1;
+      return;
+    }
+    if (event.navigationType === 'reload') {
+      beginLoad({ url, kind: 'reload' });
+      return;
+    }
+    const kind = event.navigationType === 'replace' ? 'replace' : 'push';
+    if (ownLoad === url) {
+      ownLoad = null;
+    } else if (event.downloadRequest !== null) {
+      // A download leaves no page behind; only its request is asked about.
+      if (!callbacks().onShouldStartLoad(url)) event.preventDefault();
+      return;
+    } else if (event.formData === null && !callbacks().onShouldStartLoad(url)) {
+      // Posted forms are not asked about, as on Android.
+      event.preventDefault();
+      return;
+    }
+    beginLoad({ url, kind });
+  }
+
+  function runInPage(win: Window, script: string): void {
+    try {
+      // An indirect eval in the frame's realm runs the script as the page's own global code.
+      (win as Window & { eval(code: string): unknown }).eval(script);
+    } catch (error) {
+      (win as Window & { console: Console }).console.error(error);
+    }
+  }
+
+  iframe.addEventListener('load', onFrameLoad);
+  beginLoad({ url: initialUrl, kind: 'replace' });
+  iframe.src = initialUrl;
+
+  return {
+    loadUrl(url) {
+      const doc = readableDocument();
+      const href = doc ? resolveUrl(url, doc) : url;
+      if (href === null) return;
+      const win = iframe.contentWindow;
+      if (!win) return;
+      if (doc && doc.URL !== 'about:blank' && doc.defaultView?.navigation) {
+        // The frame's own navigate event tells whether this adds an entry.
+        ownLoad = href;
+      } else {
+        beginLoad({ url: href, kind: 'push' });
+      }
+      // The location setter is one of the few things a parent may use on a
+      // frame of another origin, such as the error page of a failed load.
+      win.location.href = href;
+    },
+    goBack() {
+      if (depth === 0) return;
+      depth -= 1;
+      const doc = readableDocument();
+      if (doc?.defaultView?.navigation && doc.URL !== 'about:blank') {
+        ownTraverses += 1;
+        doc.defaultView.history.back();
+      } else {
+        beginLoad({ url: null, kind: 'traverse' });
+        // The frame's entries are part of this tab's history, and the preview adds none of its own.
+        host.history.back();
+      }
+    },
+    stopLoading() {
+      try {
+        iframe.contentWindow?.stop();
+      } catch {
+        // Another origin's page cannot be stopped from here.
+      }
+      if (pending !== null) {
+        pending = null;
+        probe += 1;
+        clearTimeout(pollTimer);
+        emit({ type: 'loadProgress', url: currentUrl, progress: 1, canGoBack: canGoBack() });
+      }
+    },
+    injectJavaScript(script) {
+      const win = readableDocument()?.defaultView;
+      if (win) runInPage(win, script);
+    },
+    detach() {
+      detached = true;
+      clearTimeout(pollTimer);
+      iframe.removeEventListener('load', onFrameLoad);
+    },
+  };
+}

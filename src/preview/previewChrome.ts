@@ -1,0 +1,137 @@
+/**
+ * The browser preview's own chrome around the app: a phone-sized frame on a
+ * wide window, a back button beside it, and short lines saying what the phone
+ * would do where a browser cannot (close the app, open another app). Plain DOM,
+ * web builds only.
+ */
+
+import { brandColor } from '../config';
+import { palette } from '../palette';
+
+/** Something the phone would do that the preview can only tell about. */
+export type PreviewRecord = { kind: 'closeRequest' } | { kind: 'handOff'; url: string };
+
+/** What the preview exposes on `window` for people poking at it and for tests. */
+export interface PreviewGlobal {
+  /** Every close request and hand-off so far, oldest first. */
+  records: PreviewRecord[];
+  /** Performs the system back action, as the phone's back button would. */
+  back(): void;
+}
+
+declare global {
+  interface Window {
+    preview?: PreviewGlobal;
+  }
+}
+
+const ink = '#1C1B1F';
+const desk = '#E7ECEB';
+const noticeTime = 6000;
+const backListeners = new Set<() => void>();
+
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: PreviewGlobal } {
+  const existing = window.preview;
+  const notice = document.getElementById('preview-notice');
+  const log = document.getElementById('preview-log');
+  if (existing && notice && log) return { notice, log, state: existing };
+
+  const style = document.createElement('style');
+  style.textContent = `
+    #preview-notice { position: fixed; left: 12px; right: 12px; bottom: 24px; z-index: 10;
+      padding: 10px 14px; border-radius: 8px; background: ${ink}; color: ${palette.white};
+      font: 14px system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0,0,0,.3); }
+    #preview-notice[hidden] { display: none; }
+    #preview-panel { display: none; }
+    @media (min-width: 720px) {
+      html, body { background: ${desk}; }
+      #root { width: 412px !important; height: min(915px, calc(100vh - 32px)) !important;
+        margin: 16px auto; border: 10px solid ${ink}; border-radius: 28px; overflow: hidden;
+        box-sizing: content-box; position: relative; background: ${brandColor}; }
+      #preview-panel { display: block; position: fixed; top: 16px; left: calc(50% + 236px);
+        width: 260px; font: 14px system-ui, sans-serif; color: ${ink}; }
+      #preview-panel button { font: inherit; padding: 6px 14px; }
+      #preview-log { margin: 12px 0 0; padding-inline-start: 18px; }
+      #preview-notice { left: auto; right: auto; width: 260px; left: calc(50% + 236px); bottom: 16px; }
+    }`;
+  document.head.appendChild(style);
+
+  const panel = document.createElement('aside');
+  panel.id = 'preview-panel';
+  const title = document.createElement('strong');
+  title.textContent = 'Browser preview';
+  const backButton = document.createElement('button');
+  backButton.type = 'button';
+  backButton.textContent = '◀ System back (Esc, Alt+←)';
+  backButton.addEventListener('click', () => performBack());
+  const hint = document.createElement('p');
+  hint.textContent = 'What the phone would do outside the app:';
+  const logList = document.createElement('ol');
+  logList.id = 'preview-log';
+  panel.append(title, document.createElement('br'), backButton, hint, logList);
+
+  const noticeLine = document.createElement('div');
+  noticeLine.id = 'preview-notice';
+  noticeLine.setAttribute('role', 'status');
+  noticeLine.hidden = true;
+  document.body.append(panel, noticeLine);
+
+  window.addEventListener('keydown', (event) => {
+    const isBack = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
+    if (!isBack) return;
+    event.preventDefault();
+    // An open sheet closes itself on the Escape key's release.
+    if (event.key === 'Escape' && isModalOpen()) return;
+    performBack();
+  });
+
+  const state: PreviewGlobal = existing ?? { records: [], back: performBack };
+  window.preview = state;
+  return { notice: noticeLine, log: logList, state };
+}
+
+/** Sets up the preview's chrome once; later calls do nothing. */
+export function installPreviewChrome(): void {
+  ensureChrome();
+}
+
+/** Records `record` and shows its line for a few seconds (and in the panel's list). */
+export function recordPreview(record: PreviewRecord): void {
+  const { notice, log, state } = ensureChrome();
+  state.records.push(record);
+  const line =
+    record.kind === 'closeRequest'
+      ? 'The app would close now (back with no page to go back to).'
+      : `Opened outside the app: ${record.url}`;
+  const item = document.createElement('li');
+  item.textContent = line;
+  log.appendChild(item);
+  notice.textContent = line;
+  notice.hidden = false;
+  clearTimeout(noticeTimer);
+  noticeTimer = setTimeout(() => {
+    notice.hidden = true;
+  }, noticeTime);
+}
+
+/** Calls `listener` on every system back action of the preview; returns the unsubscribe. */
+export function onPreviewBack(listener: () => void): () => void {
+  ensureChrome();
+  backListeners.add(listener);
+  return () => backListeners.delete(listener);
+}
+
+function isModalOpen(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
+}
+
+// As on the phone, back closes an open sheet first and reaches the screen only without one.
+function performBack(): void {
+  if (isModalOpen()) {
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    return;
+  }
+  for (const listener of [...backListeners]) listener();
+}
