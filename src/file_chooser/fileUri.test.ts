@@ -1,4 +1,4 @@
-import { fileUriFromPath } from './fileUri';
+import { fileUriFromPath, pathFromFileUri } from './fileUri';
 
 describe('fileUriFromPath', () => {
   it.each([
@@ -29,5 +29,27 @@ describe('fileUriFromPath', () => {
 
   it.each([['relative/path.jpg'], [''], ['/bad\uD800surrogate']])('refuses %j', (path) => {
     expect(() => fileUriFromPath(path)).toThrow();
+  });
+});
+
+describe('pathFromFileUri', () => {
+  it.each([
+    [
+      'file:///data/user/0/app/cache/rn_image_picker_lib_temp_1.jpg',
+      '/data/user/0/app/cache/rn_image_picker_lib_temp_1.jpg',
+    ],
+    ['file:///cache/my%20photo%23%25.jpg', '/cache/my photo#%.jpg'],
+    ['FILE:///a.jpg', '/a.jpg'],
+    ['content://media/external/images/1', undefined],
+    ['file://host/a.jpg', undefined],
+    ['file:///a.jpg?x', undefined],
+    ['file:///bad%E0%A4%A', undefined],
+    ['/plain/path.jpg', undefined],
+  ])('%s -> %s', (uri, path) => {
+    expect(pathFromFileUri(uri)).toBe(path);
+  });
+
+  it.each([['/cache/صورة 1#.jpg'], ['/a/😀/b c']])('round-trips %s', (path) => {
+    expect(pathFromFileUri(fileUriFromPath(path))).toBe(path);
   });
 });

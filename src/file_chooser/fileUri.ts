@@ -43,3 +43,17 @@ export function fileUriFromPath(path: string): string {
   const segments = resolveSegments(path.slice(1).split('/'));
   return `file:///${segments.map(encodeSegment).join('/')}`;
 }
+
+/**
+ * The absolute path named by the `file:` URI `uri`, percent-escapes decoded;
+ * `undefined` for any other URI or one with a host, query or fragment.
+ */
+export function pathFromFileUri(uri: string): string | undefined {
+  const match = /^file:\/\/(\/[^?#]*)$/i.exec(uri);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,8 +1,8 @@
 import {
   acceptFileRequest,
-  exactOriginSender,
   fileRequestType,
   inAppSender,
+  originListSender,
   parseFileRequestMessage,
 } from './messages';
 
@@ -72,15 +72,20 @@ describe('sender checks', () => {
     expect(portal(url)).toBe(allowed);
   });
 
+  const listed = originListSender(['https://portal.example', 'http://localhost:8081', 'bogus']);
+
   it.each([
+    ['https://portal.example/a', true],
+    ['https://www.portal.example', true],
+    ['http://portal.example', false],
     ['http://localhost:8081', true],
     ['http://localhost:8081/index.html', true],
     ['http://localhost:8082', false],
     ['https://localhost:8081', false],
     ['http://127.0.0.1:8081', false],
     ['not a url', false],
-  ])('exact origin sender %j -> %s', (url, allowed) => {
-    expect(exactOriginSender(['http://localhost:8081', 'bogus'])(url)).toBe(allowed);
+  ])('origin list sender %j -> %s', (url, allowed) => {
+    expect(listed(url)).toBe(allowed);
   });
 });
 

@@ -37,15 +37,30 @@ export function inAppSender(domains: readonly string[]): SenderCheck {
   };
 }
 
-/** Senders whose origin (scheme, host and port) is exactly one of `origins`. */
-export function exactOriginSender(origins: readonly string[]): SenderCheck {
-  const allowed = new Set(
-    origins.map((origin) => parseUrl(origin)?.origin).filter((o) => o && o !== 'null'),
-  );
+/**
+ * Senders allowed by a list of origins: an `https` origin admits its host and the
+ * host's subdomains over `https` (as the in-app domains do); any other origin, such
+ * as a local `http` preview, admits exactly itself. Entries that are not URLs admit nothing.
+ */
+export function originListSender(origins: readonly string[]): SenderCheck {
+  const domains: string[] = [];
+  const exact = new Set<string>();
+  for (const entry of origins) {
+    const url = parseUrl(entry);
+    if (!url || url.origin === 'null') continue;
+    if (url.protocol === 'https:') domains.push(url.hostname);
+    else exact.add(url.origin);
+  }
+  const onDomain = inAppSender(domains);
   return (senderUrl) => {
     const origin = parseUrl(senderUrl)?.origin;
-    return origin !== undefined && origin !== 'null' && allowed.has(origin);
+    return origin !== undefined && (exact.has(origin) || onDomain(senderUrl));
   };
+}
+
+/** The sender check for a list of origins (see `originListSender`) or a predicate. */
+export function senderCheckFor(allowed: readonly string[] | SenderCheck): SenderCheck {
+  return typeof allowed === 'function' ? allowed : originListSender(allowed);
 }
 
 function isStringList(value: unknown): value is string[] {

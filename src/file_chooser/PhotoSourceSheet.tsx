@@ -1,0 +1,161 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PhotoSource } from './pickFiles';
+
+/** The camera row's text. */
+export const cameraRowText = 'التقاط صورة بالكاميرا';
+/** The gallery row's text. */
+export const galleryRowText = 'اختيار من المعرض';
+
+const rows: readonly {
+  source: PhotoSource;
+  icon: 'photo-camera' | 'photo-library';
+  text: string;
+}[] = [
+  { source: 'camera', icon: 'photo-camera', text: cameraRowText },
+  { source: 'gallery', icon: 'photo-library', text: galleryRowText },
+];
+
+/** Downward travel (dp) past which a drag closes the sheet. */
+const closeDistance = 80;
+/** Downward speed (dp per ms) past which a drag closes the sheet. */
+const closeVelocity = 0.5;
+/** Movement (dp) before the sheet takes a drag from the row under the finger. */
+const dragSlop = 8;
+
+/** Props of `PhotoSourceSheet`. */
+export interface PhotoSourceSheetProps {
+  /** Whether the sheet is shown. */
+  visible: boolean;
+  /** Called with the chosen source, or `undefined` when dismissed (shade, drag down, back). */
+  onClose(choice: PhotoSource | undefined): void;
+}
+
+/**
+ * The photo-source sheet: a modal sheet rising from the bottom over a shaded page,
+ * at most nine sixteenths of the window high, clear of the system bars, right to left,
+ * with a camera row and a gallery row.
+ */
+export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const maxHeight = Math.min((height * 9) / 16, height - insets.top - insets.bottom);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(maxHeight);
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: true }).start();
+  }, [visible, maxHeight, offset]);
+
+  const drag = useMemo(() => {
+    const settle = () =>
+      Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 0 }).start();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        g.dy > dragSlop && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > closeDistance || g.vy > closeVelocity) onClose(undefined);
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, onClose]);
+
+  const dismiss = () => onClose(undefined);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID="photo-source-shade"
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismiss}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <Animated.View
+          testID="photo-source-sheet"
+          {...drag.panHandlers}
+          style={[
+            styles.sheet,
+            {
+              maxHeight,
+              backgroundColor: theme.colors.elevation.level1,
+              paddingBottom: insets.bottom + 8,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+              transform: [{ translateY: offset }],
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          <View testID="photo-source-rows" style={styles.rows}>
+            {rows.map((row) => (
+              <Pressable
+                key={row.source}
+                accessibilityRole="button"
+                accessibilityLabel={row.text}
+                android_ripple={{ color: theme.colors.onSurfaceVariant }}
+                onPress={() => onClose(row.source)}
+                style={styles.row}
+              >
+                <MaterialIcons name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
+                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                  {row.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginVertical: 16,
+    opacity: 0.4,
+  },
+  rows: { direction: 'rtl' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingHorizontal: 24,
+  },
+});

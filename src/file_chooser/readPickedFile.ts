@@ -1,0 +1,23 @@
+import { File } from 'expo-file-system';
+
+import type { AnsweredFile } from './pageCode';
+
+/** Reads the file at a `file:` URI as the page will receive it: name, type and base64 bytes. */
+export type ReadPickedFile = (fileUri: string) => Promise<AnsweredFile>;
+
+/** The last segment of `fileUri`, decoded. */
+function fileName(fileUri: string): string {
+  const segment = fileUri.slice(fileUri.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** `ReadPickedFile` over Expo's file system. Rejects when the file cannot be read. */
+export const readPickedFile: ReadPickedFile = async (fileUri) => {
+  const file = new File(fileUri);
+  const base64 = await file.base64();
+  return { name: fileName(fileUri), type: file.type || 'application/octet-stream', base64 };
+};
