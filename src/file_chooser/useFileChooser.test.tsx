@@ -1,4 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type {
+  CameraOptions,
+  ImageLibraryOptions,
+  ImagePickerResponse,
+} from 'react-native-image-picker';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,7 +11,7 @@ import type { WebContentHandle } from '../screen/webContent';
 import { fileRequestType } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
-import { fixedImageRequest, type ImageRequest, type PhotoSource } from './pickFiles';
+import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
@@ -29,23 +34,39 @@ function fakeWeb() {
   return { handle, answers };
 }
 
-type Pick = (source: PhotoSource, request: Readonly<ImageRequest>) => Promise<string | undefined>;
+type Pick = () => Promise<ImagePickerResponse>;
+const pickedAt =
+  (uri: string): Pick =>
+  async () => ({ assets: [{ uri, type: 'image/jpeg' }] });
 
 function setUp({
-  pickImage = async () => '/cache/p.jpg',
+  pickImage = pickedAt('file:///cache/p.jpg'),
   readFile = async () => photo,
-}: { pickImage?: Pick; readFile?: (uri: string) => Promise<AnsweredFile> } = {}) {
+  withPicker = true,
+}: {
+  pickImage?: Pick;
+  readFile?: (uri: string) => Promise<AnsweredFile>;
+  withPicker?: boolean;
+} = {}) {
   const web = fakeWeb();
-  const picks: [PhotoSource, Readonly<ImageRequest>][] = [];
+  const picks: [PhotoSource, CameraOptions | ImageLibraryOptions][] = [];
   const reads: string[] = [];
   let chooser: FileChooser | undefined;
   const options: FileChooserOptions = {
     web: () => web.handle,
     allowedOrigins: ['https://portal.test'],
-    pickImage: (source, request) => {
-      picks.push([source, request]);
-      return pickImage(source, request);
-    },
+    imagePicker: withPicker
+      ? {
+          launchCamera: (request) => {
+            picks.push(['camera', request]);
+            return pickImage();
+          },
+          launchImageLibrary: (request) => {
+            picks.push(['gallery', request]);
+            return pickImage();
+          },
+        }
+      : undefined,
     readFile: (uri) => {
       reads.push(uri);
       return readFile(uri);
@@ -101,7 +122,7 @@ describe('useFileChooser', () => {
     expect(sheetShown()).toBe(true);
     await press(row);
     expect(sheetShown()).toBe(false);
-    expect(t.picks).toEqual([[source, fixedImageRequest]]);
+    expect(t.picks).toEqual([[source, expect.objectContaining({ maxWidth: 2000, quality: 0.85 })]]);
     expect(t.reads).toEqual(['file:///cache/p.jpg']);
     expect(t.web.answers).toEqual([['r-1', [photo]]]);
   });
@@ -115,7 +136,7 @@ describe('useFileChooser', () => {
   });
 
   it.each<[string, Parameters<typeof setUp>[0]]>([
-    ['the picker is cancelled', { pickImage: async () => undefined }],
+    ['the picker is cancelled', { pickImage: async () => ({ didCancel: true }) }],
     ['the picker fails', { pickImage: () => Promise.reject(new Error('camera_unavailable')) }],
     ['the file cannot be read', { readFile: () => Promise.reject(new Error('gone')) }],
   ])('answers with a cancel, once, when %s', async (_, fakes) => {
@@ -175,6 +196,13 @@ describe('useFileChooser', () => {
     await press(cameraRowText);
     await t.send(requestData('r-2'));
     expect(sheetShown()).toBe(true);
+  });
+
+  it('answers with a cancel after the sheet when there is no image picker', async () => {
+    const t = setUp({ withPicker: false });
+    await t.send(requestData('r-1'));
+    await press(cameraRowText);
+    expect(t.web.answers).toEqual([['r-1', []]]);
   });
 
   it('closes an open sheet when unmounted, answering nothing after', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 import type { WebContentHandle } from '../screen/webContent';
-import { createImagePicker, imagePickerModule, type PickImage } from './imagePicker';
+import { createImagePicker, type ImagePickerModule } from './imagePicker';
 import {
   acceptFileRequest,
   senderCheckFor,
@@ -24,8 +24,11 @@ export interface FileChooserOptions {
    * any other origin (a local preview) only itself; or a predicate of its own.
    */
   allowedOrigins: readonly string[] | SenderCheck;
-  /** The image picker; react-native-image-picker unless given (e.g. one built over a looked-up module). */
-  pickImage?: PickImage;
+  /**
+   * The image picker module as the shell looked it up at start; without one every
+   * request is answered with a cancel after the sheet.
+   */
+  imagePicker?: ImagePickerModule;
   /** Reads the picked file; Expo's file system unless given. */
   readFile?: ReadPickedFile;
 }
@@ -39,8 +42,6 @@ export interface FileChooser {
   /** The photo-source sheet, drawn over the web content. */
   sheet: ReactElement;
 }
-
-const defaultPickImage = createImagePicker(imagePickerModule);
 
 /**
  * Answers the page's file inputs with one photo: a request from an allowed sender
@@ -108,7 +109,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     async ({ id, request }: FileRequestMessage) => {
       let files: AnsweredFile[] = [];
       try {
-        const { pickImage = defaultPickImage, readFile = readPickedFile } = latest.current;
+        const { imagePicker, readFile = readPickedFile } = latest.current;
+        const pickImage = createImagePicker(imagePicker);
         const [uri] = await _pickFiles(request, { choosePhotoSource, pickImage });
         if (uri !== undefined) files = [await readFile(uri)];
       } catch {
