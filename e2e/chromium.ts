@@ -10,7 +10,8 @@ import { chromium, type Browser } from 'playwright-core';
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromSetting}`);
+    if (!existsSync(fromSetting))
+      throw new Error(`CHROMIUM_PATH points to a missing file: ${fromSetting}`);
     return fromSetting;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

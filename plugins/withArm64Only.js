@@ -4,7 +4,9 @@ const { withGradleProperties } = require('expo/config-plugins');
 module.exports = function withArm64Only(config) {
   return withGradleProperties(config, (cfg) => {
     const key = 'reactNativeArchitectures';
-    cfg.modResults = cfg.modResults.filter((item) => !(item.type === 'property' && item.key === key));
+    cfg.modResults = cfg.modResults.filter(
+      (item) => !(item.type === 'property' && item.key === key),
+    );
     cfg.modResults.push({ type: 'property', key, value: 'arm64-v8a' });
     return cfg;
   });

@@ -43,7 +43,9 @@ const scan = (dir: string) => {
     }
     const file = join(dir, name, 'android/src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
-    for (const m of readFileSync(file, 'utf8').matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(
+      /<uses-permission\b[^>]*android:name="([^"]+)"/g,
+    )) {
       libraryPermissions.set(m[1], name);
     }
   }
@@ -60,7 +62,9 @@ check(/android:label="@string\/app_name"/.test(manifest), 'the application label
 const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
 check(strings.includes(`<string name="app_name">${LABEL}</string>`), `app_name is "${LABEL}"`);
 check(
-  strings.includes('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'),
+  strings.includes(
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+  ),
   'the interface style is light',
 );
 const gradle = readFileSync(join(android, 'gradle.properties'), 'utf8');

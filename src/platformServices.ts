@@ -1,14 +1,16 @@
-import * as imagePickerModule from 'react-native-image-picker';
-import { Linking, NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
+import { NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
 
+import { imagePickerModule, type ImagePickerModule } from './file_chooser/imagePicker';
+import { openExternal } from './navigation/openExternal';
+import type { Launcher } from './navigation/policy';
 import { lookUpServices } from './services';
 
 /** The platform services the app uses; a missing one is `undefined`. */
 export interface PlatformServices {
   /** Takes or picks a photo. */
-  imagePicker: typeof imagePickerModule;
+  imagePicker: ImagePickerModule;
   /** Hands a URL to whichever installed app handles it. */
-  openUrl: (url: string) => Promise<unknown>;
+  openUrl: Launcher;
   /** The system web view is there to show the portal. */
   webView: true;
 }
@@ -39,7 +41,7 @@ export function lookUpPlatformServices(
         name: 'URL launcher',
         lookUp: () => {
           requireNative('IntentAndroid');
-          return (url: string) => Linking.openURL(url);
+          return openExternal;
         },
       },
       webView: {

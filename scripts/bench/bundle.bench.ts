@@ -1,7 +1,15 @@
 // Size budget: the app's Hermes bundle against a bare Expo app of the same SDK
 // that only shows a WebView, and the assets the app ships.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,8 +45,11 @@ function exportAndroid(project: string, out: string): { bundle: number; assets: 
 
 /** The baseline: the SDK's blank template whose only screen is a WebView. */
 function makeBaseline(dir: string): void {
-  const sdk = (require(join(root, 'node_modules/expo/package.json')) as { version: string })
-    .version;
+  const sdk = (
+    JSON.parse(readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({ name: 'baseline', version: '1.0.0', main: 'index.js', private: true }),

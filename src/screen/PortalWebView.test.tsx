@@ -73,13 +73,21 @@ describe('PortalWebView.loadUrl', () => {
 
   it('sends the portal again when another page is shown, though the source prop was already the portal', () => {
     const { handle } = mount();
-    act(() => (mockNative.props.onLoad as (e: unknown) => void)(nativeEvent('https://portal.test/b')));
+    act(() =>
+      (mockNative.props.onLoad as (e: unknown) => void)(nativeEvent('https://portal.test/b')),
+    );
     act(() => handle.loadUrl(portal));
-    act(() => (mockNative.props.onLoad as (e: unknown) => void)(nativeEvent('https://portal.test/c')));
+    act(() =>
+      (mockNative.props.onLoad as (e: unknown) => void)(nativeEvent('https://portal.test/c')),
+    );
     act(() => handle.loadUrl(portal));
     expect(mockNative.reloads).toBe(0);
     expect(mockNative.sources).toHaveLength(3);
-    expect(mockNative.sources.map((s) => (s as { uri: string }).uri)).toEqual([portal, portal, portal]);
+    expect(mockNative.sources.map((s) => (s as { uri: string }).uri)).toEqual([
+      portal,
+      portal,
+      portal,
+    ]);
   });
 
   it('keeps the library from drawing its own error page', () => {

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createNavigationPolicy } from '../navigation/policy';
+import { fakeWeb as web } from './__fakes__/FakePortalWebView';
+import type { WebContentEvent } from './webContent';
+import { WebScreen } from './WebScreen';
+
+const portalUrl = 'https://portal.test/supplier.html';
+const ordersUrl = 'https://portal.test/orders.html';
+
+jest.mock('./PortalWebView', () => jest.requireActual('./__fakes__/FakePortalWebView'));
+
+const started = (url: string, canGoBack = false): WebContentEvent => ({
+  type: 'loadStart',
+  url,
+  loading: true,
+  canGoBack,
+});
+const finished = (url: string, canGoBack = false): WebContentEvent => ({
+  type: 'loadEnd',
+  url,
+  canGoBack,
+});
+const failed = (url: string, canGoBack = false): WebContentEvent => ({
+  type: 'error',
+  url,
+  canGoBack,
+});
+
+let closeRequests = 0;
+
+function renderScreen() {
+  const policy = createNavigationPolicy(['portal.test'], () => Promise.resolve());
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 24, left: 0, right: 0, bottom: 16 },
+      }}
+    >
+      <PaperProvider>
+        <WebScreen
+          portalUrl={portalUrl}
+          navigation={{ policy }}
+          fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+          closeApp={() => (closeRequests += 1)}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const progressBar = () => screen.queryByRole('progressbar');
+const errorText = () => screen.queryByText('لا يوجد اتصال بالإنترنت');
+
+beforeEach(() => {
+  web.reset();
+  closeRequests = 0;
+});
+
+describe('WebScreen', () => {
+  it('shows the progress bar over the content from the start, until the portal has loaded', () => {
+    renderScreen();
+    expect(web.requests).toEqual([`load ${portalUrl}`]);
+    expect(progressBar()).toBeTruthy();
+    expect(screen.getByText('portal page')).toBeTruthy();
+
+    web.send(started(portalUrl));
+    expect(progressBar()).toBeTruthy();
+    web.send(finished(portalUrl));
+    expect(progressBar()).toBeNull();
+    expect(screen.getByText('portal page')).toBeTruthy();
+  });
+
+  it('replaces the page with the error view when the main page fails, keeping the web view alive', () => {
+    renderScreen();
+    web.send(finished(ordersUrl));
+    web.send(failed(ordersUrl));
+
+    expect(errorText()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+    expect(progressBar()).toBeNull();
+    expect(screen.queryByText('portal page')).toBeNull();
+    expect([web.mounts, web.unmounts]).toEqual([1, 0]);
+  });
+
+  it('retry shows Loading at once and loads the portal, not the page that failed', () => {
+    renderScreen();
+    web.send(started(ordersUrl, true));
+    web.send(finished(ordersUrl, true));
+    web.send(failed(ordersUrl, true));
+    web.requests = [];
+
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+
+    expect(web.requests).toEqual([`load ${portalUrl}`]);
+    expect(progressBar()).toBeTruthy();
+    expect(errorText()).toBeNull();
+    web.send(started(portalUrl, true));
+    web.send(finished(portalUrl, true));
+    expect(progressBar()).toBeNull();
+    expect(screen.getByText('portal page')).toBeTruthy();
+  });
+
+  it('back steps through the web history while there is one, then closes the app', () => {
+    renderScreen();
+    web.send(started(ordersUrl, true));
+    web.send(finished(ordersUrl, true));
+    pressBack();
+    expect(web.requests.at(-1)).toBe('back');
+    expect(closeRequests).toBe(0);
+
+    web.send(started(portalUrl, false));
+    web.send(finished(portalUrl, false));
+    pressBack();
+    expect(closeRequests).toBe(1);
+  });
+
+  it('back in the error view steps back, and the earlier page shows once it starts loading', () => {
+    renderScreen();
+    web.send(finished(portalUrl, false));
+    web.send(failed(ordersUrl, true));
+    pressBack();
+    expect(web.requests.at(-1)).toBe('back');
+    expect(errorText()).toBeTruthy();
+
+    web.send(started(portalUrl, false));
+    expect(errorText()).toBeNull();
+    expect(progressBar()).toBeTruthy();
+    expect(screen.getByText('portal page')).toBeTruthy();
+  });
+
+  it('back in the error view without history closes the app', () => {
+    renderScreen();
+    web.send(failed(portalUrl, false));
+    pressBack();
+    expect(closeRequests).toBe(1);
+  });
+
+  it('back during the first load, with no history yet, closes the app', () => {
+    renderScreen();
+    pressBack();
+    expect(closeRequests).toBe(1);
+  });
+
+  it('a failing step back does nothing more', () => {
+    renderScreen();
+    web.send(finished(ordersUrl, true));
+    web.failGoBack = true;
+    pressBack();
+    expect(closeRequests).toBe(0);
+    expect(screen.getByText('portal page')).toBeTruthy();
+  });
+});
