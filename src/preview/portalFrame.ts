@@ -216,14 +216,20 @@ export function attachPortalFrame(
     win.addEventListener('click', onLinkActivation, true);
     win.addEventListener('auxclick', onLinkActivation, true);
 
-    // Keys typed into the page would never reach the preview's back handling otherwise.
-    win.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft')) {
-        host.dispatchEvent(
-          new KeyboardEvent('keydown', { key: event.key, altKey: event.altKey, bubbles: true }),
-        );
-      }
-    });
+    // Keys typed into the page would never reach the preview's back handling
+    // otherwise, nor an open sheet, which closes on Escape's release in the host document.
+    const forwardKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' && !(event.altKey && event.key === 'ArrowLeft')) return;
+      const copy = new KeyboardEvent(event.type, {
+        key: event.key,
+        altKey: event.altKey,
+        bubbles: true,
+      });
+      if (event.type === 'keydown') host.dispatchEvent(copy);
+      else host.document.dispatchEvent(copy);
+    };
+    win.addEventListener('keydown', forwardKey);
+    win.addEventListener('keyup', forwardKey);
 
     if (navigation) {
       navigation.addEventListener('navigate', (event) => onNavigate(event, win));

@@ -28,6 +28,8 @@ declare global {
 const ink = '#1C1B1F';
 const desk = '#E7ECEB';
 const noticeTime = 6000;
+const statusBarHeight = 24;
+const navigationBarHeight = 16;
 const backListeners = new Set<() => void>();
 
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -39,7 +41,13 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
   if (existing && notice && log) return { notice, log, state: existing };
 
   const style = document.createElement('style');
+  // The phone's status and navigation bars cover bands of the brand-coloured
+  // frame; the preview draws those bands so the frame shows as on the phone.
   style.textContent = `
+    #root { box-sizing: border-box; position: relative; padding: ${statusBarHeight}px 0 ${navigationBarHeight}px;
+      background: ${brandColor}; }
+    #root::before { content: '12:30'; position: absolute; top: 0; left: 16px; height: ${statusBarHeight}px;
+      line-height: ${statusBarHeight}px; color: ${palette.white}; font: 600 12px system-ui, sans-serif; }
     #preview-notice { position: fixed; left: 12px; right: 12px; bottom: 24px; z-index: 10;
       padding: 10px 14px; border-radius: 8px; background: ${ink}; color: ${palette.white};
       font: 14px system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0,0,0,.3); }
@@ -47,9 +55,9 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
     #preview-panel { display: none; }
     @media (min-width: 720px) {
       html, body { background: ${desk}; }
-      #root { width: 412px !important; height: min(915px, calc(100vh - 32px)) !important;
+      #root { width: 432px !important; height: min(935px, calc(100vh - 32px)) !important;
         margin: 16px auto; border: 10px solid ${ink}; border-radius: 28px; overflow: hidden;
-        box-sizing: content-box; position: relative; background: ${brandColor}; }
+        box-sizing: border-box; }
       #preview-panel { display: block; position: fixed; top: 16px; left: calc(50% + 236px);
         width: 260px; font: 14px system-ui, sans-serif; color: ${ink}; }
       #preview-panel button { font: inherit; padding: 6px 14px; }

@@ -1,0 +1,242 @@
+import { eventually, gone, shown, textOf } from './eventually';
+import { solidPng } from './png';
+import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
+
+jest.setTimeout(30_000);
+
+let rig: PreviewRig;
+let phone: Phone;
+
+beforeAll(async () => {
+  rig = await startPreviewRig();
+}, 240_000);
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+afterEach(async () => {
+  rig.server.setPortalDown(false);
+  await phone?.context.close();
+});
+
+const home = () => phone.portal.getByRole('heading', { name: 'Demo supplier portal' });
+const portalPath = () => new URL(phone.page.frames()[1]?.url() ?? 'about:blank').pathname;
+
+async function openApp(): Promise<void> {
+  phone = await rig.newPhone();
+  await phone.page.goto(rig.server.url);
+}
+
+async function openAppAtHome(): Promise<void> {
+  await openApp();
+  await shown(home());
+  await gone(phone.progressBar);
+}
+
+/** The portal's frame is still in the page but neither seen nor reachable by a tap. */
+async function expectPortalHidden(): Promise<void> {
+  const covered = await phone.page.evaluate(() => {
+    const frame = document.querySelector('iframe[title=portal]');
+    const { left, top, width, height } = frame!.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    let node: Element | null = frame;
+    let opacity = 1;
+    while (node) {
+      opacity *= Number(getComputedStyle(node).opacity);
+      node = node.parentElement;
+    }
+    return { tappable: hit === frame, opacity };
+  });
+  expect(covered).toEqual({ tappable: false, opacity: 0 });
+}
+
+async function pressBack(): Promise<void> {
+  await phone.page.keyboard.press('Escape');
+}
+
+describe('start and page loads', () => {
+  it('shows the bar over the empty content, then the home page without it', async () => {
+    phone = await rig.newPhone();
+    const release = phone.holdPortalPage('/supplier.html');
+    await phone.page.goto(rig.server.url);
+    await shown(phone.progressBar);
+    expect(await home().count()).toBe(0);
+    release();
+    await shown(home());
+    await gone(phone.progressBar);
+  });
+
+  it('loads an in-app link inside, with the bar while it loads', async () => {
+    await openAppAtHome();
+    const release = phone.holdPortalPage('/orders.html');
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(phone.progressBar);
+    release();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await gone(phone.progressBar);
+    expect(portalPath()).toBe('/orders.html');
+  });
+
+  it('leaves no bar behind after a pushState navigation', async () => {
+    await openAppAtHome();
+    await phone.portal.getByRole('link', { name: /Single-page app/ }).click();
+    await shown(phone.portal.getByText('Overview'));
+    await gone(phone.progressBar);
+    await phone.portal.getByRole('link', { name: 'Stock' }).click();
+    await eventually(async () => expect(await textOf(phone.portal.locator('#view'))).toBe('Stock'));
+    await phone.page.waitForTimeout(300);
+    await gone(phone.progressBar);
+    expect(phone.page.frames()[1].url()).toMatch(/\/spa\.html\?tab=stock$/);
+  });
+});
+
+describe('links for other apps', () => {
+  it.each([
+    ['An external site', 'https://example.org/', true],
+    ['Call +1 555 0100', 'tel:+15550100', false],
+    ['Mail orders@example.org', 'mailto:orders@example.org', false],
+    ['External site in a new window', 'https://example.org/new-window', true],
+  ])('hands "%s" to the launcher and stays on the home page', async (name, url, newTab) => {
+    await openAppAtHome();
+    await phone.portal.getByRole('link', { name }).click();
+    await eventually(async () =>
+      expect(await textOf(phone.notice)).toBe(`Opened outside the app: ${url}`),
+    );
+    if (newTab) await eventually(() => expect(phone.openedTabs).toContain(url));
+    else expect(phone.openedTabs).toEqual([]);
+    await shown(home());
+    await gone(phone.progressBar);
+    expect(portalPath()).toBe('/supplier.html');
+    const records = await phone.page.evaluate(() => window.preview?.records);
+    expect(records).toEqual([{ kind: 'handOff', url }]);
+  });
+});
+
+describe('failures', () => {
+  it('replaces the content with the error view, and retry loads the portal home', async () => {
+    await openAppAtHome();
+    await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
+    await shown(phone.page.getByText(texts.noConnection));
+    expect(await phone.page.getByText('wifi-off-icon-placeholder').count()).toBe(0);
+    // The Material "wifi off" glyph.
+    await shown(phone.page.getByText('\ue648'));
+    await gone(phone.progressBar);
+    await expectPortalHidden();
+
+    const release = phone.holdPortalPage('/supplier.html');
+    await phone.page.getByRole('button', { name: texts.retry }).click();
+    await shown(phone.progressBar);
+    await gone(phone.page.getByText(texts.noConnection));
+    release();
+    await shown(home());
+    await gone(phone.progressBar);
+    expect(portalPath()).toBe('/supplier.html');
+  });
+
+  it('shows the error view when the portal is unreachable at start, and the portal after retry', async () => {
+    await postSwitch('portal-down');
+    await openApp();
+    await shown(phone.page.getByText(texts.noConnection));
+    await expectPortalHidden();
+    await postSwitch('portal-up');
+    await phone.page.getByRole('button', { name: texts.retry }).click();
+    await shown(home());
+    await gone(phone.page.getByText(texts.noConnection));
+  });
+});
+
+async function postSwitch(name: 'portal-down' | 'portal-up'): Promise<void> {
+  const response = await fetch(`${rig.server.url}__demo/${name}`, { method: 'POST' });
+  expect(response.status).toBe(200);
+}
+
+describe('back', () => {
+  it('steps back through the history, then asks to close the app', async () => {
+    await openAppAtHome();
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await pressBack();
+    await shown(home());
+    expect(await phone.page.evaluate(() => window.preview?.records)).toEqual([]);
+    await pressBack();
+    await eventually(async () =>
+      expect(await textOf(phone.notice)).toMatch(/The app would close now/),
+    );
+    await shown(home());
+    expect(await phone.page.evaluate(() => window.preview?.records)).toEqual([
+      { kind: 'closeRequest' },
+    ]);
+  });
+
+  it('steps back from the error view to the page before it', async () => {
+    await openAppAtHome();
+    await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
+    await shown(phone.page.getByText(texts.noConnection));
+    await phone.page.keyboard.press('Alt+ArrowLeft');
+    await gone(phone.page.getByText(texts.noConnection));
+    await shown(home());
+  });
+});
+
+describe('file inputs', () => {
+  const photo = { name: 'wide.png', mimeType: 'image/png', buffer: solidPng(3000, 1200) };
+
+  async function openSheet(input: string) {
+    await phone.portal.locator(input).click();
+    const camera = phone.page.getByRole('button', { name: texts.camera });
+    const gallery = phone.page.getByRole('button', { name: texts.gallery });
+    await shown(camera);
+    await shown(gallery);
+    // Announced as a dialog once it has risen; only then does it take the back action.
+    await shown(phone.page.getByRole('dialog'));
+    return { camera, gallery };
+  }
+
+  it.each(['#single', '#multiple', '#pdf'])(
+    '%s: the sheet shows both rows right to left; the gallery delivers one photo at most 2000 px wide',
+    async (input) => {
+      await openAppAtHome();
+      const { camera, gallery } = await openSheet(input);
+      for (const [row, text] of [
+        [camera, texts.camera],
+        [gallery, texts.gallery],
+      ] as const) {
+        // Right to left: the row's icon stands to the right of its text.
+        const label = await row.getByText(text).boundingBox();
+        const rowBox = await row.boundingBox();
+        expect(label && rowBox).toBeTruthy();
+        expect(rowBox!.x + rowBox!.width - (label!.x + label!.width)).toBeGreaterThan(24);
+      }
+      const chooser = phone.page.waitForEvent('filechooser');
+      await gallery.click();
+      await (await chooser).setFiles(photo);
+      const id = input.slice(1);
+      await eventually(async () =>
+        expect(await textOf(phone.portal.locator('#result'))).toContain(`${id}: 1 file(s)`),
+      );
+      await eventually(async () =>
+        expect(await textOf(phone.portal.locator('#result'))).toContain('2000 px wide'),
+      );
+      await gone(camera);
+    },
+  );
+
+  it('dismissing the sheet fires cancel on the input', async () => {
+    await openAppAtHome();
+    await openSheet('#single');
+    await phone.page.mouse.click(206, 60);
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toBe('single: cancelled'),
+    );
+    await gone(phone.page.getByRole('button', { name: texts.camera }));
+    // Back with the sheet open closes the sheet only.
+    await openSheet('#pdf');
+    await pressBack();
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toBe('pdf: cancelled'),
+    );
+    await shown(home());
+    expect(await phone.page.evaluate(() => window.preview?.records)).toEqual([]);
+  });
+});

@@ -1,0 +1,14 @@
+import { imagePickerModule } from './file_chooser/imagePicker';
+import { openExternal } from './navigation/openExternal';
+import type { PlatformServices } from './platformServices';
+
+export type { PlatformServices } from './platformServices';
+
+/**
+ * The browser preview's services: the browser's file dialog as the image
+ * picker, a new tab as the URL launcher, and an iframe as the web view; all
+ * of them are always there.
+ */
+export function lookUpPlatformServices(): Partial<PlatformServices> {
+  return { imagePicker: imagePickerModule, openUrl: openExternal, webView: true };
+}
