@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { gone, shown } from '../e2e/eventually';
+import { startPreviewRig, texts } from '../e2e/previewApp';
+
+// `npm run screenshots`: the app's pictures at phone size, from the browser preview.
+async function main(): Promise<void> {
+  const outDir = resolve(__dirname, '..', 'docs', 'screenshots');
+  mkdirSync(outDir, { recursive: true });
+  const rig = await startPreviewRig();
+  try {
+    const phone = await rig.newPhone();
+    const { page, portal, progressBar } = phone;
+    const snap = async (name: string) => {
+      // Lets the sheet's rise and the fade finish before the picture is taken.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: resolve(outDir, `${name}.png`) });
+      console.log(`docs/screenshots/${name}.png`);
+    };
+
+    const release = phone.holdPortalPage('/supplier.html');
+    await page.goto(rig.server.url);
+    await shown(progressBar);
+    await snap('loading');
+    release();
+
+    await shown(portal.getByRole('heading', { name: 'Demo supplier portal' }));
+    await gone(progressBar);
+    await snap('shown');
+
+    await portal.locator('#single').click();
+    await shown(page.getByRole('dialog'));
+    await snap('sheet');
+    await page.getByTestId('photo-source-shade').click({ position: { x: 20, y: 20 } });
+    await gone(page.getByRole('dialog'));
+
+    await portal.getByRole('link', { name: /fails at the network level/ }).click();
+    await shown(page.getByText(texts.noConnection));
+    await snap('failed');
+  } finally {
+    await rig.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
