@@ -193,9 +193,14 @@ describe('file inputs', () => {
     return { camera, gallery };
   }
 
-  it.each(['#single', '#multiple', '#pdf'])(
-    '%s: the sheet shows both rows right to left; the gallery delivers one photo at most 2000 px wide',
-    async (input) => {
+  it.each([
+    ['#single', 'gallery'],
+    ['#multiple', 'gallery'],
+    ['#pdf', 'gallery'],
+    ['#single', 'camera'],
+  ] as const)(
+    '%s: the sheet shows both rows right to left; the %s delivers one photo at most 2000 px wide',
+    async (input, source) => {
       await openAppAtHome();
       const { camera, gallery } = await openSheet(input);
       for (const [row, text] of [
@@ -209,7 +214,7 @@ describe('file inputs', () => {
         expect(rowBox!.x + rowBox!.width - (label!.x + label!.width)).toBeGreaterThan(24);
       }
       const chooser = phone.page.waitForEvent('filechooser');
-      await gallery.click();
+      await (source === 'camera' ? camera : gallery).click();
       await (await chooser).setFiles(photo);
       const id = input.slice(1);
       await eventually(async () =>
