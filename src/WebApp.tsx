@@ -1,20 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { brandColor, inAppDomains, portalUrl } from './config';
+import { AppIcon, type AppIconName } from './AppIcon';
+import { inAppDomains, portalUrl } from './config';
 import { createNavigationPolicy } from './navigation/policy';
 import type { PlatformServices } from './platformServices';
 import { WebScreen } from './screen/WebScreen';
-import { createTheme } from './theme';
+import { appTheme } from './theme';
 
-const theme = createTheme(brandColor);
-
-// Paper draws its icons with the same font as the app's own.
+// Paper draws any icon of its own with the app's icon font.
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as ComponentProps<typeof MaterialIcons>['name']} />
+    <AppIcon {...props} name={props.name as AppIconName} />
   ),
 };
 
@@ -35,8 +33,8 @@ export function WebApp({ services }: { services: Partial<PlatformServices> }) {
     createNavigationPolicy(inAppDomains, services.openUrl ?? noLauncher),
   );
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <WebScreen
           portalUrl={portalUrl}
           navigation={{ policy }}

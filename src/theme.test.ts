@@ -1,10 +1,12 @@
-import { createTheme } from './theme';
+import { readFileSync } from 'node:fs';
+
+import { generatedThemePath, renderThemeModule } from './generateTheme';
+import { themeColorsFromSeed } from './themeColors';
 
 describe('theme from the brand colour', () => {
-  const { colors, dark } = createTheme('#00695C');
+  const colors = themeColorsFromSeed('#00695C');
 
   it('is the light tonal-spot scheme of the seed', () => {
-    expect(dark).toBe(false);
     // Reference values of the tonal-spot scheme for seed #00695C, light, contrast 0.
     expect(colors).toMatchObject({
       primary: '#006b5e',
@@ -24,5 +26,9 @@ describe('theme from the brand colour', () => {
     expect(colors.elevation.level0).toBe('transparent');
     // 8 % of #006b5e over #f4fbf8, channel by channel.
     expect(colors.elevation.level2).toBe('rgb(224, 239, 236)');
+  });
+
+  it('ships the colours of the current brand colour', async () => {
+    expect(readFileSync(generatedThemePath, 'utf8')).toBe(await renderThemeModule());
   });
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../AppIcon';
 import type { PhotoSource } from './pickFiles';
 
 /** The camera row's text. */
@@ -122,7 +122,7 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
                 onPress={() => onClose(row.source)}
                 style={styles.row}
               >
-                <MaterialIcons name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
+                <AppIcon name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
                 <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
                   {row.text}
                 </Text>

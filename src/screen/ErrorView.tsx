@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '../AppIcon';
 import { palette } from '../palette';
 
 /** The text shown when the portal cannot be loaded. */
@@ -14,7 +14,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.fill}>
       <View style={styles.column}>
-        <MaterialIcons name="wifi-off" size={64} color={palette.grey} />
+        <AppIcon name="wifi-off" size={64} color={palette.grey} />
         <Text style={styles.text}>{noConnectionText}</Text>
         <Button mode="elevated" onPress={onRetry}>
           {retryLabel}

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import { Appearance, Text } from 'react-native';
+import { PaperProvider, useTheme } from 'react-native-paper';
+
+import { appTheme } from './theme';
+import { WebApp } from './WebApp';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('./screen/PortalWebView', () =>
+  jest.requireActual('./screen/__fakes__/FakePortalWebView'),
+);
+
+function ThemeProbe() {
+  const theme = useTheme();
+  return <Text>{`${theme.dark ? 'dark' : 'light'} ${theme.colors.primary}`}</Text>;
+}
+
+describe('WebApp', () => {
+  it('keeps the light brand theme when the system is in dark mode', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    render(
+      <PaperProvider theme={appTheme}>
+        <ThemeProbe />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('light #006b5e')).toBeTruthy();
+  });
+
+  it('opens the portal page as its one screen, even without any platform service', () => {
+    render(<WebApp services={{}} />);
+    expect(screen.getByText('portal page')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
