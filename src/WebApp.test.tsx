@@ -5,8 +5,9 @@ import { PaperProvider, useTheme } from 'react-native-paper';
 import { appTheme } from './theme';
 import { WebApp } from './WebApp';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./screen/PortalWebView', () =>
   jest.requireActual('./screen/__fakes__/FakePortalWebView'),
