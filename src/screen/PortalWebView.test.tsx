@@ -63,12 +63,11 @@ beforeEach(() => {
 });
 
 describe('PortalWebView.loadUrl', () => {
-  it('reloads when the page to load is the one shown, since an equal source is ignored', () => {
+  it('reloads when the page to load is the one shown, since the native side ignores an equal source', () => {
     const { handle } = mount();
     act(() => (mockNative.props.onError as (e: unknown) => void)(nativeEvent(portal)));
     act(() => handle.loadUrl(portal));
     expect(mockNative.reloads).toBe(1);
-    expect(mockNative.sources).toHaveLength(1);
   });
 
   it('sends the portal again when another page is shown, though the source prop was already the portal', () => {

@@ -40,14 +40,14 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
     ref,
     () => ({
       loadUrl(url) {
-        if (url === currentUrl.current) {
-          // The library ignores a source equal to the page's URL.
-          webView.current?.reload();
-          return;
-        }
-        // The library has no loadUrl command on its handle; a changed source
-        // prop loads it. A source equal to the previous prop would not reach
-        // the native side, so an empty header map tells the two apart.
+        // The library ignores a source equal to the page's URL, so the page
+        // shown is reloaded instead. The source is sent as well: when the web
+        // view has no page yet (a first load that failed early) only that
+        // loads it, and otherwise the native side drops it as equal.
+        if (url === currentUrl.current) webView.current?.reload();
+        // The handle has no loadUrl command; a changed source prop loads the
+        // page. A source equal to the previous prop would not reach the native
+        // side at all, so an empty header map tells the two apart.
         setSource((previous) =>
           previous.uri === url && previous.headers === undefined
             ? { uri: url, headers: {} }
