@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -85,7 +85,9 @@ export function WebScreen({
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.fill}>
-        <View style={styles.stack}>
+        {/* Drawn edge to edge, the window no longer shrinks for the keyboard:
+            the web view is shrunk here instead, so the focused field stays in view. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.stack}>
           <PortalWebView
             ref={webRef}
             initialUrl={portalUrl}
@@ -102,7 +104,7 @@ export function WebScreen({
             </View>
           )}
           {picture === 'failed' && <ErrorView onRetry={retry} />}
-        </View>
+        </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}
     </View>
