@@ -1,6 +1,7 @@
 import { NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
 
-import { imagePickerModule, type ImagePickerModule } from './file_chooser/imagePicker';
+import type { ImagePickerModule } from './file_chooser/imagePicker';
+import { imagePickerModule } from './file_chooser/imagePickerModule';
 import { openExternal } from './navigation/openExternal';
 import type { Launcher } from './navigation/policy';
 import { lookUpServices } from './services';

@@ -1,4 +1,4 @@
-import { imagePickerModule } from './file_chooser/imagePicker';
+import { imagePickerModule } from './file_chooser/imagePickerModule';
 import { openExternal } from './navigation/openExternal';
 import type { PlatformServices } from './platformServices';
 

@@ -1,4 +1,3 @@
-import * as imagePickerLibrary from 'react-native-image-picker';
 import type {
   CameraOptions,
   ImageLibraryOptions,
@@ -17,9 +16,6 @@ export interface ImagePickerModule {
 
 /** Picks one image from a source: its absolute path, or `undefined` for nothing. */
 export type PickImage = PickFilesServices['pickImage'];
-
-/** The installed react-native-image-picker. */
-export const imagePickerModule: ImagePickerModule = imagePickerLibrary;
 
 /** The path of the one image in `response`, or `undefined` after a cancel or an error. */
 function pickedPath(response: ImagePickerResponse | undefined): string | undefined {

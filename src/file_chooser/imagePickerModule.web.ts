@@ -2,21 +2,10 @@ import type {
   CameraOptions,
   ImageLibraryOptions,
   ImagePickerResponse,
-  PhotoQuality,
 } from 'react-native-image-picker';
 
 import { keepPickedFile } from '../preview/pickedFiles';
-import { pathFromFileUri } from './fileUri';
-import type { PickFilesServices } from './pickFiles';
-
-/** The two operations of react-native-image-picker the app uses. */
-export interface ImagePickerModule {
-  launchCamera(options: CameraOptions): Promise<ImagePickerResponse>;
-  launchImageLibrary(options: ImageLibraryOptions): Promise<ImagePickerResponse>;
-}
-
-/** Picks one image from a source: its absolute path, or `undefined` for nothing. */
-export type PickImage = PickFilesServices['pickImage'];
+import type { ImagePickerModule } from './imagePicker';
 
 type Options = CameraOptions | ImageLibraryOptions;
 
@@ -111,38 +100,3 @@ export const imagePickerModule: ImagePickerModule = {
   launchCamera: (options) => pick(true, options),
   launchImageLibrary: (options) => pick(false, options),
 };
-
-/** The path of the one image in `response`, or `undefined` after a cancel or an error. */
-function pickedPath(response: ImagePickerResponse | undefined): string | undefined {
-  if (!response || response.didCancel || response.errorCode) return undefined;
-  const uri = response.assets?.[0]?.uri;
-  return typeof uri === 'string' ? pathFromFileUri(uri) : undefined;
-}
-
-/**
- * `pickImage` over `module` (the browser's by default), asking for what the
- * app asks of the phone's picker. Cancelling and every error give `undefined`.
- */
-export function createImagePicker(
-  module: ImagePickerModule | undefined = imagePickerModule,
-): PickImage {
-  return async (source, request) => {
-    if (!module) return undefined;
-    const common = {
-      mediaType: 'photo',
-      maxWidth: request.maxWidth,
-      maxHeight: request.maxHeight,
-      quality: request.quality as PhotoQuality,
-      includeBase64: false,
-    } as const;
-    try {
-      const response =
-        source === 'camera'
-          ? await module.launchCamera({ ...common, cameraType: request.cameraType })
-          : await module.launchImageLibrary({ ...common, selectionLimit: request.selectionLimit });
-      return pickedPath(response);
-    } catch {
-      return undefined;
-    }
-  };
-}
