@@ -1,8 +1,5 @@
 import { readDomainSettings } from './buildSettings';
 
-/** The brand colour, opaque dark teal (ARGB 0xFF00695C). */
-export const brandColor = '#00695C';
-
 // The browser preview serves the app and a demo portal from one local server,
 // so its portal is that server's page unless the preview build names another.
 // Only this web build reads the setting; Android builds keep the https portal.
@@ -20,6 +17,3 @@ export const inAppDomains: readonly string[] = [previewPortal.hostname, ...domai
 
 /** The supplier portal page, loaded at start and on retry. */
 export const portalUrl = previewPortal.href;
-
-/** The app's title, also its Android label. */
-export const appTitle = 'كوزيم للموردين';
