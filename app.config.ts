@@ -1,14 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readAndroidPackage, readDomainSettings } from './src/buildSettings';
+import { BRAND_COLOR, readAndroidPackage, readDomainSettings } from './src/buildSettings';
 
 // Fails the build early, naming the setting, when a domain is not plain.
 readDomainSettings({
   EXPO_PUBLIC_PORTAL_DOMAIN: process.env.EXPO_PUBLIC_PORTAL_DOMAIN,
   EXPO_PUBLIC_BACKEND_DOMAINS: process.env.EXPO_PUBLIC_BACKEND_DOMAINS,
 });
-
-const brand = '#00695C';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -23,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: readAndroidPackage(process.env.ANDROID_PACKAGE),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: brand,
+      backgroundColor: BRAND_COLOR,
     },
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
@@ -47,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brand },
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOR },
     ],
   ],
 });

@@ -1,3 +1,5 @@
+/** The brand colour, opaque dark teal (ARGB 0xFF00695C): status bar, frame, theme seed, icon and splash. */
+export const BRAND_COLOR: string;
 /** The portal's placeholder domain, under the reserved `.example` TLD. */
 export const DEFAULT_PORTAL_DOMAIN: string;
 /** The hosted backend's public domains. */

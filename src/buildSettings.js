@@ -1,6 +1,7 @@
 // Plain CommonJS so that app.config.ts (evaluated by Node at build time) and
 // the app bundle read the build settings with the same code.
 
+const BRAND_COLOR = '#00695C';
 const DEFAULT_PORTAL_DOMAIN = 'suppliers.kozim.example';
 const DEFAULT_BACKEND_DOMAINS = Object.freeze(['supabase.co', 'supabase.in']);
 const DEFAULT_ANDROID_PACKAGE = 'com.kozim.suppliers';
@@ -45,6 +46,7 @@ function readAndroidPackage(value) {
 }
 
 module.exports = {
+  BRAND_COLOR,
   DEFAULT_PORTAL_DOMAIN,
   DEFAULT_BACKEND_DOMAINS,
   DEFAULT_ANDROID_PACKAGE,
