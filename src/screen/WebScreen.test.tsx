@@ -134,17 +134,21 @@ describe('WebScreen', () => {
     expect(screen.getByText('portal page')).toBeTruthy();
   });
 
-  it('back in the error view without history closes the app', () => {
+  // Each picture with and without history, reached through the events that lead there.
+  it.each<[string, WebContentEvent[], 'back' | 'close']>([
+    ['Loading with history', [started(ordersUrl, true)], 'back'],
+    ['Loading without history', [], 'close'],
+    ['Shown with history', [started(ordersUrl, true), finished(ordersUrl, true)], 'back'],
+    ['Shown without history', [started(portalUrl), finished(portalUrl)], 'close'],
+    ['Failed with history', [finished(ordersUrl, true), failed(ordersUrl, true)], 'back'],
+    ['Failed without history', [finished(portalUrl), failed(portalUrl)], 'close'],
+  ])('back in %s', (_, events, expected) => {
     renderScreen();
-    web.send(failed(portalUrl, false));
+    events.forEach((event) => web.send(event));
+    web.requests = [];
     pressBack();
-    expect(closeRequests).toBe(1);
-  });
-
-  it('back during the first load, with no history yet, closes the app', () => {
-    renderScreen();
-    pressBack();
-    expect(closeRequests).toBe(1);
+    expect(web.requests).toEqual(expected === 'back' ? ['back'] : []);
+    expect(closeRequests).toBe(expected === 'close' ? 1 : 0);
   });
 
   it('a failing step back does nothing more', () => {
