@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { BRAND_COLOR, readAndroidPackage, readDomainSettings } from './src/buildSettings';
+import { BRAND_COLOR, readAndroidPackage, readDomainSettings } from './src/settings/buildSettings';
 
 // Fails the build early, naming the setting, when a domain is not plain.
 readDomainSettings({

@@ -1,4 +1,4 @@
-import { DEFAULT_BACKEND_DOMAINS, DEFAULT_PORTAL_DOMAIN } from '../src/buildSettings';
+import { DEFAULT_BACKEND_DOMAINS, DEFAULT_PORTAL_DOMAIN } from '../src/settings/buildSettings';
 
 /** The in-app domains of a default build, the portal's first. */
 export const corpusDomains: readonly string[] = [DEFAULT_PORTAL_DOMAIN, ...DEFAULT_BACKEND_DOMAINS];

@@ -11,7 +11,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../AppIcon';
+import { AppIcon } from '../theme/AppIcon';
 import type { PhotoSource } from './pickFiles';
 
 /** The camera row's text. */

@@ -7,7 +7,7 @@ import type {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { WebContentHandle } from '../screen/webContent';
+import type { WebContentHandle } from '../web_view/webContent';
 import { fileRequestType } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';

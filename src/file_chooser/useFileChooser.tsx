@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
-import type { WebContentHandle } from '../screen/webContent';
+import type { WebContentHandle } from '../web_view/webContent';
 import { createImagePicker, type ImagePickerModule } from './imagePicker';
 import {
   acceptFileRequest,

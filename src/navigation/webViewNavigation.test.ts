@@ -1,4 +1,4 @@
-import type { WebContentHandle } from '../screen/webContent';
+import type { WebContentHandle } from '../web_view/webContent';
 import { createNavigationPolicy, type NavigationPolicy } from './policy';
 import { createWebViewNavigation } from './webViewNavigation';
 

@@ -1,4 +1,4 @@
-import type { WebContentHandle } from '../screen/webContent';
+import type { WebContentHandle } from '../web_view/webContent';
 import type { NavigationPolicy } from './policy';
 
 /** The navigation policy in the shape of the web view's callbacks. */

@@ -5,8 +5,8 @@
  * web builds only.
  */
 
-import { brandColor } from '../config';
-import { palette } from '../palette';
+import { brandColor } from '../settings/config';
+import { palette } from '../theme/palette';
 
 /** Something the phone would do that the preview can only tell about. */
 export type PreviewRecord = { kind: 'closeRequest' } | { kind: 'handOff'; url: string };

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppIcon } from '../AppIcon';
-import { palette } from '../palette';
+import { AppIcon } from '../theme/AppIcon';
+import { palette } from '../theme/palette';
 
 /** The text shown when the portal cannot be loaded. */
 export const noConnectionText = 'لا يوجد اتصال بالإنترنت';

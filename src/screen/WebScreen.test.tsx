@@ -4,14 +4,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createNavigationPolicy } from '../navigation/policy';
-import { fakeWeb as web } from './__fakes__/FakePortalWebView';
-import type { WebContentEvent } from './webContent';
+import { fakeWeb as web } from '../web_view/__fakes__/FakePortalWebView';
+import type { WebContentEvent } from '../web_view/webContent';
 import { WebScreen } from './WebScreen';
 
 const portalUrl = 'https://portal.test/supplier.html';
 const ordersUrl = 'https://portal.test/orders.html';
 
-jest.mock('./PortalWebView', () => jest.requireActual('./__fakes__/FakePortalWebView'));
+jest.mock('../web_view/PortalWebView', () =>
+  jest.requireActual('../web_view/__fakes__/FakePortalWebView'),
+);
 
 const started = (url: string, canGoBack = false): WebContentEvent => ({
   type: 'loadStart',

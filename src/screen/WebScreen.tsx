@@ -3,18 +3,18 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brandColor } from '../config';
+import { brandColor } from '../settings/config';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import { createWebViewNavigation, type WebViewNavigation } from '../navigation/webViewNavigation';
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
 import { createPageEventMapper } from './pageEvents';
 import { initialPageLoadState, nextPageLoadState, pictureOf } from './pageLoad';
-import { PortalWebView } from './PortalWebView';
+import { PortalWebView } from '../web_view/PortalWebView';
 import { useBackAction } from './useBackAction';
-import type { WebContentEvent, WebContentHandle } from './webContent';
+import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 
 /** What the web screen is built from. */
 export interface WebScreenProps {

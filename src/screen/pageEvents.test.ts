@@ -1,6 +1,6 @@
 import { createPageEventMapper } from './pageEvents';
 import { initialPageLoadState, nextPageLoadState, pictureOf, type Picture } from './pageLoad';
-import type { WebContentEvent } from './webContent';
+import type { WebContentEvent } from '../web_view/webContent';
 
 const portal = 'https://portal.test/supplier.html';
 const other = 'https://portal.test/orders.html';

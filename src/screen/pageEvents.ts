@@ -1,5 +1,5 @@
 import type { PageLoadEvent } from './pageLoad';
-import type { WebContentEvent } from './webContent';
+import type { WebContentEvent } from '../web_view/webContent';
 
 /** Turns the web view's raw page events into page-load events. */
 export interface PageEventMapper {

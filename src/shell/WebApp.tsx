@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AppIcon, type AppIconName } from './AppIcon';
-import { inAppDomains, portalUrl } from './config';
-import { createNavigationPolicy } from './navigation/policy';
+import { AppIcon, type AppIconName } from '../theme/AppIcon';
+import { inAppDomains, portalUrl } from '../settings/config';
+import { createNavigationPolicy } from '../navigation/policy';
 import type { PlatformServices } from './platformServices';
-import { WebScreen } from './screen/WebScreen';
-import { appTheme } from './theme';
+import { WebScreen } from '../screen/WebScreen';
+import { appTheme } from '../theme/theme';
 
 // Paper draws any icon of its own with the app's icon font.
 const paperSettings = {

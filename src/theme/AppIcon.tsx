@@ -8,7 +8,11 @@ const glyphs = {
 };
 
 /** The Material icons the app draws, from a font holding just these glyphs. */
-export const AppIcon = createIconSet(glyphs, 'AppIcons', require('../assets/fonts/AppIcons.ttf'));
+export const AppIcon = createIconSet(
+  glyphs,
+  'AppIcons',
+  require('../../assets/fonts/AppIcons.ttf'),
+);
 
 /** The name of an icon `AppIcon` can draw. */
 export type AppIconName = keyof typeof glyphs;

@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../palette';
-import { attachPortalFrame, type PortalFrame } from '../preview/portalFrame';
+import { palette } from '../theme/palette';
+import { attachPortalFrame, type PortalFrame } from './portalFrame';
 import type { WebContentHandle, WebContentProps } from './webContent';
 
 /**

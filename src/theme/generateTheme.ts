@@ -1,13 +1,13 @@
 // Writes theme.generated.ts: the colour roles of the brand colour's scheme,
 // computed here rather than on the phone so the colour library stays out of
 // the app bundle. Run after changing the brand colour:
-//   npx tsx src/generateTheme.ts
+//   npx tsx src/theme/generateTheme.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import prettier from 'prettier';
 
-import { brandColor } from './config';
+import { brandColor } from '../settings/config';
 import { themeColorsFromSeed } from './themeColors';
 
 /** Where the generated colours live. */

@@ -8,7 +8,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 import type { WebContentHandle, WebContentProps } from './webContent';
 
 const noOverlay = () => <View />;

@@ -1,6 +1,6 @@
 import { StatusBar } from 'react-native';
 
-import { brandColor } from './config';
+import { brandColor } from '../settings/config';
 
 /** The part of the system status bar the app styles. */
 export interface StatusBarControl {

@@ -1,5 +1,5 @@
-import { imagePickerModule } from './file_chooser/imagePickerModule';
-import { openExternal } from './navigation/openExternal';
+import { imagePickerModule } from '../file_chooser/imagePickerModule';
+import { openExternal } from '../navigation/openExternal';
 import type { PlatformServices } from './platformServices';
 
 export type { PlatformServices } from './platformServices';

@@ -1,9 +1,9 @@
 import { NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
 
-import type { ImagePickerModule } from './file_chooser/imagePicker';
-import { imagePickerModule } from './file_chooser/imagePickerModule';
-import { openExternal } from './navigation/openExternal';
-import type { Launcher } from './navigation/policy';
+import type { ImagePickerModule } from '../file_chooser/imagePicker';
+import { imagePickerModule } from '../file_chooser/imagePickerModule';
+import { openExternal } from '../navigation/openExternal';
+import type { Launcher } from '../navigation/policy';
 import { lookUpServices } from './services';
 
 /** The platform services the app uses; a missing one is `undefined`. */

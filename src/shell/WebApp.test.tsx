@@ -2,15 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
-import { appTheme } from './theme';
+import { appTheme } from '../theme/theme';
 import { WebApp } from './WebApp';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./screen/PortalWebView', () =>
-  jest.requireActual('./screen/__fakes__/FakePortalWebView'),
+jest.mock('../web_view/PortalWebView', () =>
+  jest.requireActual('../web_view/__fakes__/FakePortalWebView'),
 );
 
 function ThemeProbe() {

@@ -1,4 +1,4 @@
-import type { WebContentEvent, WebContentHandle, WebContentProps } from '../screen/webContent';
+import type { WebContentEvent, WebContentHandle, WebContentProps } from './webContent';
 
 /** The props of the web content that the frame reads, always the latest ones. */
 export type PortalFrameCallbacks = Pick<
