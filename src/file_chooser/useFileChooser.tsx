@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import { senderCheckFor, type SenderCheck } from '../web_view/senders';
 import type { WebContentHandle } from '../web_view/webContent';
 import { createImagePicker, type ImagePickerModule } from './imagePicker';
-import {
-  acceptFileRequest,
-  senderCheckFor,
-  type FileRequestMessage,
-  type SenderCheck,
-} from './messages';
+import { acceptFileRequest, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 import { PhotoSourceSheet } from './PhotoSourceSheet';

@@ -1,10 +1,9 @@
+import { matchesInAppDomain } from '../settings/domains';
+
+export { matchesInAppDomain };
+
 /** The answer to a navigation request: load it in the web view, or not. */
 export type NavigationVerdict = 'navigate' | 'prevent';
-
-/** True when `host` is `domain` or one of its subdomains (compared as given; callers lower-case). */
-export function matchesInAppDomain(host: string, domain: string): boolean {
-  return host === domain || host.endsWith(`.${domain}`);
-}
 
 /** Opens a URL in another application; rejects (or throws) when none takes it. */
 export type Launcher = (url: string) => Promise<unknown>;

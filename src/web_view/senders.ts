@@ -1,0 +1,49 @@
+/** Checks on the frame that sent a page message: who may talk to the app from inside the web view. */
+import { matchesInAppDomain } from '../settings/domains';
+
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Decides from the sending frame's URL or origin whether a message may be acted on. */
+export type SenderCheck = (senderUrl: string) => boolean;
+
+/** Senders on `https` whose host is one of `domains` or a subdomain of one. */
+export function inAppSender(domains: readonly string[]): SenderCheck {
+  return (senderUrl) => {
+    const url = parseUrl(senderUrl);
+    if (!url || url.protocol !== 'https:') return false;
+    const host = url.hostname.toLowerCase();
+    return domains.some((domain) => matchesInAppDomain(host, domain.toLowerCase()));
+  };
+}
+
+/**
+ * Senders allowed by a list of origins: an `https` origin admits its host and the
+ * host's subdomains over `https` (as the in-app domains do); any other origin, such
+ * as a local `http` preview, admits exactly itself. Entries that are not URLs admit nothing.
+ */
+export function originListSender(origins: readonly string[]): SenderCheck {
+  const domains: string[] = [];
+  const exact = new Set<string>();
+  for (const entry of origins) {
+    const url = parseUrl(entry);
+    if (!url || url.origin === 'null') continue;
+    if (url.protocol === 'https:') domains.push(url.hostname);
+    else exact.add(url.origin);
+  }
+  const onDomain = inAppSender(domains);
+  return (senderUrl) => {
+    const origin = parseUrl(senderUrl)?.origin;
+    return origin !== undefined && (exact.has(origin) || onDomain(senderUrl));
+  };
+}
+
+/** The sender check for a list of origins (see `originListSender`) or a predicate. */
+export function senderCheckFor(allowed: readonly string[] | SenderCheck): SenderCheck {
+  return typeof allowed === 'function' ? allowed : originListSender(allowed);
+}
