@@ -1,4 +1,4 @@
-import { inAppSender, originListSender } from './senders';
+import { inAppSender, originListSender, originOf } from './senders';
 
 describe('sender checks', () => {
   const portal = inAppSender(['portal.example', 'api.backend.example']);
@@ -36,5 +36,18 @@ describe('sender checks', () => {
     ['not a url', false],
   ])('origin list sender %j -> %s', (url, allowed) => {
     expect(listed(url)).toBe(allowed);
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://Portal.example:443/a?b#c', 'https://portal.example'],
+    ['http://localhost:8080/x', 'http://localhost:8080'],
+    ['about:blank', null],
+    ['data:text/html,hi', null],
+    ['not a url', null],
+    [null, null],
+  ])('%j -> %j', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

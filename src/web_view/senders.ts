@@ -47,3 +47,10 @@ export function originListSender(origins: readonly string[]): SenderCheck {
 export function senderCheckFor(allowed: readonly string[] | SenderCheck): SenderCheck {
   return typeof allowed === 'function' ? allowed : originListSender(allowed);
 }
+
+/** The origin of `url`, or `null` when it has none: it does not parse, or its origin is opaque. */
+export function originOf(url: string | null): string | null {
+  if (url === null) return null;
+  const origin = parseUrl(url)?.origin;
+  return origin === undefined || origin === 'null' ? null : origin;
+}
