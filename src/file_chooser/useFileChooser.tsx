@@ -37,6 +37,14 @@ export interface FileChooser {
   onMessage(data: string, senderUrl: string): void;
   /** The photo-source sheet, drawn over the web content. */
   sheet: ReactElement;
+  /**
+   * The main frame committed `url` (every commit, `newDocument` false for same-document ones);
+   * `null` when the main frame has no live document any more (its renderer died). A new document
+   * drops an open request: the sheet closes and nothing is sent to the new page.
+   */
+  onMainFrame(url: string | null, newDocument: boolean): void;
+  /** Closes the sheet and answers the open request with a cancel. */
+  cancel(): void;
 }
 
 /**
@@ -133,9 +141,19 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     [answer, handle],
   );
 
+  const cancel = useCallback(() => onSheetClose(undefined), [onSheetClose]);
+  const onMainFrame = useCallback(
+    (url: string | null, newDocument: boolean) => {
+      if (url === null || newDocument) onSheetClose(undefined);
+    },
+    [onSheetClose],
+  );
+
   return {
     injectedJavaScriptBeforeContentLoaded: fileInputScript,
     onMessage,
     sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,
+    onMainFrame,
+    cancel,
   };
 }

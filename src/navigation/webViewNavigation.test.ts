@@ -120,6 +120,20 @@ describe('openWindow', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    'blob:https://suppliers.kozim.example/6d1c7f4e-0000-4000-8000-000000000000',
+    'data:text/html,<h1>Sign in</h1>',
+    'about:blank',
+    'javascript:alert(1)',
+    'file:///sdcard/Download/page.html',
+  ])('loads nothing for the in-place URL %j', async (url) => {
+    const { nav, calls, opened } = setUp();
+    nav.openWindow(url);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('does nothing with text that does not parse, nor before the web view exists', async () => {
     const { nav, calls, opened } = setUp();
     nav.openWindow('https://evil.example /');
@@ -139,9 +153,9 @@ describe('onLoadStart', () => {
   it('undoes a foreign page that loaded after a late answer, handing it off once', async () => {
     const { nav, calls, opened } = setUp();
     expect(nav.shouldStartLoad('https://evil.example/offer')).toBe(false);
-    expect(nav.onLoadStart(loadStart('https://evil.example/offer', true, true))).toBe(true);
+    expect(nav.onLoadStart(loadStart('https://evil.example/offer', true, true))).toBe('foreign');
     expect(calls).toEqual(['stopLoading', 'goBack']);
-    expect(nav.onLoadStart(loadStart(portalUrl, true, false))).toBe(false);
+    expect(nav.onLoadStart(loadStart(portalUrl, true, false))).toBe('inApp');
     await settle();
     expect(opened).toEqual(['https://evil.example/offer']);
     expect(calls).toEqual(['stopLoading', 'goBack']);
@@ -149,7 +163,9 @@ describe('onLoadStart', () => {
 
   it('undoes a foreign page that never asked (a POST form), handing it off', async () => {
     const { nav, calls, opened } = setUp();
-    expect(nav.onLoadStart(loadStart('https://pay.evil.example/checkout', true, true))).toBe(true);
+    expect(nav.onLoadStart(loadStart('https://pay.evil.example/checkout', true, true))).toBe(
+      'foreign',
+    );
     await settle();
     expect(calls).toEqual(['stopLoading', 'goBack']);
     expect(opened).toEqual(['https://pay.evil.example/checkout']);
@@ -157,22 +173,43 @@ describe('onLoadStart', () => {
 
   it('loads the portal when the foreign page has no history behind it', () => {
     const { nav, calls } = setUp();
-    expect(nav.onLoadStart(loadStart('https://evil.example/', true, false))).toBe(true);
+    expect(nav.onLoadStart(loadStart('https://evil.example/', true, false))).toBe('foreign');
     expect(calls).toEqual(['stopLoading', `loadUrl ${portalUrl}`]);
   });
 
-  it('steps back again over entries the foreign page added itself, handing off only its page', async () => {
-    const { nav, calls, opened } = setUp();
-    nav.onLoadStart(loadStart('https://evil.example/a', true, true));
-    expect(nav.onLoadStart(loadStart('https://evil.example/b', false, true))).toBe(true);
+  // A second stop could cancel the step back, and a second step back would go one page too far.
+  it.each([
+    ['still loading', true],
+    ['after the stop', false],
+  ])(
+    'undoes a foreign page once, though it replaces its entry %s before the step back lands',
+    async (_, loading) => {
+      const { nav, calls, opened } = setUp();
+      nav.onLoadStart(loadStart('https://evil.example/a', true, true));
+      expect(nav.onLoadStart(loadStart('https://evil.example/a?x', loading, true))).toBe('foreign');
+      expect(nav.onLoadStart(loadStart('https://evil.example/b', true, true))).toBe('foreign');
+      await settle();
+      expect(calls).toEqual(['stopLoading', 'goBack']);
+      expect(opened).toEqual(['https://evil.example/a']);
+      expect(nav.onLoadStart(loadStart(portalUrl, false, false))).toBe('inApp');
+      expect(nav.onLoadStart(loadStart('https://evil.example/a', true, true))).toBe('foreign');
+      expect(calls).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack']);
+    },
+  );
+
+  it('hands a page off again when it commits after a request for it was turned away in time', async () => {
+    const { nav, opened } = setUp();
+    expect(nav.shouldStartLoad('https://evil.example/')).toBe(false);
+    // A request turned away in time ends with a finish for its URL, never committed.
+    nav.onLoadEnd('https://evil.example/');
+    nav.onLoadStart(loadStart('https://evil.example/', true, true));
     await settle();
-    expect(calls).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack']);
-    expect(opened).toEqual(['https://evil.example/a']);
+    expect(opened).toEqual(['https://evil.example/', 'https://evil.example/']);
   });
 
   it('undoes a committed page whose URL does not parse, handing nothing off', async () => {
     const { nav, calls, opened } = setUp();
-    expect(nav.onLoadStart(loadStart('https://evil.example /', true, true))).toBe(true);
+    expect(nav.onLoadStart(loadStart('https://evil.example /', true, true))).toBe('foreign');
     await settle();
     expect(calls).toEqual(['stopLoading', 'goBack']);
     expect(opened).toEqual([]);
@@ -202,7 +239,7 @@ describe('onLoadStart', () => {
     ],
   ])('leaves %s alone', (_, events) => {
     const { nav, calls } = setUp();
-    for (const event of events) expect(nav.onLoadStart(event)).toBe(false);
+    for (const event of events) expect(nav.onLoadStart(event)).toBe('inApp');
     expect(calls).toEqual([]);
   });
 
@@ -210,7 +247,7 @@ describe('onLoadStart', () => {
     const { nav, calls } = setUp();
     const url = 'https://orders.suppliers.kozim.example/list';
     expect(nav.shouldStartLoad(url)).toBe(true);
-    expect(nav.onLoadStart(loadStart(url, true, true))).toBe(false);
+    expect(nav.onLoadStart(loadStart(url, true, true))).toBe('inApp');
     expect(calls).toEqual([]);
   });
 
@@ -226,7 +263,7 @@ describe('onLoadStart', () => {
       },
     };
     const nav = createWebViewNavigation({ policy, web: () => throwing, portalUrl });
-    expect(nav.onLoadStart(loadStart('https://evil.example/', true, true))).toBe(true);
+    expect(nav.onLoadStart(loadStart('https://evil.example/', true, true))).toBe('foreign');
     await settle();
     expect(opened).toEqual(['https://evil.example/']);
   });

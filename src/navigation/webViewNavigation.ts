@@ -1,18 +1,44 @@
 import type { WebContentHandle } from '../web_view/webContent';
 import type { NavigationPolicy } from './policy';
 
+/** What a committed main-frame entry is to the screen. */
+export type CommitVerdict =
+  /** A page the rule lets load: the screen follows it as usual. */
+  | 'inApp'
+  /** A page outside the rule that is being undone: never shown, never touched. */
+  | 'foreign';
+
 /** The navigation policy in the shape of the web view's callbacks. */
 export interface WebViewNavigation {
   /** For onShouldStartLoadWithRequest: answers synchronously, starts any hand-off after answering. */
   shouldStartLoad(url: string): boolean;
-  /** For onOpenWindow (target=_blank, window.open): an in-app URL loads in the one web view, any other is handed off. */
+  /**
+   * For onOpenWindow (target=_blank, window.open): an in-app http(s) page loads in the one web
+   * view; a page of another site or another app's scheme is handed off; an in-place URL
+   * (about:, data:, blob:, javascript:, file:) loads nothing.
+   */
   openWindow(url: string): void;
   /**
-   * Called by the screen for every `loadStart` event (a committed main-frame entry). Returns true when the
-   * committed page is outside the rule and the adapter has undone it (stop, back one page or load the portal
-   * when there is no history, hand the URL off); the screen then ignores that event for its own state.
+   * Every committed main-frame entry (`loadStart`). A page outside the rule (one the web view
+   * let through after a late answer, or that never asked, such as a POST form's) is undone once
+   * per excursion: stop, then back one page, or the portal when there is no history; its URL is
+   * handed off once, unless the request handler already handed it off.
    */
-  onLoadStart(event: { url: string; loading: boolean; canGoBack: boolean }): boolean;
+  onLoadStart(event: { url: string; loading: boolean; canGoBack: boolean }): CommitVerdict;
+  /** Every `loadEnd`: a request turned away still ends with one for its URL, having never committed. */
+  onLoadEnd(url: string): void;
+  /** Forgets everything about the pages before: a new web view, or the user's retry. */
+  reset(): void;
+}
+
+/** True when `url` is an http(s) page on an in-app domain: one that may load in the web view. */
+export function isInAppPage(policy: NavigationPolicy, url: string): boolean {
+  const parsed = parse(url);
+  return (
+    parsed !== null &&
+    (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
+    policy.decideNavigationNow(url).verdict === 'navigate'
+  );
 }
 
 /**
@@ -27,12 +53,15 @@ export function createWebViewNavigation(options: {
   portalUrl: string;
 }): WebViewNavigation {
   const { policy, web, portalUrl } = options;
-  // The last URL the request handler turned away and handed off: when its
-  // answer came too late, that page commits next and must not open twice.
-  let lastHandOff: string | null = null;
+  // A request turned away and handed off: if the web view's wait ran out, it
+  // commits next and must not open twice. It ends with the request's own
+  // finish (turned away in time) or with the next commit.
+  let turnedAway: string | null = null;
+  // A foreign page is being undone: its later entries (replaceState, its
+  // error page) must neither stop the step back nor step back again.
+  let undoing = false;
 
   const startHandOff = (href: string): void => {
-    lastHandOff = href;
     void Promise.resolve().then(() => policy.handOff(href));
   };
 
@@ -50,10 +79,14 @@ export function createWebViewNavigation(options: {
 
   return {
     shouldStartLoad(url) {
+      turnedAway = null;
       try {
         const decision = policy.decideNavigationNow(url);
         if (decision.verdict === 'navigate') return true;
-        if (decision.handOff !== null) startHandOff(decision.handOff);
+        if (decision.handOff !== null) {
+          turnedAway = decision.handOff;
+          startHandOff(decision.handOff);
+        }
         return false;
       } catch {
         // A throwing handler would let the load through.
@@ -62,32 +95,54 @@ export function createWebViewNavigation(options: {
     },
 
     openWindow(url) {
-      const decision = policy.decideNavigationNow(url);
-      if (decision.verdict === 'navigate') {
-        try {
-          web()?.loadUrl(url);
-        } catch {
-          // As above: no web view, nothing to load into.
+      try {
+        const decision = policy.decideNavigationNow(url);
+        if (decision.verdict === 'navigate') {
+          // A new window's in-place URL (a blob or data page, javascript:) would be a
+          // page the app itself starts for whoever asked; only real in-app pages load.
+          if (isInAppPage(policy, url)) web()?.loadUrl(url);
+        } else if (decision.handOff !== null) {
+          startHandOff(decision.handOff);
         }
-      } else if (decision.handOff !== null) {
-        startHandOff(decision.handOff);
+      } catch {
+        // No web view, nothing to load into.
       }
     },
 
     onLoadStart({ url, loading, canGoBack }) {
       const decision = policy.decideNavigationNow(url);
+      const lateAnswer = turnedAway;
+      turnedAway = null;
       if (decision.verdict === 'navigate') {
-        if (loading) lastHandOff = null;
-        return false;
+        undoing = false;
+        return 'inApp';
       }
+      if (undoing) return 'foreign';
+      undoing = true;
       undo(canGoBack);
-      // An entry without a load of its own (a foreign page's pushState before
-      // the step back lands, or its error page) is undone but not handed off
-      // again: its page was handed off when it committed, or never loaded.
-      if (loading && decision.handOff !== null && decision.handOff !== lastHandOff) {
+      // An entry committed with its load already over and never handed off
+      // is a step back into history or an error page: not something to open.
+      if (loading && decision.handOff !== null && decision.handOff !== lateAnswer) {
         startHandOff(decision.handOff);
       }
-      return true;
+      return 'foreign';
+    },
+
+    onLoadEnd(url) {
+      if (turnedAway !== null && parse(url)?.href === turnedAway) turnedAway = null;
+    },
+
+    reset() {
+      turnedAway = null;
+      undoing = false;
     },
   };
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
 }

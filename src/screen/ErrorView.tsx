@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  column: { alignItems: 'center', gap: 12 },
-  text: { fontSize: 18 },
+  column: { alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  // Wrapped at large text sizes, the Arabic lines read from the right.
+  text: { fontSize: 18, textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -3,40 +3,54 @@ import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fileRequestType } from '../file_chooser/messages';
+import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { createNavigationPolicy } from '../navigation/policy';
-import { fakeWeb as web } from '../web_view/__fakes__/FakePortalWebView';
-import type { WebContentEvent } from '../web_view/webContent';
+import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
+import type { AppActivity } from './appActivity';
 import { WebScreen } from './WebScreen';
 
-const portalUrl = 'https://portal.test/supplier.html';
-const ordersUrl = 'https://portal.test/orders.html';
-
-jest.mock('../web_view/PortalWebView', () =>
-  jest.requireActual('../web_view/__fakes__/FakePortalWebView'),
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
 );
 
-const started = (url: string, canGoBack = false): WebContentEvent => ({
-  type: 'loadStart',
-  url,
-  loading: true,
-  canGoBack,
-});
-const finished = (url: string, canGoBack = false): WebContentEvent => ({
-  type: 'loadEnd',
-  url,
-  canGoBack,
-});
-const failed = (url: string, canGoBack = false): WebContentEvent => ({
-  type: 'error',
-  url,
-  canGoBack,
-});
+const P = 'https://portal.test/supplier.html';
+const A = 'https://portal.test/orders.html';
+const B = 'https://portal.test/invoices.html';
+const F = 'https://evil.example/offer';
 
-let closeRequests = 0;
+/** A hand-written foreground state the test switches. */
+function fakeActivity() {
+  let active = true;
+  const listeners = new Set<(active: boolean) => void>();
+  const activity: AppActivity = {
+    isActive: () => active,
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
+  const set = (next: boolean) => {
+    active = next;
+    act(() => listeners.forEach((listener) => listener(next)));
+  };
+  return { activity, set };
+}
+
+let handedOff: string[];
+let closeRequests: number;
+let activity: ReturnType<typeof fakeActivity>;
 
 function renderScreen() {
-  const policy = createNavigationPolicy(['portal.test'], () => Promise.resolve());
-  render(
+  const policy = createNavigationPolicy(['portal.test'], async (url) => {
+    handedOff.push(url);
+  });
+  return render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -45,120 +59,415 @@ function renderScreen() {
     >
       <PaperProvider>
         <WebScreen
-          portalUrl={portalUrl}
+          portalUrl={P}
           navigation={{ policy }}
           fileChooser={{ allowedOrigins: ['https://portal.test'] }}
           closeApp={() => (closeRequests += 1)}
+          appActivity={activity.activity}
         />
       </PaperProvider>
     </SafeAreaProvider>,
   );
 }
 
+const view = (): FakeNativeView => nativeWebView.current();
+const send = (...events: [string, Record<string, unknown>][]) =>
+  events.forEach(([handler, event]) => view().emit(handler, event));
+/** A link the page follows: asked, let through, committed and finished. */
+const follow = (url: string, canGoBack = true) => {
+  expect(view().ask(url)).toBe(true);
+  send(native.progress(url, 0.1, canGoBack), native.commit(url, true, canGoBack));
+  send(native.finish(url, canGoBack), native.progress(url, 1, canGoBack));
+};
+/** The portal's first load, as the web view reports it. */
+const portalLoads = () => {
+  send(native.progress(P, 0.1), native.commit(P), native.finish(P), native.progress(P, 1));
+};
+/** A main-frame failure of `url`, then the web view's own error page for it. */
+const fails = (url: string, canGoBack = false) => {
+  send(native.progress(url, 0.1, canGoBack), native.finish(url, canGoBack));
+  send(native.error(url, canGoBack), native.commit(url, false, canGoBack || url !== P));
+};
+
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-const progressBar = () => screen.queryByRole('progressbar');
-const errorText = () => screen.queryByText('لا يوجد اتصال بالإنترنت');
+const pressRetry = () => fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+const hasBar = () => screen.queryByRole('progressbar') !== null;
+const hasErrorView = () => screen.queryByText('لا يوجد اتصال بالإنترنت') !== null;
+/** The page is there for the user: seen, read by accessibility services, and taking taps. */
+function contentShown(): boolean {
+  const visible = screen.queryByText('portal page') !== null;
+  const taps = view().taps;
+  fireEvent.press(screen.getByText('portal page', { includeHiddenElements: true }));
+  const touched = view().taps > taps;
+  if (visible !== touched) throw new Error(`content seen ${visible} but touched ${touched}`);
+  return visible;
+}
+type Seen = 'loading' | 'shown' | 'failed' | 'white';
+/** What the user sees: the bar over the page, the page, the error view, or white with the bar. */
+function seen(): Seen {
+  if (hasErrorView()) return 'failed';
+  if (!contentShown()) return hasBar() ? 'white' : 'failed';
+  return hasBar() ? 'loading' : 'shown';
+}
 
 beforeEach(() => {
-  web.reset();
+  nativeWebView.reset();
+  handedOff = [];
   closeRequests = 0;
+  activity = fakeActivity();
 });
 
 describe('WebScreen', () => {
   it('shows the progress bar over the content from the start, until the portal has loaded', () => {
     renderScreen();
-    expect(web.requests).toEqual([`load ${portalUrl}`]);
-    expect(progressBar()).toBeTruthy();
-    expect(screen.getByText('portal page')).toBeTruthy();
-
-    web.send(started(portalUrl));
-    expect(progressBar()).toBeTruthy();
-    web.send(finished(portalUrl));
-    expect(progressBar()).toBeNull();
-    expect(screen.getByText('portal page')).toBeTruthy();
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(seen()).toBe('loading');
+    send(native.progress(P, 0.1), native.commit(P));
+    expect(seen()).toBe('loading');
+    send(native.finish(P), native.progress(P, 1));
+    expect(seen()).toBe('shown');
   });
 
   it('replaces the page with the error view when the main page fails, keeping the web view alive', () => {
     renderScreen();
-    web.send(finished(ordersUrl));
-    web.send(failed(ordersUrl));
-
-    expect(errorText()).toBeTruthy();
+    portalLoads();
+    expect(view().ask(A)).toBe(true);
+    fails(A, true);
+    expect(seen()).toBe('failed');
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
-    expect(progressBar()).toBeNull();
-    expect(screen.queryByText('portal page')).toBeNull();
-    expect([web.mounts, web.unmounts]).toEqual([1, 0]);
+    expect(hasBar()).toBe(false);
+    expect(nativeWebView.views).toHaveLength(1);
   });
 
-  it('retry shows Loading at once and loads the portal, not the page that failed', () => {
+  it('keeps the library from drawing its own error page', () => {
     renderScreen();
-    web.send(started(ordersUrl, true));
-    web.send(finished(ordersUrl, true));
-    web.send(failed(ordersUrl, true));
-    web.requests = [];
-
-    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-
-    expect(web.requests).toEqual([`load ${portalUrl}`]);
-    expect(progressBar()).toBeTruthy();
-    expect(errorText()).toBeNull();
-    web.send(started(portalUrl, true));
-    web.send(finished(portalUrl, true));
-    expect(progressBar()).toBeNull();
-    expect(screen.getByText('portal page')).toBeTruthy();
+    expect(view().emit(...native.error(P)).defaultPrevented).toBe(true);
   });
 
   it('back steps through the web history while there is one, then closes the app', () => {
     renderScreen();
-    web.send(started(ordersUrl, true));
-    web.send(finished(ordersUrl, true));
+    portalLoads();
+    follow(A);
     pressBack();
-    expect(web.requests.at(-1)).toBe('back');
+    expect(view().commands).toEqual(['goBack']);
     expect(closeRequests).toBe(0);
 
-    web.send(started(portalUrl, false));
-    web.send(finished(portalUrl, false));
+    send(native.commit(P, false, false), native.finish(P));
     pressBack();
     expect(closeRequests).toBe(1);
   });
 
-  it('back in the error view steps back, and the earlier page shows once it starts loading', () => {
-    renderScreen();
-    web.send(finished(portalUrl, false));
-    web.send(failed(ordersUrl, true));
-    pressBack();
-    expect(web.requests.at(-1)).toBe('back');
-    expect(errorText()).toBeTruthy();
-
-    web.send(started(portalUrl, false));
-    expect(errorText()).toBeNull();
-    expect(progressBar()).toBeTruthy();
-    expect(screen.getByText('portal page')).toBeTruthy();
-  });
-
   // Each picture with and without history, reached through the events that lead there.
-  it.each<[string, WebContentEvent[], 'back' | 'close']>([
-    ['Loading with history', [started(ordersUrl, true)], 'back'],
-    ['Loading without history', [], 'close'],
-    ['Shown with history', [started(ordersUrl, true), finished(ordersUrl, true)], 'back'],
-    ['Shown without history', [started(portalUrl), finished(portalUrl)], 'close'],
-    ['Failed with history', [finished(ordersUrl, true), failed(ordersUrl, true)], 'back'],
-    ['Failed without history', [finished(portalUrl), failed(portalUrl)], 'close'],
-  ])('back in %s', (_, events, expected) => {
+  it.each<[string, () => void, 'back' | 'close']>([
+    ['Loading with history', () => send(native.commit(A, true, true)), 'back'],
+    ['Loading without history', () => undefined, 'close'],
+    ['Shown with history', () => (portalLoads(), follow(A)), 'back'],
+    ['Shown without history', portalLoads, 'close'],
+    ['Failed with history', () => (portalLoads(), fails(A, true)), 'back'],
+    ['Failed without history', () => fails(P), 'close'],
+  ])('back in %s', (_, reach, expected) => {
     renderScreen();
-    events.forEach((event) => web.send(event));
-    web.requests = [];
+    reach();
+    view().commands = [];
     pressBack();
-    expect(web.requests).toEqual(expected === 'back' ? ['back'] : []);
+    expect(view().commands).toEqual(expected === 'back' ? ['goBack'] : []);
     expect(closeRequests).toBe(expected === 'close' ? 1 : 0);
   });
 
-  it('a failing step back does nothing more', () => {
+  it('shows the page again once the step back from the error view commits', () => {
     renderScreen();
-    web.send(finished(ordersUrl, true));
-    web.failGoBack = true;
+    portalLoads();
+    fails(A, true);
     pressBack();
+    expect(view().commands).toEqual(['goBack']);
+    expect(seen()).toBe('failed');
+    send(native.progress(P, 0.1, false), native.commit(P, true, false));
+    expect(seen()).toBe('loading');
+    send(native.finish(P));
+    expect(seen()).toBe('shown');
+  });
+});
+
+/**
+ * What the library sends on Android for each case (P the portal, A and B
+ * in-app pages, F a foreign page), and what the user sees at the end.
+ */
+describe('sequences from the Android web view', () => {
+  type Row = [string, () => void, { seen: Seen; loads?: string[]; commands?: string[] }];
+  it.each<Row>([
+    [
+      'retry after a failure: white and the bar until the new load commits, never the error page',
+      () => {
+        portalLoads();
+        fails(A, true);
+        pressRetry();
+        expect(seen()).toBe('white');
+        send(native.progress(P, 0.1, true));
+        expect(seen()).toBe('white');
+        send(native.commit(P, true, true));
+        expect(seen()).toBe('loading');
+        send(native.finish(P, true));
+      },
+      { seen: 'shown', loads: [`load ${P}`, `load ${P}`] },
+    ],
+    [
+      'retry that fails again: back to the error view, the error page never shown',
+      () => {
+        fails(P);
+        pressRetry();
+        expect(seen()).toBe('white');
+        fails(P);
+      },
+      { seen: 'failed', loads: [`load ${P}`, 'reload'] },
+    ],
+    [
+      'back from the error view to a page that commits with its load already over',
+      () => {
+        portalLoads();
+        fails(A, true);
+        pressBack();
+        send(native.commit(P, false, false));
+      },
+      { seen: 'shown', commands: ['goBack'] },
+    ],
+    [
+      'a foreign page let through by a late answer: undone once, hidden while undone',
+      () => {
+        portalLoads();
+        follow(A);
+        expect(view().ask(F)).toBe(false);
+        send(native.progress(F, 0.1, true), native.commit(F, true, true));
+        expect(seen()).toBe('white');
+        send(native.commit(`${F}?x`, true, true), native.commit(`${F}?y`, false, true));
+        expect(seen()).toBe('white');
+        send(native.commit(A, false, true), native.finish(A, true), native.progress(A, 1, true));
+      },
+      { seen: 'shown', commands: ['stopLoading', 'goBack'] },
+    ],
+    [
+      'a foreign page with no history behind it: the portal instead, once',
+      () => {
+        send(native.commit(F, true, false), native.commit(`${F}?x`, false, false));
+        expect(seen()).toBe('white');
+        send(native.progress(P, 0.1), native.commit(P, true, false), native.finish(P));
+      },
+      { seen: 'shown', loads: [`load ${P}`, `load ${P}`], commands: ['stopLoading'] },
+    ],
+    [
+      'back while a foreign page is being undone does not step back twice',
+      () => {
+        portalLoads();
+        follow(A);
+        send(native.commit(F, true, true));
+        pressBack();
+        send(native.commit(A, false, true));
+      },
+      { seen: 'shown', commands: ['stopLoading', 'goBack'] },
+    ],
+    [
+      'the URL to reload comes from commits only: retry before the error page commits',
+      () => {
+        portalLoads();
+        expect(view().ask(B)).toBe(true);
+        send(native.progress(B, 0.1, false), native.finish(B), native.error(B));
+        pressRetry();
+      },
+      // The view still shows the portal, whose load the native side would ignore as unchanged.
+      { seen: 'white', loads: [`load ${P}`, 'reload'] },
+    ],
+    [
+      'a back press between the error and its error page waits for the commit, then steps back',
+      () => {
+        portalLoads();
+        send(native.progress(B, 0.1), native.finish(B), native.error(B, false));
+        pressBack();
+        expect(closeRequests).toBe(0);
+        send(native.commit(B, false, true));
+      },
+      { seen: 'failed', commands: ['goBack'] },
+    ],
+  ])('%s', (_, run, expected) => {
+    renderScreen();
+    run();
+    expect(seen()).toBe(expected.seen);
+    if (expected.loads) expect(view().loads).toEqual(expected.loads);
+    if (expected.commands) expect(view().commands).toEqual(expected.commands);
     expect(closeRequests).toBe(0);
-    expect(screen.getByText('portal page')).toBeTruthy();
+  });
+
+  it('hands a foreign page off once per excursion, and again on a later visit', async () => {
+    renderScreen();
+    portalLoads();
+    // A link, turned away in time: it finishes without committing.
+    expect(view().ask(F)).toBe(false);
+    send(native.finish(F), native.progress(P, 1));
+    // Later a POST form, which never asks, commits the same page.
+    send(native.commit(F, true, true), native.commit(`${F}#top`, true, true));
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([F, F]);
+    expect(view().commands).toEqual(['stopLoading', 'goBack']);
+  });
+
+  it('does not hand off twice a page the web view let through after a late answer', async () => {
+    renderScreen();
+    portalLoads();
+    expect(view().ask(F)).toBe(false);
+    send(native.commit(F, true, true));
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([F]);
+  });
+});
+
+describe('a new web view when the renderer dies', () => {
+  it('opens the last in-app page in a new view, Loading, with a history of its own', () => {
+    renderScreen();
+    portalLoads();
+    follow(A);
+    // A prevented link's finish names a page that never committed.
+    expect(view().ask(F)).toBe(false);
+    send(native.finish(F));
+    send(native.gone(A));
+
+    expect(nativeWebView.views.map((v) => v.mounted)).toEqual([false, true]);
+    expect(view().loads).toEqual([`load ${A}`]);
+    expect(seen()).toBe('loading');
+    send(native.commit(A, true, false), native.finish(A));
+    expect(seen()).toBe('shown');
+    pressBack();
+    expect(closeRequests).toBe(1);
+  });
+
+  it('opens the portal when the error view was shown', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    send(native.gone(A));
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(seen()).toBe('loading');
+  });
+
+  it('stops after three deaths within a minute; retry then opens the portal in a fresh view', () => {
+    jest.useFakeTimers();
+    try {
+      renderScreen();
+      portalLoads();
+      send(native.gone(P));
+      act(() => jest.advanceTimersByTime(20_000));
+      send(native.gone(P));
+      act(() => jest.advanceTimersByTime(20_000));
+      send(native.gone(P));
+
+      expect(nativeWebView.views.filter((v) => v.mounted)).toHaveLength(0);
+      expect(hasErrorView()).toBe(true);
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(nativeWebView.views).toHaveLength(3);
+
+      pressRetry();
+      expect(nativeWebView.views).toHaveLength(4);
+      expect(view().loads).toEqual([`load ${P}`]);
+      expect(seen()).toBe('loading');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps replacing a view that dies now and then', () => {
+    jest.useFakeTimers();
+    try {
+      renderScreen();
+      for (let i = 0; i < 4; i++) {
+        portalLoads();
+        send(native.gone(P));
+        act(() => jest.advanceTimersByTime(31_000));
+      }
+      expect(nativeWebView.views).toHaveLength(5);
+      expect(view().loads).toEqual([`load ${P}`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('closes the photo sheet of the dead page', () => {
+    renderScreen();
+    portalLoads();
+    const request = {
+      type: fileRequestType,
+      id: 'r-1',
+      accept: [],
+      multiple: false,
+      capture: false,
+    };
+    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    expect(screen.getByText(cameraRowText)).toBeTruthy();
+    send(native.gone(P));
+    expect(screen.queryByText(cameraRowText)).toBeNull();
+  });
+});
+
+describe('retrying by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('loads the failed page again on a growing schedule, keeping the error view until a page commits', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    view().loads = [];
+
+    wait(999);
+    expect(view().loads).toEqual([]);
+    wait(1);
+    expect(view().loads).toEqual(['reload']);
+    send(native.progress(A, 0.1, true));
+    expect(seen()).toBe('failed');
+
+    fails(A, true);
+    wait(4_999);
+    expect(view().loads).toEqual(['reload']);
+    wait(1);
+    expect(view().loads).toEqual(['reload', 'reload']);
+
+    send(native.commit(A, true, true));
+    expect(seen()).toBe('loading');
+    send(native.finish(A, true));
+    wait(3_600_000);
+    expect(view().loads).toEqual(['reload', 'reload']);
+  });
+
+  it('pauses in the background and tries soon after coming back', () => {
+    renderScreen();
+    fails(P);
+    view().loads = [];
+    activity.set(false);
+    wait(3_600_000);
+    expect(view().loads).toEqual([]);
+    activity.set(true);
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+  });
+
+  it('starts the schedule over after a press of retry', () => {
+    renderScreen();
+    fails(P);
+    wait(1_000);
+    fails(P);
+    wait(5_000);
+    fails(P);
+    pressRetry();
+    fails(P);
+    view().loads = [];
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+  });
+
+  it('stops when the screen goes', () => {
+    const { unmount } = renderScreen();
+    fails(P);
+    const dead = view();
+    dead.loads = [];
+    unmount();
+    wait(3_600_000);
+    expect(dead.loads).toEqual([]);
   });
 });

@@ -1,20 +1,27 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brandColor } from '../settings/config';
 import { useFileChooser } from '../file_chooser/useFileChooser';
-import { createWebViewNavigation, type WebViewNavigation } from '../navigation/webViewNavigation';
+import {
+  createWebViewNavigation,
+  isInAppPage,
+  type WebViewNavigation,
+} from '../navigation/webViewNavigation';
+import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
+import { PortalWebView } from '../web_view/PortalWebView';
+import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
+import { systemAppActivity, type AppActivity } from './appActivity';
 import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
-import { createPageEventMapper } from './pageEvents';
-import { initialPageLoadState, nextPageLoadState, pictureOf } from './pageLoad';
-import { PortalWebView } from '../web_view/PortalWebView';
+import { initialWebPageState, nextWebPageState } from './pageEvents';
+import { pictureOf } from './pageLoad';
+import { pageForNewView, recordRendererGone } from './rendererGone';
+import { useAutoRetry } from './useAutoRetry';
 import { useBackAction } from './useBackAction';
-import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 
 /** What the web screen is built from. */
 export interface WebScreenProps {
@@ -26,24 +33,43 @@ export interface WebScreenProps {
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
+  /** Whether the app is in the foreground; the system's by default. */
+  appActivity?: AppActivity;
 }
+
+/** The web view now shown: a new `key` mounts a new native view on `url`; none while it keeps dying. */
+type MountedView = { key: number; url: string | null };
 
 /**
  * The app's only screen: the portal in a web view, a progress bar while a
- * page loads, the error view when the main page fails, and the system back
- * action walking the web history.
+ * page loads, the error view when the main page fails (retrying by itself
+ * while the app is in the foreground), the system back action walking the
+ * web history, and a new web view whenever the old one's renderer dies.
  */
 export function WebScreen({
   portalUrl,
   navigation,
   fileChooser,
   closeApp = exitApp,
+  appActivity = systemAppActivity,
 }: WebScreenProps) {
-  const [state, dispatch] = useReducer(nextPageLoadState, initialPageLoadState);
+  const [page, dispatch] = useReducer(nextWebPageState, initialWebPageState);
+  const [view, setView] = useState<MountedView>({ key: 0, url: portalUrl });
+  const [foreignInView, setForeignInView] = useState(false);
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
+
+  // Read from commits only: the other events name pages that never committed,
+  // and an error's history is the one before its error page committed.
   const canGoBack = useRef(false);
-  const [mapper] = useState(createPageEventMapper);
+  const lastInAppPage = useRef<string | null>(null);
+  const failedUrl = useRef<string | null>(null);
+  const failing = useRef(false);
+  // After a failure the web view's error page is about to commit, with a
+  // history of its own: a back press waits for it.
+  const commitDue = useRef(false);
+  const backWaiting = useRef(false);
+  const rendererDeaths = useRef<number[]>([]);
 
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
@@ -54,24 +80,22 @@ export function WebScreen({
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
+  const { onMainFrame, cancel: cancelFileRequest } = chooser;
 
-  const onEvent = useCallback(
-    (event: WebContentEvent) => {
-      canGoBack.current = event.canGoBack;
-      if (event.type === 'loadStart' && nav().onLoadStart(event)) return;
-      const pageEvent = mapper.map(event);
-      if (pageEvent) dispatch(pageEvent);
-    },
-    [mapper, nav],
+  // An automatic attempt loads the page that failed again and keeps the
+  // error view up: only a page that commits replaces it.
+  const autoRetry = useAutoRetry(
+    useCallback(() => webRef.current?.loadUrl(failedUrl.current ?? portalUrl), [portalUrl]),
+    appActivity,
   );
 
-  const retry = useCallback(() => {
-    mapper.reset();
-    dispatch({ type: 'retry' });
-    webRef.current?.loadUrl(portalUrl);
-  }, [mapper, portalUrl]);
+  const { hasError } = page.load;
+  useEffect(() => {
+    failing.current = hasError;
+    if (!hasError) autoRetry('recovered');
+  }, [autoRetry, hasError]);
 
-  const onBack = useCallback(() => {
+  const back = useCallback(() => {
     try {
       if (decideBack(canGoBack.current) === 'goBack') webRef.current?.goBack();
       else closeApp();
@@ -79,25 +103,123 @@ export function WebScreen({
       // A failed step back leaves everything as it was.
     }
   }, [closeApp]);
+
+  const replaceDeadView = useCallback(() => {
+    onMainFrame(null, true);
+    cancelFileRequest();
+    nav().reset();
+    canGoBack.current = false;
+    commitDue.current = false;
+    backWaiting.current = false;
+    setForeignInView(false);
+    const { deaths, crashLoop } = recordRendererGone(rendererDeaths.current, Date.now());
+    rendererDeaths.current = deaths;
+    const url = crashLoop
+      ? null
+      : pageForNewView({
+          lastInAppPage: lastInAppPage.current,
+          failed: failing.current,
+          portalUrl,
+        });
+    lastInAppPage.current = url;
+    setView((previous) => ({ key: previous.key + 1, url }));
+    dispatch({ type: url === null ? 'noView' : 'newView' });
+  }, [cancelFileRequest, nav, onMainFrame, portalUrl]);
+
+  const onCommit = useCallback(
+    (event: Extract<WebContentEvent, { type: 'loadStart' }>) => {
+      const wasDue = commitDue.current;
+      commitDue.current = false;
+      onMainFrame(event.url, event.loading);
+      if (nav().onLoadStart(event) === 'foreign') {
+        setForeignInView(true);
+        return;
+      }
+      setForeignInView(false);
+      canGoBack.current = event.canGoBack;
+      if (isInAppPage(navigation.policy, event.url)) lastInAppPage.current = event.url;
+      dispatch(event);
+      if (wasDue && backWaiting.current) {
+        backWaiting.current = false;
+        back();
+      }
+    },
+    [back, nav, navigation.policy, onMainFrame],
+  );
+
+  const onEvent = useCallback(
+    (event: WebContentEvent) => {
+      switch (event.type) {
+        case 'renderProcessGone':
+          replaceDeadView();
+          return;
+        case 'loadStart':
+          onCommit(event);
+          return;
+        case 'loadEnd':
+          nav().onLoadEnd(event.url);
+          break;
+        case 'error':
+          failedUrl.current = event.url;
+          commitDue.current = true;
+          break;
+        case 'loadProgress':
+          break;
+      }
+      dispatch(event);
+      if (event.type === 'error') autoRetry('failed');
+    },
+    [autoRetry, nav, onCommit, replaceDeadView],
+  );
+
+  const retry = useCallback(() => {
+    autoRetry('userRetry');
+    nav().reset();
+    commitDue.current = false;
+    backWaiting.current = false;
+    setForeignInView(false);
+    dispatch({ type: 'retry' });
+    if (view.url === null) {
+      rendererDeaths.current = [];
+      setView((previous) => ({ key: previous.key + 1, url: portalUrl }));
+    } else {
+      webRef.current?.loadUrl(portalUrl);
+    }
+  }, [autoRetry, nav, portalUrl, view.url]);
+
+  const onBack = useCallback(() => {
+    // A foreign page is being stepped back from already.
+    if (foreignInView) return;
+    if (commitDue.current && !backWaiting.current) {
+      backWaiting.current = true;
+      return;
+    }
+    backWaiting.current = false;
+    back();
+  }, [back, foreignInView]);
   useBackAction(onBack);
 
-  const picture = pictureOf(state);
+  const picture = pictureOf(page.load);
+  const contentHidden = picture === 'failed' || page.errorPageInView || foreignInView;
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.fill}>
         {/* Drawn edge to edge, the window no longer shrinks for the keyboard:
             the web view is shrunk here instead, so the focused field stays in view. */}
         <KeyboardAvoidingView behavior="padding" style={styles.stack}>
-          <PortalWebView
-            ref={webRef}
-            initialUrl={portalUrl}
-            hidden={picture === 'failed'}
-            injectedJavaScriptBeforeContentLoaded={chooser.injectedJavaScriptBeforeContentLoaded}
-            onShouldStartLoad={shouldStartLoad}
-            onOpenWindow={openWindow}
-            onMessage={chooser.onMessage}
-            onEvent={onEvent}
-          />
+          {view.url !== null && (
+            <PortalWebView
+              key={view.key}
+              ref={webRef}
+              initialUrl={view.url}
+              hidden={contentHidden}
+              injectedJavaScriptBeforeContentLoaded={chooser.injectedJavaScriptBeforeContentLoaded}
+              onShouldStartLoad={shouldStartLoad}
+              onOpenWindow={openWindow}
+              onMessage={chooser.onMessage}
+              onEvent={onEvent}
+            />
+          )}
           {picture === 'loading' && (
             <View style={styles.barArea}>
               <ProgressBar indeterminate style={styles.bar} testID="page-progress" />

@@ -1,5 +1,5 @@
-import { createPageEventMapper } from './pageEvents';
-import { initialPageLoadState, nextPageLoadState, pictureOf, type Picture } from './pageLoad';
+import { initialWebPageState, nextWebPageState, type WebPageState } from './pageEvents';
+import { pictureOf, type Picture } from './pageLoad';
 import type { WebContentEvent } from '../web_view/webContent';
 
 const portal = 'https://portal.test/supplier.html';
@@ -22,13 +22,13 @@ const error = (url: string): WebContentEvent => ({ type: 'error', url, canGoBack
 
 /** The pictures after each event, starting from `from`. */
 function replay(events: WebContentEvent[], from: Picture = 'shown'): Picture[] {
-  const mapper = createPageEventMapper();
-  let state =
-    from === 'loading' ? initialPageLoadState : { loading: false, hasError: from === 'failed' };
+  let state: WebPageState =
+    from === 'loading'
+      ? initialWebPageState
+      : { ...initialWebPageState, load: { loading: false, hasError: from === 'failed' } };
   return events.map((event) => {
-    const pageEvent = mapper.map(event);
-    if (pageEvent) state = nextPageLoadState(state, pageEvent);
-    return pictureOf(state);
+    state = nextWebPageState(state, event);
+    return pictureOf(state.load);
   });
 }
 
@@ -62,10 +62,27 @@ describe('page events as the Android web view sends them', () => {
         error(other),
         progress(0.8, other),
         start(other, false),
-        start(other, true),
         progress(1, other),
       ]),
-    ).toEqual(['loading', 'shown', 'failed', 'failed', 'failed', 'failed', 'failed']);
+    ).toEqual(['loading', 'shown', 'failed', 'failed', 'failed', 'failed']);
+  });
+
+  it('a new load of the failed URL (committed while loading) is a new page', () => {
+    expect(replay([end(other), error(other), start(other, false), start(other, true)])).toEqual([
+      'shown',
+      'failed',
+      'failed',
+      'loading',
+    ]);
+  });
+
+  it('a step back from the error view served from the cache (committed loaded) is shown at once', () => {
+    expect(replay([end(other), error(other), start(other, false), start(portal, false)])).toEqual([
+      'shown',
+      'failed',
+      'failed',
+      'shown',
+    ]);
   });
 
   it('a pushState or hash navigation leaves no bar behind', () => {
@@ -107,11 +124,17 @@ describe('page events as the Android web view sends them', () => {
     ]);
   });
 
-  it('after a reset (retry) the same URL counts as a new page again', () => {
-    const mapper = createPageEventMapper();
-    mapper.map(error(portal));
-    expect(mapper.map(start(portal))).toBeUndefined();
-    mapper.reset();
-    expect(mapper.map(start(portal))).toEqual({ type: 'pageStarted' });
+  it("keeps the web view's own error page out of sight after a retry, until a new page commits", () => {
+    let state = initialWebPageState;
+    for (const event of [progress(0.1), end(portal), error(portal), start(portal, false)]) {
+      state = nextWebPageState(state, event);
+    }
+    expect(state.errorPageInView).toBe(true);
+    state = nextWebPageState(state, { type: 'retry' });
+    expect([pictureOf(state.load), state.errorPageInView]).toEqual(['loading', true]);
+    state = nextWebPageState(state, progress(0.1));
+    expect(state.errorPageInView).toBe(true);
+    state = nextWebPageState(state, start(portal, true));
+    expect([pictureOf(state.load), state.errorPageInView]).toEqual(['loading', false]);
   });
 });

@@ -9,8 +9,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../web_view/PortalWebView', () =>
-  jest.requireActual('../web_view/__fakes__/FakePortalWebView'),
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
 );
 
 function ThemeProbe() {

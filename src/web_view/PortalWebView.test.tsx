@@ -73,11 +73,11 @@ describe('PortalWebView.loadUrl', () => {
   it('sends the portal again when another page is shown, though the source prop was already the portal', () => {
     const { handle } = mount();
     act(() =>
-      (mockNative.props.onLoad as (e: unknown) => void)(nativeEvent('https://portal.test/b')),
+      (mockNative.props.onLoadStart as (e: unknown) => void)(nativeEvent('https://portal.test/b')),
     );
     act(() => handle.loadUrl(portal));
     act(() =>
-      (mockNative.props.onLoad as (e: unknown) => void)(nativeEvent('https://portal.test/c')),
+      (mockNative.props.onLoadStart as (e: unknown) => void)(nativeEvent('https://portal.test/c')),
     );
     act(() => handle.loadUrl(portal));
     expect(mockNative.reloads).toBe(0);

@@ -61,16 +61,14 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
     [],
   );
 
-  const track = useCallback((url: string) => {
-    currentUrl.current = url;
-  }, []);
-
   const handleLoadStart = useCallback(
     ({ nativeEvent: e }: WebViewNavigationEvent) => {
-      track(e.url);
+      // Only commits tell which page the view shows: finishes and errors
+      // also come for navigations that never committed.
+      currentUrl.current = e.url;
       onEvent({ type: 'loadStart', url: e.url, loading: e.loading, canGoBack: e.canGoBack });
     },
-    [onEvent, track],
+    [onEvent],
   );
   const handleProgress = useCallback(
     ({ nativeEvent: e }: WebViewProgressEvent) =>
@@ -78,21 +76,22 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
     [onEvent],
   );
   const handleLoad = useCallback(
-    ({ nativeEvent: e }: WebViewNavigationEvent) => {
-      track(e.url);
-      onEvent({ type: 'loadEnd', url: e.url, canGoBack: e.canGoBack });
-    },
-    [onEvent, track],
+    ({ nativeEvent: e }: WebViewNavigationEvent) =>
+      onEvent({ type: 'loadEnd', url: e.url, canGoBack: e.canGoBack }),
+    [onEvent],
   );
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
       // Keeps the library's own error overlay away.
       event.preventDefault();
       const e = event.nativeEvent;
-      track(e.url);
       onEvent({ type: 'error', url: e.url, canGoBack: e.canGoBack });
     },
-    [onEvent, track],
+    [onEvent],
+  );
+  const handleRenderProcessGone = useCallback(
+    () => onEvent({ type: 'renderProcessGone' }),
+    [onEvent],
   );
   const handleMessage = useCallback(
     ({ nativeEvent: e }: WebViewMessageEvent) => onMessage(e.data, e.url),
@@ -109,7 +108,8 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
 
   return (
     // Hidden, the web view stays mounted at full size: unmounting it would
-    // destroy the page and its history.
+    // destroy the page and its history. Opacity alone would leave it to
+    // touches and to TalkBack.
     <View
       style={[styles.fill, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'auto'}
@@ -127,6 +127,7 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
         onLoadProgress={handleProgress}
         onLoad={handleLoad}
         onError={handleError}
+        onRenderProcessGone={handleRenderProcessGone}
         onMessage={handleMessage}
         injectedJavaScriptBeforeContentLoaded={injectedJavaScriptBeforeContentLoaded}
         renderLoading={noOverlay}

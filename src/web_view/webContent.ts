@@ -24,6 +24,8 @@ export interface WebContentHandle {
  * - `loadProgress`: the load progress of the main frame, 0..1.
  * - `loadEnd`: the main-frame page finished loading without an error.
  * - `error`: a main-frame load failed at the network level.
+ * - `renderProcessGone`: the web view's renderer was killed or crashed; the
+ *   native view can never be used again and must be replaced.
  * `url` is the page the event is about; `canGoBack` the web view's history
  * at the time of the event.
  */
@@ -31,13 +33,18 @@ export type WebContentEvent =
   | { type: 'loadStart'; url: string; loading: boolean; canGoBack: boolean }
   | { type: 'loadProgress'; url: string; progress: number; canGoBack: boolean }
   | { type: 'loadEnd'; url: string; canGoBack: boolean }
-  | { type: 'error'; url: string; canGoBack: boolean };
+  | { type: 'error'; url: string; canGoBack: boolean }
+  | { type: 'renderProcessGone' };
 
 /** What the screen gives the platform web view component. */
 export interface WebContentProps {
-  /** The first page; later loads go through `WebContentHandle.loadUrl`. */
+  /** The first page, loaded when the view mounts; later loads go through `WebContentHandle.loadUrl`. */
   initialUrl: string;
-  /** True while the error view is shown: the page and its history stay alive but are neither seen nor touched. */
+  /**
+   * True while the page is not for the user (the error view, the web view's own error page, a
+   * foreign page being undone): it stays alive with its history but is neither seen, touched,
+   * nor read by accessibility services.
+   */
   hidden: boolean;
   /** Script run in the main frame's document before the page's content loads. */
   injectedJavaScriptBeforeContentLoaded: string;
