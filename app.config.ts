@@ -17,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
+  // The browser preview's page: the app's own texts are Arabic.
+  web: { lang: 'ar' },
   android: {
     package: readAndroidPackage(process.env.ANDROID_PACKAGE),
     adaptiveIcon: {

@@ -128,6 +128,8 @@ describe('failures', () => {
     await phone.page.getByRole('button', { name: texts.retry }).click();
     await shown(phone.progressBar);
     await gone(phone.page.getByText(texts.noConnection));
+    // Until the portal commits, the browser's own error page stays out of sight.
+    await expectPortalHidden();
     release();
     await shown(home());
     await gone(phone.progressBar);
@@ -143,6 +145,37 @@ describe('failures', () => {
     await phone.page.getByRole('button', { name: texts.retry }).click();
     await shown(home());
     await gone(phone.page.getByText(texts.noConnection));
+  });
+});
+
+describe('retrying by itself', () => {
+  it('loads the portal once it is back, without a press of retry', async () => {
+    await postSwitch('portal-down');
+    await openApp();
+    await shown(phone.page.getByText(texts.noConnection));
+    await postSwitch('portal-up');
+    await shown(home());
+    await gone(phone.page.getByText(texts.noConnection));
+  });
+
+  it('adds no step back for the failed attempts: back then asks to close the app', async () => {
+    await postSwitch('portal-down');
+    await openApp();
+    await shown(phone.page.getByText(texts.noConnection));
+    for (let i = 0; i < 2; i++) {
+      await phone.page.getByRole('button', { name: texts.retry }).click();
+      await shown(phone.page.getByText(texts.noConnection));
+    }
+    await phone.page.waitForTimeout(1_500);
+    await postSwitch('portal-up');
+    await phone.page.getByRole('button', { name: texts.retry }).click();
+    await shown(home());
+    await pressBack();
+    await eventually(async () =>
+      expect(await textOf(phone.notice)).toMatch(/The app would close now/),
+    );
+    expect(new URL(phone.page.url()).origin).toBe(new URL(rig.server.url).origin);
+    await shown(home());
   });
 });
 

@@ -42,7 +42,8 @@ const pollGiveUp = 60_000;
  * - A network-level failure leaves Chromium's error page in the frame, whose
  *   document the parent cannot read. An unreadable document is either that or
  *   a page of another origin; a no-cors GET of the same URL tells them apart:
- *   it rejects only when the network fails, and then `error` is reported.
+ *   it rejects only when the network fails, and then `error` is reported,
+ *   followed by the error page's commit.
  * - History depth is counted from the entries this frame adds and removes.
  */
 export function attachPortalFrame(
@@ -140,7 +141,10 @@ export function attachPortalFrame(
         emit({ type: 'loadEnd', url, canGoBack: canGoBack() });
       },
       () => {
-        if (ticket === probe) emit({ type: 'error', url, canGoBack: canGoBack() });
+        if (ticket !== probe) return;
+        // As on Android: the failure, then the commit of the browser's own error page.
+        emit({ type: 'error', url, canGoBack: canGoBack() });
+        emit({ type: 'loadStart', url, loading: false, canGoBack: canGoBack() });
       },
     );
   }
@@ -315,7 +319,9 @@ export function attachPortalFrame(
         // The frame's own navigate event tells whether this adds an entry.
         ownLoad = href;
       } else {
-        beginLoad({ url: href, kind: 'push' });
+        // A load of the page the frame is on replaces its entry, as it does on
+        // the phone: a retry of a failed page adds no step back.
+        beginLoad({ url: href, kind: href === currentUrl ? 'replace' : 'push' });
       }
       // The location setter is one of the few things a parent may use on a
       // frame of another origin, such as the error page of a failed load.
