@@ -146,3 +146,20 @@ function parse(url: string): URL | null {
     return null;
   }
 }
+
+/**
+ * The page an incoming link (an App Link, or any intent's text) may open: an in-app page over
+ * https, or over the portal's own scheme (the browser preview's local http portal). Anything
+ * else, including text that is no URL, opens nothing: `null`.
+ */
+export function incomingLinkTarget(
+  policy: NavigationPolicy,
+  portalUrl: string,
+  text: unknown,
+): string | null {
+  if (typeof text !== 'string') return null;
+  const url = parse(text);
+  if (url === null || !isInAppPage(policy, url.href)) return null;
+  const portalScheme = parse(portalUrl)?.protocol;
+  return url.protocol === 'https:' || url.protocol === portalScheme ? url.href : null;
+}

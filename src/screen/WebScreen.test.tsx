@@ -8,6 +8,7 @@ import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { AppActivity } from './appActivity';
+import type { IncomingLinks } from './incomingLinks';
 import { WebScreen } from './WebScreen';
 
 jest.mock(
@@ -46,7 +47,7 @@ let handedOff: string[];
 let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 
-function renderScreen() {
+function renderScreen(incomingLinks?: IncomingLinks) {
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
   });
@@ -64,6 +65,7 @@ function renderScreen() {
           fileChooser={{ allowedOrigins: ['https://portal.test'] }}
           closeApp={() => (closeRequests += 1)}
           appActivity={activity.activity}
+          incomingLinks={incomingLinks}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -469,5 +471,96 @@ describe('retrying by itself', () => {
     unmount();
     wait(3_600_000);
     expect(dead.loads).toEqual([]);
+  });
+});
+
+/** A hand-written stand-in for the system's links: the start link, and links sent later. */
+function fakeLinks(initial: string | null) {
+  const listeners = new Set<(url: string) => void>();
+  const links: IncomingLinks = {
+    initialUrl: () => Promise.resolve(initial),
+    subscribe(onUrl) {
+      listeners.add(onUrl);
+      return () => listeners.delete(onUrl);
+    },
+  };
+  const send = (url: string) => act(() => listeners.forEach((listener) => listener(url)));
+  return { links, send };
+}
+
+describe('links from outside the app', () => {
+  const started = async (initial: string | null) => {
+    const link = fakeLinks(initial);
+    renderScreen(link.links);
+    expect(hasBar()).toBe(true);
+    await act(() => Promise.resolve());
+    return link;
+  };
+
+  it('opens the app on the page of a portal link', async () => {
+    await started('https://portal.test/orders/123');
+    expect(view().loads).toEqual(['load https://portal.test/orders/123']);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/orders/123'],
+    ['the portal over plain http', 'http://portal.test/orders/123'],
+    ['another scheme', 'intent://portal.test/#Intent;scheme=https;end'],
+    ['text that is no URL', 'https://portal.test /x'],
+    ['no link at all', null],
+  ])('opens the portal instead of %s', async (_, initial) => {
+    await started(initial);
+    expect(view().loads).toEqual([`load ${P}`]);
+  });
+
+  it('loads a link that arrives while the app runs as a new page, so back returns', async () => {
+    const link = await started(null);
+    portalLoads();
+    link.send(A);
+    expect(view().loads).toEqual([`load ${P}`, `load ${A}`]);
+    send(native.commit(A, true, true), native.finish(A, true));
+    pressBack();
+    expect(view().commands).toEqual(['goBack']);
+  });
+
+  it('ignores a foreign link while the app runs', async () => {
+    const link = await started(null);
+    portalLoads();
+    link.send(F);
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(handedOff).toEqual([]);
+    expect(seen()).toBe('shown');
+  });
+
+  it('closes the photo sheet and answers its request with a cancel', async () => {
+    const link = await started(null);
+    portalLoads();
+    const request = {
+      type: fileRequestType,
+      id: 'r-1',
+      accept: [],
+      multiple: false,
+      capture: false,
+    };
+    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    expect(screen.getByText(cameraRowText)).toBeTruthy();
+    link.send(A);
+    await act(() => Promise.resolve());
+    expect(screen.queryByText(cameraRowText)).toBeNull();
+    const answers = view().commands.filter((c) => c.startsWith('injectJavaScript'));
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toContain('"r-1",[]');
+    expect(view().loads).toEqual([`load ${P}`, `load ${A}`]);
+  });
+
+  it('loads a link from the error view as a retry does', async () => {
+    const link = await started(null);
+    portalLoads();
+    fails(B, true);
+    link.send(A);
+    expect(view().loads).toEqual([`load ${P}`, `load ${A}`]);
+    expect(seen()).toBe('white');
+    send(native.commit(A, true, true));
+    expect(seen()).toBe('loading');
   });
 });

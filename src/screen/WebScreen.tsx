@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import {
   createWebViewNavigation,
+  incomingLinkTarget,
   isInAppPage,
   type WebViewNavigation,
 } from '../navigation/webViewNavigation';
@@ -17,6 +18,7 @@ import { systemAppActivity, type AppActivity } from './appActivity';
 import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
+import type { IncomingLinks } from './incomingLinks';
 import { initialWebPageState, nextWebPageState } from './pageEvents';
 import { pictureOf } from './pageLoad';
 import { pageForNewView, recordRendererGone } from './rendererGone';
@@ -35,9 +37,14 @@ export interface WebScreenProps {
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
   appActivity?: AppActivity;
+  /** Links to the portal from outside the app; without them the app opens the portal. */
+  incomingLinks?: IncomingLinks;
 }
 
-/** The web view now shown: a new `key` mounts a new native view on `url`; none while it keeps dying. */
+/**
+ * The web view now shown: a new `key` mounts a new native view on `url`. None (`url` null) while
+ * the link the app was started with is awaited, or while the view keeps dying.
+ */
 type MountedView = { key: number; url: string | null };
 
 /**
@@ -52,9 +59,13 @@ export function WebScreen({
   fileChooser,
   closeApp = exitApp,
   appActivity = systemAppActivity,
+  incomingLinks,
 }: WebScreenProps) {
   const [page, dispatch] = useReducer(nextWebPageState, initialWebPageState);
-  const [view, setView] = useState<MountedView>({ key: 0, url: portalUrl });
+  const [view, setView] = useState<MountedView>(() => ({
+    key: 0,
+    url: incomingLinks ? null : portalUrl,
+  }));
   const [foreignInView, setForeignInView] = useState(false);
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
@@ -172,20 +183,67 @@ export function WebScreen({
     [autoRetry, nav, onCommit, replaceDeadView],
   );
 
-  const retry = useCallback(() => {
-    autoRetry('userRetry');
-    nav().reset();
-    commitDue.current = false;
-    backWaiting.current = false;
-    setForeignInView(false);
-    dispatch({ type: 'retry' });
-    if (view.url === null) {
-      rendererDeaths.current = [];
-      setView((previous) => ({ key: previous.key + 1, url: portalUrl }));
-    } else {
-      webRef.current?.loadUrl(portalUrl);
-    }
-  }, [autoRetry, nav, portalUrl, view.url]);
+  /** Loads `url` as the user's retry does: the error view goes, a dead view is replaced. */
+  const loadAfresh = useCallback(
+    (url: string) => {
+      autoRetry('userRetry');
+      nav().reset();
+      commitDue.current = false;
+      backWaiting.current = false;
+      setForeignInView(false);
+      dispatch({ type: 'retry' });
+      if (view.url === null) {
+        rendererDeaths.current = [];
+        lastInAppPage.current = url;
+        setView((previous) => ({ key: previous.key + 1, url }));
+      } else {
+        webRef.current?.loadUrl(url);
+      }
+    },
+    [autoRetry, nav, view.url],
+  );
+  const retry = useCallback(() => loadAfresh(portalUrl), [loadAfresh, portalUrl]);
+
+  // Every incoming link goes through the policy first: an explicit intent can carry any text.
+  const linkTarget = useCallback(
+    (text: unknown) => incomingLinkTarget(navigation.policy, portalUrl, text),
+    [navigation.policy, portalUrl],
+  );
+  const starting = useRef(incomingLinks !== undefined);
+  const openLink = useCallback(
+    (text: string) => {
+      const url = linkTarget(text);
+      if (url === null) return;
+      starting.current = false;
+      cancelFileRequest();
+      // A new page on top of the one shown, so back returns to it; from the
+      // error view or without a view, as a retry.
+      if (failing.current || view.url === null) loadAfresh(url);
+      else webRef.current?.loadUrl(url);
+    },
+    [cancelFileRequest, linkTarget, loadAfresh, view.url],
+  );
+  const latestOpenLink = useRef(openLink);
+  useEffect(() => {
+    latestOpenLink.current = openLink;
+  });
+  useEffect(() => {
+    if (!incomingLinks) return;
+    let live = true;
+    const start = (text: unknown) => {
+      if (!live || !starting.current) return;
+      starting.current = false;
+      const url = linkTarget(text) ?? portalUrl;
+      lastInAppPage.current = url;
+      setView((previous) => ({ key: previous.key + 1, url }));
+    };
+    incomingLinks.initialUrl().then(start, () => start(null));
+    const unsubscribe = incomingLinks.subscribe((url) => latestOpenLink.current(url));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [incomingLinks, linkTarget, portalUrl]);
 
   const onBack = useCallback(() => {
     // A foreign page is being stepped back from already.

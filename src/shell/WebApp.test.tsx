@@ -34,9 +34,10 @@ describe('WebApp', () => {
     expect(screen.getByText('light #006b5e')).toBeTruthy();
   });
 
-  it('opens the portal page as its one screen, even without any platform service', () => {
+  it('opens the portal page as its one screen, even without any platform service', async () => {
     render(<WebApp services={{}} />);
-    expect(screen.getByText('portal page')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText('portal page')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });

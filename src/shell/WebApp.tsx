@@ -5,7 +5,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
 import { createNavigationPolicy } from '../navigation/policy';
+import type { IncomingLinks } from '../screen/incomingLinks';
 import type { PlatformServices } from './platformServices';
+import { systemLinks } from './systemLinks';
 import { WebScreen } from '../screen/WebScreen';
 import { appTheme } from '../theme/theme';
 
@@ -26,9 +28,16 @@ const noLauncher = () => Promise.reject(new Error('no URL launcher in this build
 
 /**
  * The app's root: the light Material theme from the brand colour, whatever
- * the system's dark mode, and the web screen as the one screen.
+ * the system's dark mode, and the web screen as the one screen. `links` are
+ * the portal links that open the app; the system's unless given.
  */
-export function WebApp({ services }: { services: Partial<PlatformServices> }) {
+export function WebApp({
+  services,
+  links = systemLinks,
+}: {
+  services: Partial<PlatformServices>;
+  links?: IncomingLinks;
+}) {
   const [policy] = useState(() =>
     createNavigationPolicy(inAppDomains, services.openUrl ?? noLauncher),
   );
@@ -39,6 +48,7 @@ export function WebApp({ services }: { services: Partial<PlatformServices> }) {
           portalUrl={portalUrl}
           navigation={{ policy }}
           fileChooser={{ imagePicker: services.imagePicker, allowedOrigins: fileRequestOrigins }}
+          incomingLinks={links}
         />
       </PaperProvider>
     </SafeAreaProvider>
