@@ -179,6 +179,36 @@ describe('retrying by itself', () => {
   });
 });
 
+describe('links from other apps', () => {
+  it.each([
+    ['/orders.html', 'Orders'],
+    ['https://example.org/orders.html', 'Demo supplier portal'],
+    ['//example.org/orders.html', 'Demo supplier portal'],
+  ])('opened at ?open=%s, the app starts on "%s"', async (link, heading) => {
+    phone = await rig.newPhone();
+    await phone.page.goto(`${rig.server.url}?open=${encodeURIComponent(link)}`);
+    await shown(phone.portal.getByRole('heading', { name: heading }));
+    await gone(phone.progressBar);
+    expect(phone.openedTabs).toEqual([]);
+  });
+
+  it('a link sent to the running app opens as a new page; back returns', async () => {
+    phone = await rig.newPhone({ width: 1200, height: 960 });
+    await phone.page.goto(rig.server.url);
+    await shown(home());
+    const field = phone.page.getByRole('textbox', { name: 'Link from another app' });
+    await field.fill('https://example.org/');
+    await phone.page.getByRole('button', { name: 'Open link' }).click();
+    await phone.page.waitForTimeout(300);
+    await shown(home());
+    await field.fill('/orders.html');
+    await phone.page.getByRole('button', { name: 'Open link' }).click();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await pressBack();
+    await shown(home());
+  });
+});
+
 async function postSwitch(name: 'portal-down' | 'portal-up'): Promise<void> {
   const response = await fetch(`${rig.server.url}__demo/${name}`, { method: 'POST' });
   expect(response.status).toBe(200);

@@ -23,8 +23,8 @@ export const texts = {
 export interface PreviewRig {
   server: PreviewServer;
   browser: Browser;
-  /** A fresh tab on the app (own history and storage); the page is not opened yet. */
-  newPhone(): Promise<Phone>;
+  /** A fresh tab on the app (own history and storage), phone-sized unless told; the page is not opened yet. */
+  newPhone(viewport?: { width: number; height: number }): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -55,8 +55,8 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   return {
     server,
     browser,
-    async newPhone() {
-      const context = await browser.newContext({ viewport: phoneViewport });
+    async newPhone(viewport = phoneViewport) {
+      const context = await browser.newContext({ viewport });
       contexts.push(context);
       const openedTabs: string[] = [];
       // Nothing leaves this machine: another site's page is answered here.

@@ -1,6 +1,6 @@
 /**
  * The browser preview's own chrome around the app: a phone-sized frame on a
- * wide window, a back button beside it, and short lines saying what the phone
+ * wide window, a back button and a field for links from other apps beside it, and short lines saying what the phone
  * would do where a browser cannot (close the app, open another app). Plain DOM,
  * web builds only.
  */
@@ -31,6 +31,7 @@ const noticeTime = 6000;
 const statusBarHeight = 24;
 const navigationBarHeight = 16;
 const backListeners = new Set<() => void>();
+const linkListeners = new Set<(url: string) => void>();
 
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -60,7 +61,9 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
         box-sizing: border-box; }
       #preview-panel { display: block; position: fixed; top: 16px; left: calc(50% + 236px);
         width: 260px; font: 14px system-ui, sans-serif; color: ${ink}; }
-      #preview-panel button { font: inherit; padding: 6px 14px; }
+      #preview-panel button, #preview-panel input { font: inherit; padding: 6px 10px; }
+      #preview-link { display: flex; gap: 6px; margin-top: 12px; }
+      #preview-link input { flex: 1; min-width: 0; }
       #preview-log { margin: 12px 0 0; padding-inline-start: 18px; }
       #preview-notice { left: auto; right: auto; width: 260px; left: calc(50% + 236px); bottom: 16px; }
     }`;
@@ -74,11 +77,28 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
   backButton.type = 'button';
   backButton.textContent = '◀ System back (Esc, Alt+←)';
   backButton.addEventListener('click', () => performBack());
+  // A link tapped in another app (a message, an e-mail) while this one runs.
+  const linkForm = document.createElement('form');
+  linkForm.id = 'preview-link';
+  const linkField = document.createElement('input');
+  linkField.type = 'text';
+  linkField.placeholder = '/orders.html';
+  linkField.setAttribute('aria-label', 'Link from another app');
+  const linkButton = document.createElement('button');
+  linkButton.type = 'submit';
+  linkButton.textContent = 'Open link';
+  linkForm.append(linkField, linkButton);
+  linkForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const text = linkField.value.trim();
+    if (text === '') return;
+    for (const listener of [...linkListeners]) listener(text);
+  });
   const hint = document.createElement('p');
   hint.textContent = 'What the phone would do outside the app:';
   const logList = document.createElement('ol');
   logList.id = 'preview-log';
-  panel.append(title, document.createElement('br'), backButton, hint, logList);
+  panel.append(title, document.createElement('br'), backButton, linkForm, hint, logList);
 
   const noticeLine = document.createElement('div');
   noticeLine.id = 'preview-notice';
@@ -129,6 +149,13 @@ export function onPreviewBack(listener: () => void): () => void {
   ensureChrome();
   backListeners.add(listener);
   return () => backListeners.delete(listener);
+}
+
+/** Calls `listener` with each link sent from the preview's link field; returns the unsubscribe. */
+export function onPreviewLink(listener: (text: string) => void): () => void {
+  ensureChrome();
+  linkListeners.add(listener);
+  return () => linkListeners.delete(listener);
 }
 
 function isModalOpen(): boolean {
