@@ -242,7 +242,8 @@ describe('sequences from the Android web view', () => {
         expect(seen()).toBe('white');
         send(native.commit(`${F}?x`, true, true), native.commit(`${F}?y`, false, true));
         expect(seen()).toBe('white');
-        send(native.commit(A, false, true), native.finish(A, true), native.progress(A, 1, true));
+        // Back on a page from the cache: committed loaded, and no finish follows.
+        send(native.commit(A, false, true));
       },
       { seen: 'shown', commands: ['stopLoading', 'goBack'] },
     ],

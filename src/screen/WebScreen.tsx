@@ -67,6 +67,7 @@ export function WebScreen({
     url: incomingLinks ? null : portalUrl,
   }));
   const [foreignInView, setForeignInView] = useState(false);
+  const undoing = useRef(false);
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
 
@@ -122,6 +123,7 @@ export function WebScreen({
     canGoBack.current = false;
     commitDue.current = false;
     backWaiting.current = false;
+    undoing.current = false;
     setForeignInView(false);
     const { deaths, crashLoop } = recordRendererGone(rendererDeaths.current, Date.now());
     rendererDeaths.current = deaths;
@@ -142,14 +144,16 @@ export function WebScreen({
       const wasDue = commitDue.current;
       commitDue.current = false;
       onMainFrame(event.url, event.loading);
-      if (nav().onLoadStart(event) === 'foreign') {
-        setForeignInView(true);
-        return;
-      }
-      setForeignInView(false);
+      const wasUndoing = undoing.current;
+      undoing.current = nav().onLoadStart(event) === 'foreign';
+      setForeignInView(undoing.current);
+      if (undoing.current) return;
       canGoBack.current = event.canGoBack;
       if (isInAppPage(navigation.policy, event.url)) lastInAppPage.current = event.url;
       dispatch(event);
+      // The step back from a foreign page lands on an entry the web view may
+      // show from its cache, with no finish to follow.
+      if (wasUndoing && !event.loading) dispatch({ ...event, type: 'loadEnd' });
       if (wasDue && backWaiting.current) {
         backWaiting.current = false;
         back();
@@ -190,6 +194,7 @@ export function WebScreen({
       nav().reset();
       commitDue.current = false;
       backWaiting.current = false;
+      undoing.current = false;
       setForeignInView(false);
       dispatch({ type: 'retry' });
       if (view.url === null) {
@@ -247,14 +252,14 @@ export function WebScreen({
 
   const onBack = useCallback(() => {
     // A foreign page is being stepped back from already.
-    if (foreignInView) return;
+    if (undoing.current) return;
     if (commitDue.current && !backWaiting.current) {
       backWaiting.current = true;
       return;
     }
     backWaiting.current = false;
     back();
-  }, [back, foreignInView]);
+  }, [back]);
   useBackAction(onBack);
 
   const picture = pictureOf(page.load);
