@@ -91,6 +91,12 @@ const fails = (url: string, canGoBack = false) => {
   send(native.error(url, canGoBack), native.commit(url, false, canGoBack || url !== P));
 };
 
+/** A file input of the portal page asks for a photo: the sheet opens. */
+const askForPhoto = (id: string) => {
+  const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
+  send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+  expect(screen.getByText(cameraRowText)).toBeTruthy();
+};
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const pressRetry = () => fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
 const hasBar = () => screen.queryByRole('progressbar') !== null;
@@ -393,15 +399,7 @@ describe('a new web view when the renderer dies', () => {
   it('closes the photo sheet of the dead page', () => {
     renderScreen();
     portalLoads();
-    const request = {
-      type: fileRequestType,
-      id: 'r-1',
-      accept: [],
-      multiple: false,
-      capture: false,
-    };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
-    expect(screen.getByText(cameraRowText)).toBeTruthy();
+    askForPhoto('r-1');
     send(native.gone(P));
     expect(screen.queryByText(cameraRowText)).toBeNull();
   });
@@ -536,15 +534,7 @@ describe('links from outside the app', () => {
   it('closes the photo sheet and answers its request with a cancel', async () => {
     const link = await started(null);
     portalLoads();
-    const request = {
-      type: fileRequestType,
-      id: 'r-1',
-      accept: [],
-      multiple: false,
-      capture: false,
-    };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
-    expect(screen.getByText(cameraRowText)).toBeTruthy();
+    askForPhoto('r-1');
     link.send(A);
     await act(() => Promise.resolve());
     expect(screen.queryByText(cameraRowText)).toBeNull();
