@@ -40,15 +40,17 @@ describe('the Android portal address', () => {
 });
 
 describe('the portal settings module', () => {
+  // The bundler's build flag, which the tests may set like a global.
+  const globals = globalThis as unknown as { __DEV__: boolean };
   const saved = { dev: __DEV__, url: process.env.EXPO_PUBLIC_DEV_PORTAL_URL };
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = saved.dev;
+    globals.__DEV__ = saved.dev;
     if (saved.url === undefined) delete process.env.EXPO_PUBLIC_DEV_PORTAL_URL;
     else process.env.EXPO_PUBLIC_DEV_PORTAL_URL = saved.url;
   });
 
   const load = (dev: boolean, devPortalUrl: string) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    globals.__DEV__ = dev;
     process.env.EXPO_PUBLIC_DEV_PORTAL_URL = devPortalUrl;
     let settings: typeof import('./portal') | undefined;
     jest.isolateModules(() => {
