@@ -53,8 +53,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     './plugins/withArm64Only',
     './plugins/withLegacyDownloadPermission',
-    // The dev client's own exp+<slug> scheme would land in the release manifest.
+    // The dev client's own exp+<slug> scheme would land in the release
+    // manifest; it is added to debug builds alone.
     ['expo-dev-client', { addGeneratedScheme: false }],
+    './plugins/withDevClientSchemeInDebug',
     'expo-font',
     [
       'expo-splash-screen',
