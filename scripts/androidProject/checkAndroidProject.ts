@@ -27,13 +27,18 @@ export const APP_LABEL = 'كوزيم للموردين';
  * app's own element. WRITE_EXTERNAL_STORAGE is for the download manager on
  * Android 9 and lower only, and replaces any library's element for it.
  */
-export const ALLOWED_PERMISSIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  'android.permission.INTERNET': {},
-  'android.permission.WRITE_EXTERNAL_STORAGE': {
-    'android:maxSdkVersion': '28',
-    'tools:node': 'replace',
-  },
-};
+export const ALLOWED_PERMISSIONS: ReadonlyMap<string, Readonly<Record<string, string>>> = new Map<
+  string,
+  Record<string, string>
+>([
+  ['android.permission.INTERNET', {}],
+  [
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    { 'android:maxSdkVersion': '28', 'tools:node': 'replace' },
+  ],
+]);
+
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
 // Elements that grant a permission; the sdk-23 forms are separate elements to
 // the merger, so a `tools:node="remove"` on `uses-permission` does not reach them.
@@ -48,13 +53,16 @@ const CATEGORY_DEFAULT = 'android.intent.category.DEFAULT';
 const androidName = (element: XmlElement) => attr(element, ANDROID_NS, 'name') ?? '';
 const isRemoved = (element: XmlElement) => attr(element, TOOLS_NS, 'node') === 'remove';
 
-/** The attributes other than the name, as `prefix:local` (android and tools only), for comparison. */
+/**
+ * A permission element's namespaced attributes other than its name, keyed
+ * `android:`/`tools:` (another namespace by its URI), for comparison.
+ */
 function permissionAttributes(element: XmlElement): Record<string, string> {
   const out: Record<string, string> = {};
   for (const a of element.attributes) {
+    if (!a.uri || a.uri === XMLNS_NS) continue;
+    if (a.uri === ANDROID_NS && a.local === 'name') continue;
     const prefix = a.uri === ANDROID_NS ? 'android' : a.uri === TOOLS_NS ? 'tools' : a.uri;
-    if (prefix === 'android' && a.local === 'name') continue;
-    if (!a.uri) continue;
     out[`${prefix}:${a.local}`] = a.value;
   }
   return out;
@@ -148,8 +156,7 @@ async function readManifest(file: string): Promise<XmlElement> {
 async function checkAppManifests(
   android: string,
   expect: ProjectExpectations,
-  removed: Set<string>,
-): Promise<CheckResult[]> {
+): Promise<{ results: CheckResult[]; removed: Set<string> }> {
   const results: CheckResult[] = [];
   const check = (ok: boolean, what: string) => results.push({ ok, what });
   const files = ['main', 'release']
@@ -158,22 +165,24 @@ async function checkAppManifests(
   const manifests = await Promise.all(files.map(readManifest));
 
   const permissions = manifests.flatMap(permissionElements);
-  for (const element of permissions) {
-    if (element.name === 'uses-permission' && isRemoved(element)) removed.add(androidName(element));
-  }
+  const removed = new Set(
+    permissions
+      .filter((element) => element.name === 'uses-permission' && isRemoved(element))
+      .map(androidName),
+  );
   const kept = permissions.filter((element) => !isRemoved(element));
   const unexpected = kept.filter((element) => {
-    const wanted = ALLOWED_PERMISSIONS[androidName(element)];
+    const wanted = ALLOWED_PERMISSIONS.get(androidName(element));
     return (
       element.name !== 'uses-permission' ||
       wanted === undefined ||
       !sameRecord(permissionAttributes(element), wanted)
     );
   });
-  const counts = Object.keys(ALLOWED_PERMISSIONS).map(
+  const counts = [...ALLOWED_PERMISSIONS.keys()].map(
     (name) => kept.filter((element) => androidName(element) === name).length,
   );
-  const allowed = Object.entries(ALLOWED_PERMISSIONS)
+  const allowed = [...ALLOWED_PERMISSIONS]
     .map(([name, attrs]) => formatPermission('uses-permission', name, attrs))
     .join(', ');
   check(
@@ -208,13 +217,13 @@ async function checkAppManifests(
       links[0].launchMode === 'singleTask',
     `the intent filters are the launcher's and one verified https://${expect.portalDomain} link filter on the singleTask main activity (found: ${filters.map(describeFilter).join('; ') || 'none'})`,
   );
-  return results;
+  return { results, removed };
 }
 
 /** The checks on what the linked libraries' manifests would merge into the release. */
 async function checkLibraryManifests(
   project: string,
-  removed: Set<string>,
+  removed: ReadonlySet<string>,
 ): Promise<CheckResult[]> {
   const { libraries, prebuilt } = findLinkedLibraries(project);
   const added: string[] = [];
@@ -228,7 +237,8 @@ async function checkLibraryManifests(
         const name = androidName(element);
         if (isRemoved(element)) continue;
         const merged =
-          element.name !== 'uses-permission' || !(name in ALLOWED_PERMISSIONS || removed.has(name));
+          element.name !== 'uses-permission' ||
+          !(ALLOWED_PERMISSIONS.has(name) || removed.has(name));
         if (merged) added.push(`${describePermission(element)} from ${where}`);
       }
       for (const application of childrenNamed(manifest, 'application')) {
@@ -296,9 +306,8 @@ export async function checkAndroidProject(
   expect: ProjectExpectations,
 ): Promise<CheckResult[]> {
   const android = join(project, 'android');
-  const removed = new Set<string>();
-  const app = await checkAppManifests(android, expect, removed);
-  const libraries = await checkLibraryManifests(project, removed);
+  const app = await checkAppManifests(android, expect);
+  const libraries = await checkLibraryManifests(project, app.removed);
   const strings = await readManifest(join(android, 'app/src/main/res/values/strings.xml'));
-  return [...app, ...libraries, ...checkResources(android, strings)];
+  return [...app.results, ...libraries, ...checkResources(android, strings)];
 }
