@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { BRAND_COLOR, readAndroidPackage, readDomainSettings } from './src/settings/buildSettings';
 
 // Fails the build early, naming the setting, when a domain is not plain.
-readDomainSettings({
+const { portalDomain } = readDomainSettings({
   EXPO_PUBLIC_PORTAL_DOMAIN: process.env.EXPO_PUBLIC_PORTAL_DOMAIN,
   EXPO_PUBLIC_BACKEND_DOMAINS: process.env.EXPO_PUBLIC_BACKEND_DOMAINS,
 });
@@ -33,7 +33,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
@@ -41,9 +40,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
+    // Android App Links: the portal's own https links open in the app once
+    // Android has verified the domain's assetlinks.json. Only the portal's
+    // domain (the backend's are not ours to verify) and no custom scheme.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: portalDomain }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   plugins: [
     './plugins/withArm64Only',
+    './plugins/withLegacyDownloadPermission',
+    // The dev client's own exp+<slug> scheme would land in the release
+    // manifest; it is added to debug builds alone.
+    ['expo-dev-client', { addGeneratedScheme: false }],
+    './plugins/withDevClientSchemeInDebug',
     'expo-font',
     [
       'expo-splash-screen',

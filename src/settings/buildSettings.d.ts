@@ -34,3 +34,29 @@ export function readDomainSettings(input: DomainSettingsInput): DomainSettings;
 
 /** The Android application id; throws, naming `ANDROID_PACKAGE`, when malformed. */
 export function readAndroidPackage(value: string | undefined): string;
+
+/**
+ * The signing certificates' SHA-256 fingerprints from `ANDROID_CERT_SHA256`:
+ * one or more, comma-separated, each 32 hex pairs joined by colons (either
+ * case), returned upper-case without duplicates. Throws, naming the setting,
+ * when it is unset, empty or malformed.
+ */
+export function readCertFingerprints(value: string | undefined): string[];
+
+/** Raw values of the settings the Digital Asset Links file is made from. */
+export interface AssetLinksSettingsInput {
+  ANDROID_PACKAGE?: string;
+  ANDROID_CERT_SHA256?: string;
+}
+
+/** The validated settings of the Digital Asset Links file. */
+export interface AssetLinksSettings {
+  androidPackage: string;
+  certFingerprints: string[];
+}
+
+/**
+ * Reads the package and fingerprints for the portal's assetlinks.json; both
+ * must be set (no default package). Throws an error naming the setting.
+ */
+export function readAssetLinksSettings(input: AssetLinksSettingsInput): AssetLinksSettings;

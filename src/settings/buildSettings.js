@@ -45,6 +45,33 @@ function readAndroidPackage(value) {
   return pkg;
 }
 
+// Thirty-two bytes as colon-separated hex pairs, the form keytool, EAS and the Play Console print.
+const CERT_SHA256 = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+function readCertFingerprints(value) {
+  const fingerprints = (value || '').split(',').map((item) => item.trim().toUpperCase());
+  if (!value || !fingerprints.every((item) => CERT_SHA256.test(item))) {
+    throw new Error(
+      `ANDROID_CERT_SHA256 must be one or more SHA-256 certificate fingerprints, comma-separated, each 32 hex pairs joined by colons such as "AB:CD:…", got ${JSON.stringify(value)}`,
+    );
+  }
+  return [...new Set(fingerprints)];
+}
+
+function readAssetLinksSettings(input) {
+  // No default here: the file tells Android which app may open the portal's
+  // links, so the package must be the one actually published.
+  if (!input.ANDROID_PACKAGE) {
+    throw new Error(
+      'ANDROID_PACKAGE must be set to the published application id, such as "com.example.app"',
+    );
+  }
+  return {
+    androidPackage: readAndroidPackage(input.ANDROID_PACKAGE),
+    certFingerprints: readCertFingerprints(input.ANDROID_CERT_SHA256),
+  };
+}
+
 module.exports = {
   BRAND_COLOR,
   DEFAULT_PORTAL_DOMAIN,
@@ -53,4 +80,6 @@ module.exports = {
   isPlainDomain,
   readDomainSettings,
   readAndroidPackage,
+  readCertFingerprints,
+  readAssetLinksSettings,
 };

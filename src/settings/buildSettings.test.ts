@@ -1,4 +1,14 @@
-import { readAndroidPackage, readDomainSettings } from './buildSettings';
+import {
+  readAndroidPackage,
+  readAssetLinksSettings,
+  readCertFingerprints,
+  readDomainSettings,
+} from './buildSettings';
+
+const PLAY_KEY =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const UPLOAD_KEY =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 describe('build settings', () => {
   it('defaults to the placeholder portal and the two backend domains', () => {
@@ -50,5 +60,43 @@ describe('build settings', () => {
     expect(readAndroidPackage(undefined)).toBe('com.kozim.suppliers');
     expect(readAndroidPackage('sa.kozim.app')).toBe('sa.kozim.app');
     expect(() => readAndroidPackage('kozim')).toThrow(/^ANDROID_PACKAGE/);
+  });
+
+  it('reads one fingerprint, or several comma-separated, upper-cased and without repeats', () => {
+    expect(readCertFingerprints(PLAY_KEY)).toEqual([PLAY_KEY]);
+    expect(readCertFingerprints(` ${PLAY_KEY.toLowerCase()} ,${UPLOAD_KEY},${PLAY_KEY}`)).toEqual([
+      PLAY_KEY,
+      UPLOAD_KEY,
+    ]);
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['empty', ''],
+    ['31 bytes', PLAY_KEY.slice(3)],
+    ['33 bytes', `${PLAY_KEY}:00`],
+    ['no colons', PLAY_KEY.replace(/:/g, '')],
+    ['a SHA-1 fingerprint', '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42'],
+    ['a non-hex digit', PLAY_KEY.replace('FA', 'FG')],
+    ['an empty item', `${PLAY_KEY},`],
+    ['a single-digit byte', PLAY_KEY.replace('FA:', 'F:')],
+    ['dashes', PLAY_KEY.replace(/:/g, '-')],
+  ])('rejects a fingerprint list that is %s, naming the setting', (_case, value) => {
+    expect(() => readCertFingerprints(value)).toThrow(/^ANDROID_CERT_SHA256 must be/);
+  });
+
+  it('needs both asset-links settings, with no default package', () => {
+    expect(
+      readAssetLinksSettings({ ANDROID_PACKAGE: 'sa.kozim.app', ANDROID_CERT_SHA256: PLAY_KEY }),
+    ).toEqual({ androidPackage: 'sa.kozim.app', certFingerprints: [PLAY_KEY] });
+    expect(() => readAssetLinksSettings({ ANDROID_CERT_SHA256: PLAY_KEY })).toThrow(
+      /^ANDROID_PACKAGE must be set/,
+    );
+    expect(() =>
+      readAssetLinksSettings({ ANDROID_PACKAGE: 'kozim', ANDROID_CERT_SHA256: PLAY_KEY }),
+    ).toThrow(/^ANDROID_PACKAGE must be an Android application id/);
+    expect(() => readAssetLinksSettings({ ANDROID_PACKAGE: 'sa.kozim.app' })).toThrow(
+      /^ANDROID_CERT_SHA256/,
+    );
   });
 });
