@@ -48,6 +48,7 @@ function renderScreen() {
           portalUrl={portalUrl}
           navigation={{ policy }}
           fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+          downloads={{ allowedOrigins: ['https://portal.test'] }}
           closeApp={() => (closeRequests += 1)}
         />
       </PaperProvider>

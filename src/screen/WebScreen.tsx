@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColor } from '../settings/config';
 import { useFileChooser } from '../file_chooser/useFileChooser';
+import { useDownloads } from '../downloads/useDownloads';
 import { createWebViewNavigation, type WebViewNavigation } from '../navigation/webViewNavigation';
 import { palette } from '../theme/palette';
 import { decideBack } from './back';
@@ -24,6 +25,8 @@ export interface WebScreenProps {
   navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
   /** The file chooser's settings; the screen adds its web view. */
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
+  /** The downloads' settings; the screen adds its web view. */
+  downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
 }
@@ -37,6 +40,7 @@ export function WebScreen({
   portalUrl,
   navigation,
   fileChooser,
+  downloads: downloadOptions,
   closeApp = exitApp,
 }: WebScreenProps) {
   const [state, dispatch] = useReducer(nextPageLoadState, initialPageLoadState);
@@ -54,15 +58,26 @@ export function WebScreen({
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
+  const downloads = useDownloads({ ...downloadOptions, web });
+  const { onMessage: chooserMessage } = chooser;
+  const { onMessage: downloadMessage, onMainFrame } = downloads;
+  const onMessage = useCallback(
+    (data: string, senderUrl: string) => {
+      chooserMessage(data, senderUrl);
+      downloadMessage(data, senderUrl);
+    },
+    [chooserMessage, downloadMessage],
+  );
 
   const onEvent = useCallback(
     (event: WebContentEvent) => {
       canGoBack.current = event.canGoBack;
+      if (event.type === 'loadStart') onMainFrame(event.url, event.loading);
       if (event.type === 'loadStart' && nav().onLoadStart(event)) return;
       const pageEvent = mapper.map(event);
       if (pageEvent) dispatch(pageEvent);
     },
-    [mapper, nav],
+    [mapper, nav, onMainFrame],
   );
 
   const retry = useCallback(() => {
@@ -92,11 +107,15 @@ export function WebScreen({
             ref={webRef}
             initialUrl={portalUrl}
             hidden={picture === 'failed'}
-            injectedJavaScriptBeforeContentLoaded={chooser.injectedJavaScriptBeforeContentLoaded}
+            injectedJavaScriptBeforeContentLoaded={
+              chooser.injectedJavaScriptBeforeContentLoaded +
+              downloads.injectedJavaScriptBeforeContentLoaded
+            }
             onShouldStartLoad={shouldStartLoad}
             onOpenWindow={openWindow}
-            onMessage={chooser.onMessage}
+            onMessage={onMessage}
             onEvent={onEvent}
+            downloadTexts={downloads.webContentProps}
           />
           {picture === 'loading' && (
             <View style={styles.barArea}>
@@ -107,6 +126,7 @@ export function WebScreen({
         </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}
+      {downloads.notice}
     </View>
   );
 }

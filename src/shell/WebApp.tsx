@@ -22,6 +22,9 @@ const fileRequestOrigins = [
   ...inAppDomains.slice(1).map((domain) => `https://${domain}`),
 ];
 
+// Files the page makes itself come from the same pages as photo requests.
+const downloadOptions = { allowedOrigins: fileRequestOrigins };
+
 const noLauncher = () => Promise.reject(new Error('no URL launcher in this build'));
 
 /**
@@ -39,6 +42,7 @@ export function WebApp({ services }: { services: Partial<PlatformServices> }) {
           portalUrl={portalUrl}
           navigation={{ policy }}
           fileChooser={{ imagePicker: services.imagePicker, allowedOrigins: fileRequestOrigins }}
+          downloads={downloadOptions}
         />
       </PaperProvider>
     </SafeAreaProvider>

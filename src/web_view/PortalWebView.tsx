@@ -29,6 +29,7 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
     onOpenWindow,
     onMessage,
     onEvent,
+    downloadTexts,
   },
   ref,
 ) {
@@ -147,6 +148,8 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
         webviewDebuggingEnabled={__DEV__}
+        downloadingMessage={downloadTexts?.downloadingMessage}
+        lackPermissionToDownloadMessage={downloadTexts?.lackPermissionToDownloadMessage}
       />
     </View>
   );
