@@ -66,6 +66,7 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
   function fail(run: Running, fromPage: boolean): void {
     if (run.broken) return;
     run.broken = true;
+    reassembly.drop(run.transfer.id);
     running.delete(run.transfer.id);
     if (fromPage) stopInPage(run.transfer.id);
     tell(failedMessage(run.transfer.name));
@@ -85,31 +86,26 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
     }, stallMs);
   }
 
-  function save(run: Running): void {
-    const { transfer } = run;
-    run.chain = run.chain.then(async () => {
-      if (run.broken || !run.file) return;
-      const file = run.file;
-      running.delete(transfer.id);
-      const written = await file.size();
-      if (written !== transfer.size) throw new Error('the staged file has another size');
-      const result = (saving = saving.then(async () => {
-        try {
-          const outcome = await saveFile({
-            name: transfer.name,
-            type: transfer.type,
-            size: transfer.size,
-            file,
-          });
-          if (outcome === 'saved') tell(savedMessage(transfer.name));
-        } catch {
-          tell(failedMessage(transfer.name));
-        } finally {
-          await removeQuietly(file);
-        }
-      }));
-      await result;
-    });
+  /** Gives the complete file of `run` to the supplier, then deletes its staged file. */
+  async function deliver(run: Running): Promise<void> {
+    const { transfer, file } = run;
+    if (run.broken || !file) return;
+    running.delete(transfer.id);
+    try {
+      if ((await file.size()) !== transfer.size)
+        throw new Error('the staged file has another size');
+      const outcome = await saveFile({
+        name: transfer.name,
+        type: transfer.type,
+        size: transfer.size,
+        file,
+      });
+      if (outcome === 'saved') tell(savedMessage(transfer.name));
+    } catch {
+      tell(failedMessage(transfer.name));
+    } finally {
+      await removeQuietly(file);
+    }
   }
 
   function onPiece(piece: DownloadPiece): void {
@@ -133,27 +129,29 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
       case 'append': {
         const { transfer, data } = verdict;
         let run = running.get(transfer.id);
-        if (verdict.first || !run) {
-          run = { transfer, file: undefined, chain: Promise.resolve(), broken: false };
-          const created = run;
-          running.set(transfer.id, run);
-          run.chain = staging.create(transfer.id).then((file) => {
+        if (verdict.first) {
+          const created: Running = {
+            transfer,
+            file: undefined,
+            chain: Promise.resolve(),
+            broken: false,
+          };
+          created.chain = staging.create(transfer.id).then((file) => {
             created.file = file;
           });
+          running.set(transfer.id, created);
+          run = created;
         }
+        if (!run) return;
         const current = run;
         current.chain = current.chain
-          .then(() => {
-            if (!current.broken) return current.file?.append(data);
-          })
-          .catch((error: unknown) => {
-            fail(current, true);
-            throw error;
-          });
-        if (verdict.last) save(current);
-        current.chain = current.chain.catch(() => {
-          fail(current, true);
-        });
+          .then(() => (current.broken ? undefined : current.file?.append(data)))
+          .catch(() => fail(current, true));
+        if (verdict.last) {
+          // Files are given to the supplier in the order their last pieces came.
+          const written = current.chain;
+          saving = saving.then(() => written).then(() => deliver(current));
+        }
         scheduleStallCheck();
         return;
       }
