@@ -42,10 +42,11 @@ const pageHelpers = `<script>
   window.made = {};
 </script>`;
 
-async function openPage(body: string, withScript = true): Promise<void> {
+async function openPage(body: string, withScript = true, engineSetup = ''): Promise<void> {
   html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"></head><body>${pageHelpers}${body}</body></html>`;
   context = await browser.newContext({ hasTouch: true, acceptDownloads: true });
   await context.addInitScript(postStub);
+  if (engineSetup) await context.addInitScript(engineSetup);
   if (withScript) await context.addInitScript(downloadScript);
   page = await context.newPage();
   engineDownloads = [];
@@ -172,6 +173,18 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       () => undefined,
     ],
     [
+      'a 25 MB blob tapped on a link',
+      `<a id="huge" download="أرشيف.zip" style="display:block;height:40px">أرشيف</a>
+      <script>
+        const file = randomBlob(25 * 1024 * 1024 + 5, 'application/zip');
+        sha256(file).then((h) => { made.huge = h; });
+        document.getElementById('huge').href = URL.createObjectURL(file);
+      </script>`,
+      () => page.tap('#huge'),
+      'أرشيف.zip',
+      () => undefined,
+    ],
+    [
       'a blob made after an await, given a dispatched click, its URL revoked at once',
       `<button id="go">تنزيل</button>
       <script>
@@ -195,7 +208,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     const app = appSide();
     await act();
     await deliverPosted(app);
-    const key = ['csv', 'png', 'big', 'late'].find((k) => body.includes(`made.${k}`))!;
+    const key = ['csv', 'png', 'big', 'huge', 'late'].find((k) => body.includes(`made.${k}`))!;
     const expected = await madeHash(key);
     checkHash(expected);
     await eventually(() => expect(app.saved).toHaveLength(1));
@@ -203,6 +216,27 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     expect(sha256(app.saved[0].bytes)).toBe(expected);
     expect(app.staging.ids()).toEqual([]);
     expect(engineDownloads).toEqual([]);
+  });
+
+  it('reads the bytes through FileReader on an engine that cannot encode them itself', async () => {
+    await openPage(
+      `<script>
+        const file = randomBlob(1200 * 1024 + 7, 'image/jpeg');
+        sha256(file).then((h) => { made.old = h; });
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(file);
+        a.download = 'صورة';
+        a.click();
+      </script>`,
+      true,
+      'delete Uint8Array.prototype.toBase64;',
+    );
+    const app = appSide();
+    await deliverPosted(app);
+    const expected = await madeHash('old');
+    await eventually(() => expect(app.saved).toHaveLength(1));
+    expect(app.saved[0].name).toBe('صورة');
+    expect(sha256(app.saved[0].bytes)).toBe(expected);
   });
 
   it('takes a link inside a shadow root and leaves http links and links without download alone', async () => {

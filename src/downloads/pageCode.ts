@@ -58,6 +58,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
   const click = HTMLElement.prototype.click;
   const dispatch = EventTarget.prototype.dispatchEvent;
   const pieceBytes = (settings.pieceChars / 4) * 3;
+  const readAhead = 2;
 
   const tokenBytes = new Uint8Array(8);
   crypto.getRandomValues(tokenBytes);
@@ -101,7 +102,15 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
   const stopped = new Set<string>();
   let sending = false;
 
+  // Newer engines encode a byte array themselves, about twice as fast as a
+  // reader's data URL of each piece; older ones get the reader.
+  const encode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+  const bytesOf = BlobObject.prototype.arrayBuffer;
   const base64Of = (part: Blob): Promise<string> =>
+    typeof encode === 'function'
+      ? bytesOf.call(part).then((buffer) => encode.call(new Uint8Array(buffer)))
+      : readerBase64Of(part);
+  const readerBase64Of = (part: Blob): Promise<string> =>
     new Promise((resolve, reject) => {
       const reader = new Reader();
       reader.onload = () => {
@@ -112,8 +121,9 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       reader.readAsDataURL(part);
     });
 
-  // Each piece is read by the engine off the page's thread, so the page stays
-  // responsive between pieces; only one piece is held at a time.
+  // Each piece is read by the engine off the page's thread and encoded in one
+  // short step, so the page stays responsive between pieces; a few pieces are
+  // held at a time.
   const send = async (job: Job, to: Poster): Promise<void> => {
     const { id, name } = job;
     let file: Blob;
@@ -129,15 +139,25 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       return;
     }
     const count = Math.max(1, Math.ceil(file.size / pieceBytes));
+    const read = (index: number) => {
+      const piece = base64Of(file.slice(index * pieceBytes, (index + 1) * pieceBytes));
+      piece.catch(() => undefined);
+      return piece;
+    };
+    // The next piece is read while this one is posted: each read waits on the
+    // engine's blob storage.
+    const ahead: Promise<string>[] = [];
+    for (let index = 0; index < readAhead && index < count; index++) ahead.push(read(index));
     for (let index = 0; index < count; index++) {
       if (stopped.has(id)) return;
       let data: string;
       try {
-        data = await base64Of(file.slice(index * pieceBytes, (index + 1) * pieceBytes));
+        data = await (ahead.shift() as Promise<string>);
       } catch {
         to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
         return;
       }
+      if (index + readAhead < count) ahead.push(read(index + readAhead));
       to.postMessage(
         stringify({
           type: settings.pieceType,
