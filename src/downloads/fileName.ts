@@ -26,7 +26,6 @@ const extensions: Readonly<Record<string, string>> = {
 
 // Control characters, bidirectional overrides and isolates (which make "gpj.exe"
 // read as "exe.jpg"), and the characters Android's storage providers refuse.
-// eslint-disable-next-line no-control-regex
 const unsafe = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const refused = /[/\\:*?"<>|]/g;
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { createFakeFolder, createFakeStaging } from './__fakes__/fakeFiles';
@@ -9,9 +10,13 @@ import { useDownloads, type Downloads, type DownloadsOptions } from './useDownlo
 
 const portal = 'https://portal.test';
 
-let downloads: Downloads;
+/** The hook as the screen sees it after the last commit. */
+const hook: { current?: Downloads } = {};
 function Harness(props: Omit<DownloadsOptions, 'allowedOrigins'>) {
-  downloads = useDownloads({ ...props, allowedOrigins: [portal] });
+  const downloads = useDownloads({ ...props, allowedOrigins: [portal] });
+  useEffect(() => {
+    hook.current = downloads;
+  });
   return downloads.notice;
 }
 
@@ -45,9 +50,9 @@ const flush = () =>
 describe('useDownloads', () => {
   it('shows the supplier that a file the page made was saved', async () => {
     const { folder } = mount();
-    act(() => downloads.onMainFrame(`${portal}/`, true));
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
     for (const data of piecesOf(patternBytes(1000), { name: 'تقرير.csv' })) {
-      downloads.onMessage(data, portal);
+      hook.current!.onMessage(data, portal);
     }
     await flush();
     expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
@@ -56,11 +61,11 @@ describe('useDownloads', () => {
 
   it('tells the supplier of a broken transfer and asks the page to stop sending it', async () => {
     const { scripts, staging } = mount();
-    act(() => downloads.onMainFrame(`${portal}/`, true));
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
     const pieces = piecesOf(patternBytes(1_000_000));
     act(() => {
-      downloads.onMessage(pieces[0], portal);
-      downloads.onMessage(pieces[2], portal);
+      hook.current!.onMessage(pieces[0], portal);
+      hook.current!.onMessage(pieces[2], portal);
     });
     await flush();
     expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
@@ -71,8 +76,8 @@ describe('useDownloads', () => {
 
   it('deletes what was under way when the web view goes away', async () => {
     const { view, staging } = mount();
-    act(() => downloads.onMainFrame(`${portal}/`, true));
-    downloads.onMessage(piecesOf(patternBytes(1_000_000))[0], portal);
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    hook.current!.onMessage(piecesOf(patternBytes(1_000_000))[0], portal);
     await flush();
     expect(staging.ids()).toEqual(['abc-1']);
     view.unmount();
@@ -82,7 +87,7 @@ describe('useDownloads', () => {
 
   it('gives the web view Arabic texts for its own downloads', () => {
     mount();
-    const { downloadingMessage, lackPermissionToDownloadMessage } = downloads.webContentProps;
+    const { downloadingMessage, lackPermissionToDownloadMessage } = hook.current!.webContentProps;
     for (const text of [downloadingMessage, lackPermissionToDownloadMessage]) {
       expect(text).toMatch(/[\u0600-\u06ff]/);
       expect(text).not.toMatch(/[A-Za-z]/);
