@@ -235,7 +235,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     await deliverPosted(app);
     const expected = await madeHash('old');
     await eventually(() => expect(app.saved).toHaveLength(1));
-    expect(app.saved[0].name).toBe('صورة');
+    expect(app.saved[0].name).toBe('صورة.jpg');
     expect(sha256(app.saved[0].bytes)).toBe(expected);
   });
 

@@ -244,6 +244,18 @@ describe('giving the file to the supplier through the folder picker', () => {
     expect(app.staging.ids()).toEqual([]);
   });
 
+  it.each([
+    ['notes.md', 'text/csv'],
+    ['صورة.jpeg', 'image/png'],
+    ['بيانات', 'application/x-unknown'],
+  ])('keeps the name %s of a file typed %s as it is', async (name, mime) => {
+    const folder = createFakeFolder();
+    const app = setUp(saveToFolder(folder.pick));
+    app.send(piecesOf(patternBytes(10), { name, mime }));
+    await settle();
+    expect(folder.files.map((f) => f.name)).toEqual([name]);
+  });
+
   it('says nothing and keeps nothing when the supplier closes the picker', async () => {
     const folder = createFakeFolder();
     folder.answer = 'cancel';

@@ -18,6 +18,9 @@ describe('safeFileName', () => {
     ['names a name of separators only from its type', '///', 'image/png', 'download.png'],
     ['names an unknown type without extension', '', 'application/x-thing', 'download'],
     ['reads the type without its parameters', '', 'text/csv;charset=utf-8', 'download.csv'],
+    ["adds the type's extension to a name without one", 'كشف الحساب', 'text/csv', 'كشف الحساب.csv'],
+    ['keeps an extension that differs from the type', 'notes.md', 'text/plain', 'notes.md'],
+    ['drops a lone half of a character', 'a\ud83db.txt', '', 'ab.txt'],
   ])('%s', (_, name, mime, expected) => {
     expect(safeFileName(name, mime)).toBe(expected);
   });

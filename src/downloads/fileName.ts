@@ -29,10 +29,20 @@ const extensions: Readonly<Record<string, string>> = {
 const unsafe = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const refused = /[/\\:*?"<>|]/g;
 
+const extensionOf = (mime: string): string | undefined =>
+  extensions[mime.split(';')[0].trim().toLowerCase()];
+
 /** `download` plus the extension of `mime` when it has a known one. */
 export function nameFromType(mime: string): string {
-  const extension = extensions[mime.split(';')[0].trim().toLowerCase()];
+  const extension = extensionOf(mime);
   return extension ? `download.${extension}` : 'download';
+}
+
+/** `name` without UTF-16 halves that stand alone (a name cut in the middle of a character). */
+function wellFormed(name: string): string {
+  return Array.from(name)
+    .filter((char) => char.length === 2 || char < '\ud800' || char > '\udfff')
+    .join('');
 }
 
 /**
@@ -40,12 +50,15 @@ export function nameFromType(mime: string): string {
  * separators, control or direction characters, or characters storage refuses,
  * not starting with a dot, at most `maxFileNameLength` long with its extension
  * kept, Arabic and other scripts untouched. An empty or unusable name becomes
- * one from the type, e.g. `download.csv`.
+ * one from the type, e.g. `download.csv`; a name without an extension gets the
+ * type's, as the saved file's type is read from its extension.
  */
 export function safeFileName(name: string, mime: string): string {
-  let clean = name.replace(unsafe, '').replace(refused, '_').trim();
+  let clean = wellFormed(name).replace(unsafe, '').replace(refused, '_').trim();
   clean = clean.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
   if (clean === '' || /^_+$/.test(clean)) return nameFromType(mime);
+  const typeExtension = extensionOf(mime);
+  if (typeExtension && !/\.[^.\s]{1,15}$/.test(clean)) clean = `${clean}.${typeExtension}`;
   if (clean.length <= maxFileNameLength) return clean;
   const dot = clean.lastIndexOf('.');
   const extension = dot > 0 && clean.length - dot <= 16 ? clean.slice(dot) : '';

@@ -21,10 +21,13 @@ export const copyChunkBytes = 1024 * 1024;
  * written is deleted again.
  */
 export function saveToFolder(pickFolder: () => Promise<PickedFolder | null>): SaveFile {
-  return async ({ name, type, size, file }) => {
+  return async ({ name, size, file }) => {
     const folder = await pickFolder();
     if (folder === null) return 'cancelled';
-    const target = folder.createFile(name, type || null);
+    // Given any other type, Android's storage providers add that type's extension
+    // to a name whose own differs ("report.txt" typed text/csv becomes
+    // "report.txt.csv"); the name alone says what the file is.
+    const target = folder.createFile(name, 'application/octet-stream');
     try {
       let offset = 0;
       while (offset < size) {

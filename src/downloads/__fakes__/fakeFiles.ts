@@ -76,7 +76,13 @@ export function createFakeFolder() {
     failAfterWrites: Infinity,
     folder: {
       createFile(name, type) {
-        const saved: SavedFile = { name, type, bytes: new Uint8Array(0) };
+        // As Android's providers do: a type's own extension is added to a name
+        // whose extension differs, and no type at all is taken as text/plain.
+        const extension = { 'text/csv': 'csv', 'text/plain': 'txt', 'image/png': 'png' }[
+          type ?? 'text/plain'
+        ];
+        const shown = extension && !name.endsWith(`.${extension}`) ? `${name}.${extension}` : name;
+        const saved: SavedFile = { name: shown, type, bytes: new Uint8Array(0) };
         files.push(saved);
         let writes = 0;
         const file: FolderFile = {
