@@ -6,10 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationPolicy } from '../navigation/policy';
 import { fakeWeb as web } from '../web_view/__fakes__/FakePortalWebView';
 import type { WebContentEvent } from '../web_view/webContent';
-import { WebScreen } from './WebScreen';
+import { WebScreen, type WebScreenProps } from './WebScreen';
+import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
+import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
+import { downloadScript } from '../downloads/pageScript';
+import { saveToFolder } from '../downloads/saveToFolder';
+import { failedMessage, savedMessage } from '../downloads/texts';
+import { fileInputScript } from '../file_chooser/pageScript';
 
 const portalUrl = 'https://portal.test/supplier.html';
 const ordersUrl = 'https://portal.test/orders.html';
+const portalOrigin = 'https://portal.test';
 
 jest.mock('../web_view/PortalWebView', () =>
   jest.requireActual('../web_view/__fakes__/FakePortalWebView'),
@@ -34,7 +41,7 @@ const failed = (url: string, canGoBack = false): WebContentEvent => ({
 
 let closeRequests = 0;
 
-function renderScreen() {
+function renderScreen(downloads: WebScreenProps['downloads'] = { allowedOrigins: [portalOrigin] }) {
   const policy = createNavigationPolicy(['portal.test'], () => Promise.resolve());
   render(
     <SafeAreaProvider
@@ -48,7 +55,7 @@ function renderScreen() {
           portalUrl={portalUrl}
           navigation={{ policy }}
           fileChooser={{ allowedOrigins: ['https://portal.test'] }}
-          downloads={{ allowedOrigins: ['https://portal.test'] }}
+          downloads={downloads}
           closeApp={() => (closeRequests += 1)}
         />
       </PaperProvider>
@@ -161,5 +168,56 @@ describe('WebScreen', () => {
     pressBack();
     expect(closeRequests).toBe(0);
     expect(screen.getByText('portal page')).toBeTruthy();
+  });
+});
+
+describe('WebScreen downloads', () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+
+  function renderWithFolder() {
+    const staging = createFakeStaging();
+    const folder = createFakeFolder();
+    renderScreen({
+      allowedOrigins: [portalOrigin],
+      staging: staging.area,
+      saveFile: saveToFolder(folder.pick),
+    });
+    const post = (messages: readonly string[]) =>
+      act(() => messages.forEach((data) => web.props!.onMessage(data, portalOrigin)));
+    return { staging, folder, post };
+  }
+
+  it('runs both page scripts and gives the web view its download texts', () => {
+    renderScreen();
+    const script = web.props!.injectedJavaScriptBeforeContentLoaded;
+    expect(script.indexOf(fileInputScript)).toBe(0);
+    expect(script.endsWith(downloadScript)).toBe(true);
+    expect(web.props!.downloadTexts?.downloadingMessage).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it("saves a file the page sent and shows the downloads' notice", async () => {
+    const { folder, post } = renderWithFolder();
+    web.send(started(portalUrl));
+    post(piecesOf(patternBytes(100), { name: 'تقرير.csv' }));
+    await settle();
+    expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
+    expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it('drops a transfer under way when a new page commits', async () => {
+    const { folder, staging, post } = renderWithFolder();
+    web.send(started(portalUrl));
+    const pieces = piecesOf(patternBytes(1_000_000));
+    post(pieces.slice(0, 1));
+    await settle();
+    web.send(started(ordersUrl, true));
+    post(pieces.slice(1));
+    await settle();
+    expect(folder.files).toEqual([]);
+    expect(staging.ids()).toEqual([]);
+    expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
   });
 });
