@@ -169,8 +169,6 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
   return {
     onMessage(data, senderUrl) {
       if (disposed || typeof senderUrl !== 'string') return;
-      const message = parseDownloadMessage(data);
-      if (!message) return;
       let allowed = false;
       try {
         allowed = isAllowedSender(senderUrl);
@@ -178,6 +176,8 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         allowed = false;
       }
       if (!allowed || mainOrigin === null || originOf(senderUrl) !== mainOrigin) return;
+      const message = parseDownloadMessage(data);
+      if (!message) return;
       if (message.kind === 'piece') {
         onPiece(message);
         return;
