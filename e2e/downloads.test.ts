@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createKeepingSaver, createFakeStaging } from '../src/downloads/__fakes__/fakeFiles';
 import { createDownloadSession } from '../src/downloads/downloadSession';
 import { maxDownloadMegabytes } from '../src/downloads/messages';
-import { downloadScript } from '../src/downloads/pageScript';
+import { downloadScript, stopDownloadScript } from '../src/downloads/pageScript';
 import { tooLargeMessage } from '../src/downloads/texts';
 import { originListSender } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
@@ -237,6 +237,37 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     await eventually(() => expect(app.saved).toHaveLength(1));
     expect(app.saved[0].name).toBe('صورة.jpg');
     expect(sha256(app.saved[0].bytes)).toBe(expected);
+  });
+
+  it('reads a blob whose URL was made before the script ran, as the page may run first on Android', async () => {
+    await openPage(csvLink, false);
+    await page.evaluate(downloadScript);
+    const app = appSide();
+    await page.tap('#csv');
+    await deliverPosted(app);
+    const expected = await madeHash('csv');
+    await eventually(() => expect(app.saved).toHaveLength(1));
+    expect(sha256(app.saved[0].bytes)).toBe(expected);
+  });
+
+  it('stops sending a file when the app asks', async () => {
+    // The app's answer to the first piece, evaluated as soon as it is posted.
+    const stopAtFirst = `window.ReactNativeWebView = { postMessage: (data) => {
+      window.__posted.push(data);
+      if (window.__posted.length === 1) eval(${JSON.stringify(stopDownloadScript('ID'))}.replace('ID', JSON.parse(data).id));
+    } };`;
+    await openPage(
+      `<script>
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(randomBlob(3 * 1024 * 1024, 'application/pdf'));
+        a.download = 'كبير.pdf';
+        a.click();
+      </script>`,
+      true,
+      stopAtFirst,
+    );
+    await page.waitForTimeout(500);
+    expect(await posted()).toHaveLength(1);
   });
 
   it('takes a link inside a shadow root and leaves http links and links without download alone', async () => {
