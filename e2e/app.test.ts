@@ -1,3 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+import type { Download } from 'playwright-core';
+
+import { savedMessage } from '../src/downloads/texts';
 import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
 import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
@@ -306,5 +312,61 @@ describe('file inputs', () => {
     );
     await shown(home());
     expect(await phone.page.evaluate(() => window.preview?.records)).toEqual([]);
+  });
+});
+
+describe('files the page makes', () => {
+  const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+  async function openDownloadsPage(): Promise<void> {
+    await openAppAtHome();
+    await phone.portal.getByRole('link', { name: /downloads/ }).click();
+    await shown(phone.portal.getByRole('heading', { name: 'تنزيل الملفات' }));
+  }
+
+  /** What a press gave the browser to download: its name and bytes. */
+  async function downloadOf(press: () => Promise<void>) {
+    const started = phone.page.waitForEvent('download', { timeout: 20_000 });
+    await press();
+    const download: Download = await started;
+    return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
+  }
+
+  /** SHA-256 of what the link at `selector` in the portal stands for, read in the page itself. */
+  const linkHash = (selector: string) =>
+    phone.page.frames()[1].evaluate(`(async () => {
+      const response = await fetch(document.querySelector(${JSON.stringify(selector)}).href);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await response.arrayBuffer()));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    })()`) as Promise<string>;
+
+  it.each([
+    ['تقرير الطلبات (CSV)', '#csv', 'تقرير الطلبات.csv'],
+    ['شعار المورد (صورة PNG)', '#png', 'شعار المورد.png'],
+  ])(
+    'the link "%s" downloads the same bytes under its name, and the app says so',
+    async (text, selector, name) => {
+      await openDownloadsPage();
+      const file = await downloadOf(() => phone.portal.getByRole('link', { name: text }).click());
+      expect(file.name).toBe(name);
+      expect(sha256(file.bytes)).toBe(await linkHash(selector));
+      await shown(phone.page.getByText(savedMessage(name)));
+    },
+  );
+
+  it('downloads a file made after an await, and a 5 MB file, both from script', async () => {
+    await openDownloadsPage();
+    const invoice = await downloadOf(() =>
+      phone.portal.getByRole('button', { name: 'إنشاء فاتورة ثم تنزيلها' }).click(),
+    );
+    expect(invoice.name).toBe('فاتورة 7731.txt');
+    // The app's notice, not the frame's own download: the engine would have said nothing.
+    await shown(phone.page.getByText(savedMessage('فاتورة 7731.txt')));
+    expect(invoice.bytes.toString('utf8')).toMatch(/^فاتورة رقم 7731\nالتاريخ: \d{4}-\d\d-\d\d\n/);
+    const archive = await downloadOf(() =>
+      phone.portal.getByRole('button', { name: /أرشيف كبير/ }).click(),
+    );
+    expect(archive.name).toBe('أرشيف الطلبات.zip');
+    expect(archive.bytes.length).toBe(5 * 1024 * 1024);
   });
 });

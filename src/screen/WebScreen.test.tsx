@@ -9,7 +9,13 @@ import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { AppActivity } from './appActivity';
 import type { IncomingLinks } from './incomingLinks';
-import { WebScreen } from './WebScreen';
+import { WebScreen, type WebScreenProps } from './WebScreen';
+import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
+import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
+import { downloadScript } from '../downloads/pageScript';
+import { saveToFolder } from '../downloads/saveToFolder';
+import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
+import { fileInputScript } from '../file_chooser/pageScript';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -47,7 +53,10 @@ let handedOff: string[];
 let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 
-function renderScreen(incomingLinks?: IncomingLinks) {
+function renderScreen(
+  incomingLinks?: IncomingLinks,
+  downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
+) {
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
   });
@@ -63,6 +72,7 @@ function renderScreen(incomingLinks?: IncomingLinks) {
           portalUrl={P}
           navigation={{ policy }}
           fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+          downloads={downloads}
           closeApp={() => (closeRequests += 1)}
           appActivity={activity.activity}
           incomingLinks={incomingLinks}
@@ -553,5 +563,59 @@ describe('links from outside the app', () => {
     expect(seen()).toBe('white');
     send(native.commit(A, true, true));
     expect(seen()).toBe('loading');
+  });
+});
+
+describe('downloads made in the page', () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+
+  function renderWithFolder() {
+    const staging = createFakeStaging();
+    const folder = createFakeFolder();
+    renderScreen(undefined, {
+      allowedOrigins: ['https://portal.test'],
+      staging: staging.area,
+      saveFile: saveToFolder(folder.pick),
+    });
+    const post = (messages: readonly string[]) =>
+      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+    return { staging, folder, post };
+  }
+
+  it('the web view gets both page scripts and the Arabic download texts', () => {
+    renderScreen();
+    const props = view().props;
+    const script = String(props.injectedJavaScriptBeforeContentLoaded);
+    expect(script.indexOf(fileInputScript)).toBe(0);
+    expect(script.endsWith(downloadScript)).toBe(true);
+    expect(props.downloadingMessage).toBe(downloadingMessage);
+  });
+
+  it("saves a file the page sent and shows the downloads' notice", async () => {
+    const { folder, post } = renderWithFolder();
+    send(native.commit(P));
+    post(piecesOf(patternBytes(100), { name: 'تقرير.csv' }));
+    await settle();
+    expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
+    expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it.each([
+    ['a new page commits', () => send(native.commit(A, true, true))],
+    ['the renderer dies', () => send(native.gone(P))],
+  ])('drops a transfer under way when %s', async (_, interrupt) => {
+    const { folder, staging, post } = renderWithFolder();
+    send(native.commit(P));
+    const pieces = piecesOf(patternBytes(1_000_000));
+    post(pieces.slice(0, 1));
+    await settle();
+    interrupt();
+    await settle();
+    expect(folder.files).toEqual([]);
+    expect(staging.ids()).toEqual([]);
+    expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
   });
 });

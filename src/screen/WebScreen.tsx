@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDownloads } from '../downloads/useDownloads';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import {
   createWebViewNavigation,
@@ -33,6 +34,8 @@ export interface WebScreenProps {
   navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
   /** The file chooser's settings; the screen adds its web view. */
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
+  /** The settings of downloads made in the page; the screen adds its web view. */
+  downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
@@ -57,6 +60,7 @@ export function WebScreen({
   portalUrl,
   navigation,
   fileChooser,
+  downloads: downloadOptions,
   closeApp = exitApp,
   appActivity = systemAppActivity,
   incomingLinks,
@@ -92,7 +96,27 @@ export function WebScreen({
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
-  const { onMainFrame, cancel: cancelFileRequest } = chooser;
+  const downloads = useDownloads({ ...downloadOptions, web });
+  const { cancel: cancelFileRequest } = chooser;
+  const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
+  const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
+  // Both take every page message and ignore what is not theirs.
+  const onMessage = useCallback(
+    (data: string, senderUrl: string) => {
+      chooserOnMessage(data, senderUrl);
+      downloadsOnMessage(data, senderUrl);
+    },
+    [chooserOnMessage, downloadsOnMessage],
+  );
+  const onMainFrame = useCallback(
+    (url: string | null, newDocument: boolean) => {
+      chooserOnMainFrame(url, newDocument);
+      downloadsOnMainFrame(url, newDocument);
+    },
+    [chooserOnMainFrame, downloadsOnMainFrame],
+  );
+  const pageScript =
+    chooser.injectedJavaScriptBeforeContentLoaded + downloads.injectedJavaScriptBeforeContentLoaded;
 
   // An automatic attempt loads the page that failed again and keeps the
   // error view up: only a page that commits replaces it.
@@ -276,11 +300,12 @@ export function WebScreen({
               ref={webRef}
               initialUrl={view.url}
               hidden={contentHidden}
-              injectedJavaScriptBeforeContentLoaded={chooser.injectedJavaScriptBeforeContentLoaded}
+              injectedJavaScriptBeforeContentLoaded={pageScript}
               onShouldStartLoad={shouldStartLoad}
               onOpenWindow={openWindow}
-              onMessage={chooser.onMessage}
+              onMessage={onMessage}
               onEvent={onEvent}
+              downloadTexts={downloads.webContentProps}
             />
           )}
           {picture === 'loading' && (
@@ -292,6 +317,7 @@ export function WebScreen({
         </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}
+      {downloads.notice}
     </View>
   );
 }

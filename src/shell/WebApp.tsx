@@ -24,6 +24,9 @@ const fileRequestOrigins = [
   ...inAppDomains.slice(1).map((domain) => `https://${domain}`),
 ];
 
+// Files the page makes itself come from the same pages as photo requests.
+const downloadOptions = { allowedOrigins: fileRequestOrigins };
+
 const noLauncher = () => Promise.reject(new Error('no URL launcher in this build'));
 
 /**
@@ -48,6 +51,7 @@ export function WebApp({
           portalUrl={portalUrl}
           navigation={{ policy }}
           fileChooser={{ imagePicker: services.imagePicker, allowedOrigins: fileRequestOrigins }}
+          downloads={downloadOptions}
           incomingLinks={links}
         />
       </PaperProvider>

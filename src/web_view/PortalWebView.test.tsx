@@ -97,3 +97,22 @@ describe('PortalWebView.loadUrl', () => {
     expect(events).toEqual([{ type: 'error', url: 'https://portal.test/x', canGoBack: true }]);
   });
 });
+
+describe('PortalWebView download texts', () => {
+  it("hands the library's download toasts the texts it is given", () => {
+    const downloadTexts = { downloadingMessage: 'أ', lackPermissionToDownloadMessage: 'ب' };
+    render(
+      <PortalWebView
+        initialUrl={portal}
+        hidden={false}
+        injectedJavaScriptBeforeContentLoaded=""
+        onShouldStartLoad={() => true}
+        onOpenWindow={() => undefined}
+        onMessage={() => undefined}
+        onEvent={() => undefined}
+        downloadTexts={downloadTexts}
+      />,
+    );
+    expect(mockNative.props).toMatchObject(downloadTexts);
+  });
+});

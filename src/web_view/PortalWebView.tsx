@@ -29,6 +29,7 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
     onOpenWindow,
     onMessage,
     onEvent,
+    downloadTexts,
   },
   ref,
 ) {
@@ -148,6 +149,8 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
         webviewDebuggingEnabled={__DEV__}
+        downloadingMessage={downloadTexts?.downloadingMessage}
+        lackPermissionToDownloadMessage={downloadTexts?.lackPermissionToDownloadMessage}
       />
     </View>
   );

@@ -56,4 +56,6 @@ export interface WebContentProps {
   onMessage(data: string, senderUrl: string): void;
   /** Page events, see `WebContentEvent`. */
   onEvent(event: WebContentEvent): void;
+  /** The toasts of the platform's own downloads (Android's download manager); its defaults are English. */
+  downloadTexts?: { downloadingMessage: string; lackPermissionToDownloadMessage: string };
 }

@@ -1,0 +1,361 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { createKeepingSaver, createFakeStaging } from '../src/downloads/__fakes__/fakeFiles';
+import { createDownloadSession } from '../src/downloads/downloadSession';
+import { maxDownloadMegabytes } from '../src/downloads/messages';
+import { downloadScript, stopDownloadScript } from '../src/downloads/pageScript';
+import { tooLargeMessage } from '../src/downloads/texts';
+import { originListSender } from '../src/web_view/senders';
+import { launchChromium } from './chromium';
+import { eventually } from './eventually';
+import { solidPng } from './png';
+
+jest.setTimeout(30_000);
+
+// The page of each test, served from localhost (a secure context, like the portal).
+let html = '';
+let server: Server;
+let origin = '';
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let engineDownloads: string[];
+
+const postStub = `window.__posted = [];
+window.ReactNativeWebView = { postMessage: (data) => window.__posted.push(data) };`;
+
+// Kept as page text: Babel's helpers would not exist inside the page.
+const pageHelpers = `<script>
+  window.sha256 = async (blob) => {
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  };
+  window.randomBlob = (size, type) => {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+    return new Blob([bytes], { type });
+  };
+  window.made = {};
+</script>`;
+
+async function openPage(body: string, withScript = true, engineSetup = ''): Promise<void> {
+  html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"></head><body>${pageHelpers}${body}</body></html>`;
+  context = await browser.newContext({ hasTouch: true, acceptDownloads: true });
+  await context.addInitScript(postStub);
+  if (engineSetup) await context.addInitScript(engineSetup);
+  if (withScript) await context.addInitScript(downloadScript);
+  page = await context.newPage();
+  engineDownloads = [];
+  page.on('download', (download) => engineDownloads.push(download.suggestedFilename()));
+  await page.goto(`${origin}/`);
+}
+
+const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+/** SHA-256 the page computed of the file it made under `key`. */
+const madeHash = (key: string) =>
+  page
+    .waitForFunction((k) => (window as unknown as { made: Record<string, string> }).made[k], key)
+    .then((handle) => handle.jsonValue() as Promise<string>);
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The app's side as it runs on the phone, over in-memory files: what it saved and told. */
+function appSide(senderOrigin = origin) {
+  const staging = createFakeStaging();
+  const saver = createKeepingSaver();
+  const told: string[] = [];
+  const stops: string[] = [];
+  const session = createDownloadSession({
+    isAllowedSender: originListSender([origin]),
+    staging: staging.area,
+    saveFile: saver.save,
+    notify: (text) => told.push(text),
+    stopInPage: (id) => stops.push(id),
+  });
+  session.onMainFrame(`${origin}/`, true);
+  return {
+    staging,
+    saved: saver.saved,
+    told,
+    stops,
+    deliver: (messages: readonly string[]) => {
+      for (const data of messages) session.onMessage(data, senderOrigin);
+    },
+  };
+}
+
+/** Delivers what the page posted once it has posted `count` messages. */
+async function deliverPosted(app: ReturnType<typeof appSide>, atLeast = 1): Promise<string[]> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __posted: string[] }).__posted.length >= n,
+    atLeast,
+  );
+  // Lets a file that is still being read finish its pieces.
+  let messages: string[] = [];
+  await eventually(async () => {
+    const before = (await posted()).length;
+    await page.waitForTimeout(200);
+    messages = await posted();
+    expect(messages.length).toBe(before);
+  }, 20_000);
+  app.deliver(messages);
+  return messages;
+}
+
+beforeAll(async () => {
+  server = createServer((_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+}, 30_000);
+
+afterEach(async () => {
+  await context?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const csvText = '\ufeffرقم الطلب,المورد,الكمية\n1001,شركة النور,40\n1002,مؤسسة الفجر,12\n';
+const png = solidPng(64, 48);
+
+const csvLink = `<a id="csv" download="تقرير الطلبات.csv" style="display:block;height:40px">تصدير</a>
+  <script>
+    const csv = new Blob([${JSON.stringify(csvText)}], { type: 'text/csv' });
+    document.getElementById('csv').href = URL.createObjectURL(csv);
+    sha256(csv).then((h) => { made.csv = h; });
+  </script>`;
+
+describe('files the page makes, taken by the page script in Chromium', () => {
+  it('lets the engine download a blob link without the script (the detector works)', async () => {
+    await openPage(csvLink, false);
+    await page.tap('#csv');
+    await eventually(() => expect(engineDownloads).toEqual(['تقرير الطلبات.csv']));
+  });
+
+  it.each<[string, string, () => Promise<unknown>, string, (hash: string) => void]>([
+    [
+      'a tapped blob CSV with an Arabic name and content',
+      csvLink,
+      () => page.tap('#csv'),
+      'تقرير الطلبات.csv',
+      (hash) => expect(hash).toBe(sha256(Buffer.from(csvText, 'utf8'))),
+    ],
+    [
+      'a clicked data: PNG',
+      `<a id="png" download="شعار المورد.png" href="data:image/png;base64,${png.toString('base64')}">الشعار</a>
+       <script>fetch(document.getElementById('png').href).then((r) => r.blob()).then(sha256).then((h) => { made.png = h; });</script>`,
+      () => page.click('#png'),
+      'شعار المورد.png',
+      (hash) => expect(hash).toBe(sha256(png)),
+    ],
+    [
+      'a 5 MB blob on a link outside the document, clicked by script at load',
+      `<script>
+        const file = randomBlob(5 * 1024 * 1024 + 123, 'application/pdf');
+        sha256(file).then((h) => { made.big = h; });
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(file);
+        a.download = '';
+        a.click();
+        URL.revokeObjectURL(a.href);
+      </script>`,
+      async () => undefined,
+      'download.pdf',
+      () => undefined,
+    ],
+    [
+      'a 25 MB blob tapped on a link',
+      `<a id="huge" download="أرشيف.zip" style="display:block;height:40px">أرشيف</a>
+      <script>
+        const file = randomBlob(25 * 1024 * 1024 + 5, 'application/zip');
+        sha256(file).then((h) => { made.huge = h; });
+        document.getElementById('huge').href = URL.createObjectURL(file);
+      </script>`,
+      () => page.tap('#huge'),
+      'أرشيف.zip',
+      () => undefined,
+    ],
+    [
+      'a blob made after an await, given a dispatched click, its URL revoked at once',
+      `<button id="go">تنزيل</button>
+      <script>
+        document.getElementById('go').addEventListener('click', async () => {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          const file = randomBlob(700 * 1024, 'text/plain');
+          sha256(file).then((h) => { made.late = h; });
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(file);
+          a.download = 'سجل/../التسليم.txt';
+          a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+          URL.revokeObjectURL(a.href);
+        });
+      </script>`,
+      () => page.tap('#go'),
+      'سجل_.._التسليم.txt',
+      () => undefined,
+    ],
+  ])('%s arrives byte for byte under its name', async (_, body, act, name, checkHash) => {
+    await openPage(body);
+    const app = appSide();
+    await act();
+    await deliverPosted(app);
+    const key = ['csv', 'png', 'big', 'huge', 'late'].find((k) => body.includes(`made.${k}`))!;
+    const expected = await madeHash(key);
+    checkHash(expected);
+    await eventually(() => expect(app.saved).toHaveLength(1));
+    expect(app.saved[0].name).toBe(name);
+    expect(sha256(app.saved[0].bytes)).toBe(expected);
+    expect(app.staging.ids()).toEqual([]);
+    expect(engineDownloads).toEqual([]);
+  });
+
+  it('reads the bytes through FileReader on an engine that cannot encode them itself', async () => {
+    await openPage(
+      `<script>
+        const file = randomBlob(1200 * 1024 + 7, 'image/jpeg');
+        sha256(file).then((h) => { made.old = h; });
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(file);
+        a.download = 'صورة';
+        a.click();
+      </script>`,
+      true,
+      'delete Uint8Array.prototype.toBase64;',
+    );
+    const app = appSide();
+    await deliverPosted(app);
+    const expected = await madeHash('old');
+    await eventually(() => expect(app.saved).toHaveLength(1));
+    expect(app.saved[0].name).toBe('صورة.jpg');
+    expect(sha256(app.saved[0].bytes)).toBe(expected);
+  });
+
+  it('reads a blob whose URL was made before the script ran, as the page may run first on Android', async () => {
+    await openPage(csvLink, false);
+    await page.evaluate(downloadScript);
+    const app = appSide();
+    await page.tap('#csv');
+    await deliverPosted(app);
+    const expected = await madeHash('csv');
+    await eventually(() => expect(app.saved).toHaveLength(1));
+    expect(sha256(app.saved[0].bytes)).toBe(expected);
+  });
+
+  it('stops sending a file when the app asks', async () => {
+    // The app's answer to the first piece, evaluated as soon as it is posted.
+    const stopAtFirst = `window.ReactNativeWebView = { postMessage: (data) => {
+      window.__posted.push(data);
+      if (window.__posted.length === 1) eval(${JSON.stringify(stopDownloadScript('ID'))}.replace('ID', JSON.parse(data).id));
+    } };`;
+    await openPage(
+      `<script>
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(randomBlob(3 * 1024 * 1024, 'application/pdf'));
+        a.download = 'كبير.pdf';
+        a.click();
+      </script>`,
+      true,
+      stopAtFirst,
+    );
+    await page.waitForTimeout(500);
+    expect(await posted()).toHaveLength(1);
+  });
+
+  it('takes a link inside a shadow root and leaves http links and links without download alone', async () => {
+    await openPage(`<div id="host"></div><a id="plain" href="/report.csv" download>http</a>
+      <a id="view" href="data:text/plain,hello">view</a>
+      <script>
+        const root = document.getElementById('host').attachShadow({ mode: 'open' });
+        root.innerHTML = '<a id="inner" download="داخلي.txt" href="data:text/plain;base64,2YXYsdit2KjYpw==">داخلي</a>';
+      </script>`);
+    await page.locator('#inner').click();
+    const app = appSide();
+    await deliverPosted(app);
+    await eventually(() => expect(app.saved.map((f) => f.name)).toEqual(['داخلي.txt']));
+    expect(Buffer.from(app.saved[0].bytes).toString('utf8')).toBe('مرحبا');
+    const before = (await posted()).length;
+    await page.click('#plain');
+    await eventually(() => expect(engineDownloads).toHaveLength(1));
+    await page.click('#view');
+    await page.waitForTimeout(200);
+    expect(await posted()).toHaveLength(before);
+  });
+
+  it('respects a page whose own scripts ran first and cancel the click', async () => {
+    // On Android the page's scripts may run before the injected one.
+    await openPage(
+      `${csvLink}<script>
+      window.addEventListener('click', (e) => e.preventDefault(), true);
+    </script>`,
+      false,
+    );
+    await page.evaluate(downloadScript);
+    await page.tap('#csv');
+    await page.waitForTimeout(300);
+    expect(await posted()).toEqual([]);
+    expect(engineDownloads).toEqual([]);
+  });
+
+  it(`refuses a file over ${maxDownloadMegabytes} MB with a message in Arabic and sends none of it`, async () => {
+    await openPage(`<script>
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(${maxDownloadMegabytes} * 1024 * 1024 + 1)]));
+      a.download = 'أرشيف.zip';
+      a.click();
+    </script>`);
+    const app = appSide();
+    const messages = await deliverPosted(app);
+    expect(messages).toHaveLength(1);
+    expect(app.told).toEqual([tooLargeMessage('أرشيف.zip', maxDownloadMegabytes)]);
+    expect(app.saved).toEqual([]);
+  });
+
+  describe('what the app saves of posted messages', () => {
+    const bigFile = `<script>
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(randomBlob(1500 * 1024, 'text/csv'));
+      a.download = 'كشف.csv';
+      a.click();
+    </script>`;
+
+    it.each<[string, (messages: string[]) => string[], string]>([
+      ['from a sender of another origin', (m) => m, 'http://127.0.0.1:1'],
+      ['with a piece missing', (m) => [m[0], m[2], m[3]], ''],
+      ['with a piece repeated', (m) => [m[0], m[1], m[1], m[2], m[3]], ''],
+      ['with the pieces out of order', (m) => [m[1], m[0], m[2], m[3]], ''],
+      [
+        'with the last piece cut short',
+        (m) => [m[0], m[1], m[2], m[3].replace(/"data":"[^"]{8}/, '"data":"')],
+        '',
+      ],
+      [
+        'with its size changed midway',
+        (m) => [m[0], m[1].replace(/"size":\d+/, '"size":1'), m[2], m[3]],
+        '',
+      ],
+      ['as text that is not JSON', (m) => m.map((data) => data.slice(1)), ''],
+    ])('saves nothing %s', async (_, tamper, sender) => {
+      await openPage(bigFile);
+      const app = appSide(sender || origin);
+      await page.waitForFunction(
+        () => (window as unknown as { __posted: string[] }).__posted.length >= 4,
+      );
+      await page.waitForTimeout(200);
+      const messages = await posted();
+      expect(messages).toHaveLength(4);
+      app.deliver(tamper(messages));
+      await page.waitForTimeout(50);
+      expect(app.saved).toEqual([]);
+      expect(app.staging.ids()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,38 @@
+// Files made in the page, downloaded the ways portals usually do it.
+
+const orders = [
+  ['رقم الطلب', 'المورد', 'الكمية', 'الحالة'],
+  ['1001', 'شركة النور للتجارة', '40', 'تم التسليم'],
+  ['1002', 'مؤسسة الفجر', '12', 'قيد الشحن'],
+];
+// The byte order mark lets spreadsheet apps read the Arabic as UTF-8.
+const csv = new Blob(['\ufeff' + orders.map((row) => row.join(',')).join('\r\n')], {
+  type: 'text/csv',
+});
+document.getElementById('csv').href = URL.createObjectURL(csv);
+
+// A 24×24 PNG in the brand's green, as a data: URL.
+document.getElementById('png').href =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAAH0lEQVR4nGOw6q+lCmIYNWjUoFGDRg0aNWjUoIE3CAD1G92f7zwu9wAAAABJRU5ErkJggg==';
+
+function downloadBlob(blob, name) {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = name;
+  link.click();
+  URL.revokeObjectURL(link.href);
+}
+
+// Made after an await, as a page that first asks its server for the data.
+document.getElementById('invoice').addEventListener('click', async () => {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const text = `فاتورة رقم 7731\nالتاريخ: ${new Date().toISOString().slice(0, 10)}\nالمبلغ: 1250 ريال\n`;
+  downloadBlob(new Blob([text], { type: 'text/plain' }), 'فاتورة 7731.txt');
+});
+
+document.getElementById('archive').addEventListener('click', () => {
+  const bytes = new Uint8Array(5 * 1024 * 1024);
+  for (let i = 0; i < bytes.length; i += 65536)
+    crypto.getRandomValues(bytes.subarray(i, i + 65536));
+  downloadBlob(new Blob([bytes], { type: 'application/zip' }), 'أرشيف الطلبات.zip');
+});

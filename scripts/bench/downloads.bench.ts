@@ -1,0 +1,124 @@
+// How long a 25 MB file made in the page takes from the click to its last piece
+// handed to the app, against the engine's own FileReader.readAsDataURL of the
+// same blob, and the longest the page's thread is held while it is read.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/chromium';
+import { downloadScript } from '../../src/downloads/pageScript';
+
+const runs = 7;
+const fileBytes = 25 * 1024 * 1024;
+
+const html = `<!doctype html><html><body>
+<a id="file" download="كشف.csv" style="display:block;height:40px">تنزيل</a>
+<script>
+  const bytes = new Uint8Array(${fileBytes});
+  for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+  window.__blob = new Blob([bytes], { type: 'text/csv' });
+  document.getElementById('file').href = URL.createObjectURL(window.__blob);
+</script></body></html>`;
+
+// Counts what reaches the app and when the last piece came; keeps no bytes.
+const stub = `window.__chars = 0; window.__lastAt = 0;
+window.ReactNativeWebView = { postMessage: (data) => {
+  const head = /"index":(\\d+),"count":(\\d+)/.exec(data.slice(0, 200));
+  window.__chars += data.length - data.indexOf('"data":"') - 10;
+  if (Number(head[1]) === Number(head[2]) - 1) window.__lastAt = performance.now();
+} };
+addEventListener('click', () => {
+  window.__clickAt = performance.now();
+  window.__lastAt = 0;
+  window.__chars = 0;
+  window.__longest = 0;
+}, true);
+window.__longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+}).observe({ type: 'longtask' });
+window.__beat = () => {
+  window.__maxGap = 0;
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    window.__maxGap = Math.max(window.__maxGap, now - last);
+    last = now;
+    if (!window.__lastAt) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+};`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One download: its time, and the longest task and timer gap seen while it ran. */
+async function downloadOnce(page: Page): Promise<{ time: number; longest: number }> {
+  await page.click('#file');
+  await page.evaluate('window.__beat()');
+  await page.waitForFunction('window.__lastAt > 0', undefined, { timeout: 60_000 });
+  const chars = (await page.evaluate('window.__chars')) as number;
+  if (chars !== Math.ceil(fileBytes / 3) * 4) throw new Error(`sent ${chars} base64 characters`);
+  const time = (await page.evaluate('window.__lastAt - window.__clickAt')) as number;
+  // Long-task entries reach the observer a moment after the task.
+  await page.waitForTimeout(200);
+  const longest = (await page.evaluate('Math.max(window.__longest, window.__maxGap)')) as number;
+  return { time, longest };
+}
+
+const readAsDataUrlOnce = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const reader = new FileReader();
+    reader.onload = () => resolve(performance.now() - start);
+    reader.readAsDataURL(window.__blob);
+  })`) as Promise<number>;
+
+/** Runs the benchmark and prints its figures. */
+export async function run(): Promise<void> {
+  const server = createServer((_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://localhost:${(server.address() as AddressInfo).port}/`;
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript(stub);
+    await context.addInitScript(downloadScript);
+    const page = await context.newPage();
+    await page.goto(url);
+
+    const downloadTimes: number[] = [];
+    const readerTimes: number[] = [];
+    let longest = 0;
+    for (let i = 0; i < runs; i++) {
+      const download = await downloadOnce(page);
+      downloadTimes.push(download.time);
+      longest = Math.max(longest, download.longest);
+      readerTimes.push(await readAsDataUrlOnce(page));
+    }
+    await context.close();
+
+    const download = median(downloadTimes);
+    const reader = median(readerTimes);
+    console.log(
+      `25 MB blob download, click -> last piece to the app: median ${download.toFixed(1)} ms (${runs} runs)`,
+    );
+    console.log(
+      `FileReader.readAsDataURL, same blob:                 median ${reader.toFixed(1)} ms (${runs} runs)`,
+    );
+    console.log(`ratio: ${(download / reader).toFixed(2)} (keep within 2)`);
+    console.log(
+      `longest synchronous step while downloading: ${longest.toFixed(1)} ms ` +
+        '(long tasks and gaps between timer ticks; keep under 100)',
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}

@@ -1,0 +1,88 @@
+import { maxDownloadBytes, maxPieces, maxSentNameLength, pieceChars } from './limits';
+
+/** The `type` of a message carrying one piece of a file the page made. */
+export const downloadPieceType = 'supplierApp.downloadPiece';
+/** The `type` of a message saying the page's file is too large to send. */
+export const downloadTooLargeType = 'supplierApp.downloadTooLarge';
+/** The `type` of a message saying the page could not read its own file. */
+export const downloadFailedType = 'supplierApp.downloadFailed';
+
+/** One piece of a file: piece `index` of `count`, of a file of `size` bytes. */
+export interface DownloadPiece {
+  kind: 'piece';
+  id: string;
+  index: number;
+  count: number;
+  size: number;
+  /** The name the page gave, not yet made safe. */
+  name: string;
+  type: string;
+  /** The piece's bytes as base64. */
+  data: string;
+}
+
+/** A file the page will not send: too large, or unreadable in the page. */
+export interface DownloadRefusal {
+  kind: 'tooLarge' | 'failed';
+  id: string;
+  name: string;
+  type: string;
+}
+
+/** A download message of the page, checked for shape and bounds. */
+export type DownloadMessage = DownloadPiece | DownloadRefusal;
+
+const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
+const mimePattern = /^[\w.+-]{1,127}\/[\w.+-]{1,127}$/;
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+// A piece's characters plus room for its other fields.
+const maxMessageLength = pieceChars + maxSentNameLength * 6 + 1024;
+
+const isCount = (value: unknown, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
+
+/**
+ * The download message in `data`, or `undefined` for anything else: not JSON,
+ * another message type, a missing, ill-typed or out-of-bounds field. Never throws;
+ * nothing in `data` is evaluated. A piece's place in its file is checked later,
+ * against the pieces before it.
+ */
+export function parseDownloadMessage(data: unknown): DownloadMessage | undefined {
+  if (typeof data !== 'string' || data.length > maxMessageLength) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const fields = value as Record<string, unknown>;
+  const { type, id, name } = fields;
+  if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
+  if (typeof name !== 'string' || name.length > maxSentNameLength) return undefined;
+  const mime =
+    typeof fields.mime === 'string' && mimePattern.test(fields.mime)
+      ? fields.mime.toLowerCase()
+      : '';
+  if (type === downloadTooLargeType || type === downloadFailedType) {
+    return { kind: type === downloadTooLargeType ? 'tooLarge' : 'failed', id, name, type: mime };
+  }
+  if (type !== downloadPieceType) return undefined;
+  const { index, count, size, data: bytes } = fields;
+  if (!isCount(count, maxPieces) || count === 0) return undefined;
+  if (!isCount(index, maxPieces) || !isCount(size, Number.MAX_SAFE_INTEGER)) return undefined;
+  if (typeof bytes !== 'string' || bytes.length > pieceChars || bytes.length % 4 !== 0) {
+    return undefined;
+  }
+  if (!base64Pattern.test(bytes)) return undefined;
+  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes };
+}
+
+/** The number of bytes the base64 text `data` stands for. */
+export function bytesOfBase64(data: string): number {
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
+}
+
+/** The bound of a file's size in whole megabytes, as the supplier reads it. */
+export const maxDownloadMegabytes = Math.floor(maxDownloadBytes / (1024 * 1024));

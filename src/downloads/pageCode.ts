@@ -1,0 +1,251 @@
+/**
+ * Code that runs inside the portal page, not in the app. It is type-checked
+ * here, turned into plain script text by `generatePageCode.ts` (the release
+ * engine keeps no function source text, so it cannot be stringified at run
+ * time) and injected from `pageScript.ts`. Each function must be
+ * self-contained: it sees nothing of this module but its arguments.
+ */
+
+/** What the app tells the in-page code. */
+export interface DownloadBridgeSettings {
+  /** The window property the bridge lives on. */
+  bridgeKey: string;
+  /** The `type` of a message with one piece of a file. */
+  pieceType: string;
+  /** The `type` of a message saying a file is too large. */
+  tooLargeType: string;
+  /** The `type` of a message saying a file could not be read. */
+  failedType: string;
+  /** Base64 characters per piece, a multiple of 4. */
+  pieceChars: number;
+  /** The largest file sent, in bytes. */
+  maxBytes: number;
+  /** The longest name sent. */
+  maxNameLength: number;
+}
+
+/** What the bridge exposes to the app's scripts. */
+export interface DownloadPageBridge {
+  /** Stops sending the file of transfer `id`. */
+  stop(id: unknown): void;
+}
+
+/**
+ * Takes every download of a file the page made itself (a `blob:` or `data:` link
+ * with a `download` attribute, tapped, clicked from script, also on a link not in
+ * the document, or given a dispatched click), stops the web view's own handling
+ * (which drops such files), reads the file's bytes in the page and posts them to
+ * the app in pieces, one file after another.
+ *
+ * A page handler that cancels the click after this one has run (in the bubble
+ * phase) can no longer stop the download; one that cancels it earlier can.
+ */
+export function installDownloadBridge(settings: DownloadBridgeSettings): void {
+  const host = window as unknown as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(host, settings.bridgeKey)) return;
+
+  // Kept from before the page's own scripts run, so a page that replaces
+  // these globals cannot change how its files are read and sent.
+  const AnchorElement = HTMLAnchorElement;
+  const AreaElement = HTMLAreaElement;
+  const BlobObject = Blob;
+  const Reader = FileReader;
+  const stringify = JSON.stringify;
+  const load = window.fetch;
+  const urls = URL;
+  const createObjectURL = URL.createObjectURL;
+  const revokeObjectURL = URL.revokeObjectURL;
+  const click = HTMLElement.prototype.click;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const pieceBytes = (settings.pieceChars / 4) * 3;
+  const readAhead = 2;
+
+  const tokenBytes = new Uint8Array(8);
+  crypto.getRandomValues(tokenBytes);
+  let token = '';
+  for (let i = 0; i < tokenBytes.length; i++) token += (tokenBytes[i] + 256).toString(16).slice(1);
+  let counter = 0;
+
+  type Poster = { postMessage(data: string): void };
+  const poster = (): Poster | undefined => {
+    const bridge = host.ReactNativeWebView as Poster | undefined;
+    return bridge && typeof bridge.postMessage === 'function' ? bridge : undefined;
+  };
+
+  // The blobs behind this document's blob URLs: a page commonly revokes the URL
+  // right after the click, before the bytes could be fetched through it.
+  const blobs = new Map<string, Blob>();
+  Object.defineProperty(urls, 'createObjectURL', {
+    configurable: true,
+    writable: true,
+    value: function (object: Blob | MediaSource): string {
+      const url = createObjectURL.call(urls, object);
+      if (object instanceof BlobObject) blobs.set(url, object);
+      return url;
+    },
+  });
+  Object.defineProperty(urls, 'revokeObjectURL', {
+    configurable: true,
+    writable: true,
+    value: function (url: string): void {
+      blobs.delete(String(url));
+      revokeObjectURL.call(urls, url);
+    },
+  });
+
+  interface Job {
+    id: string;
+    name: string;
+    file: Promise<Blob>;
+  }
+  const queue: Job[] = [];
+  const stopped = new Set<string>();
+  let sending = false;
+
+  // Newer engines encode a byte array themselves, about twice as fast as a
+  // reader's data URL of each piece; older ones get the reader.
+  const encode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+  const bytesOf = BlobObject.prototype.arrayBuffer;
+  const base64Of = (part: Blob): Promise<string> =>
+    typeof encode === 'function'
+      ? bytesOf.call(part).then((buffer) => encode.call(new Uint8Array(buffer)))
+      : readerBase64Of(part);
+  const readerBase64Of = (part: Blob): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const reader = new Reader();
+      reader.onload = () => {
+        const text = String(reader.result);
+        resolve(text.slice(text.indexOf(',') + 1));
+      };
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(part);
+    });
+
+  // Each piece is read by the engine off the page's thread and encoded in one
+  // short step, so the page stays responsive between pieces; a few pieces are
+  // held at a time.
+  const send = async (job: Job, to: Poster): Promise<void> => {
+    const { id, name } = job;
+    let file: Blob;
+    try {
+      file = await job.file;
+    } catch {
+      to.postMessage(stringify({ type: settings.failedType, id, name, mime: '' }));
+      return;
+    }
+    const mime = file.type;
+    if (file.size > settings.maxBytes) {
+      to.postMessage(stringify({ type: settings.tooLargeType, id, name, mime }));
+      return;
+    }
+    const count = Math.max(1, Math.ceil(file.size / pieceBytes));
+    const read = (index: number) => {
+      const piece = base64Of(file.slice(index * pieceBytes, (index + 1) * pieceBytes));
+      piece.catch(() => undefined);
+      return piece;
+    };
+    // The next piece is read while this one is posted: each read waits on the
+    // engine's blob storage.
+    const ahead: Promise<string>[] = [];
+    for (let index = 0; index < readAhead && index < count; index++) ahead.push(read(index));
+    for (let index = 0; index < count; index++) {
+      if (stopped.has(id)) return;
+      let data: string;
+      try {
+        data = await (ahead.shift() as Promise<string>);
+      } catch {
+        to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+        return;
+      }
+      if (index + readAhead < count) ahead.push(read(index + readAhead));
+      to.postMessage(
+        stringify({
+          type: settings.pieceType,
+          id,
+          index,
+          count,
+          size: file.size,
+          name,
+          mime,
+          data,
+        }),
+      );
+    }
+  };
+
+  const pump = async (): Promise<void> => {
+    if (sending) return;
+    sending = true;
+    try {
+      for (let job = queue.shift(); job; job = queue.shift()) {
+        const to = poster();
+        if (to) await send(job, to);
+      }
+    } finally {
+      sending = false;
+    }
+  };
+
+  const start = (href: string, name: string): void => {
+    counter += 1;
+    const known = blobs.get(href);
+    // Started now, while the URL still stands for the file.
+    const file = known
+      ? Promise.resolve(known)
+      : load.call(window, href).then((response) => response.blob());
+    file.catch(() => undefined);
+    queue.push({ id: `${token}-${counter}`, name: name.slice(0, settings.maxNameLength), file });
+    void pump();
+  };
+
+  const take = (event: Event): void => {
+    if (event.type !== 'click' || event.defaultPrevented || !poster()) return;
+    // The first link on the path decides; the path sees through shadow roots.
+    for (const node of event.composedPath()) {
+      if (!(node instanceof AnchorElement) && !(node instanceof AreaElement)) continue;
+      const href = node.href;
+      if (!node.hasAttribute('download') || !/^(blob|data):/i.test(href)) return;
+      event.preventDefault();
+      start(href, node.getAttribute('download') ?? '');
+      return;
+    }
+  };
+  window.addEventListener('click', take, true);
+
+  // A click on a link outside the document never reaches the window's listener.
+  const withTaker = <T>(element: unknown, event: unknown, act: () => T): T => {
+    const outside =
+      element instanceof AnchorElement &&
+      !element.isConnected &&
+      (event === undefined || (event instanceof Event && event.type === 'click'));
+    if (!outside) return act();
+    element.addEventListener('click', take);
+    try {
+      return act();
+    } finally {
+      element.removeEventListener('click', take);
+    }
+  };
+  const anchor = AnchorElement.prototype;
+  Object.defineProperty(anchor, 'click', {
+    configurable: true,
+    writable: true,
+    value: function (this: HTMLAnchorElement): void {
+      withTaker(this, undefined, () => click.call(this));
+    },
+  });
+  Object.defineProperty(anchor, 'dispatchEvent', {
+    configurable: true,
+    writable: true,
+    value: function (this: HTMLAnchorElement, event: Event): boolean {
+      return withTaker(this, event, () => dispatch.call(this, event));
+    },
+  });
+
+  const bridge: DownloadPageBridge = {
+    stop(id) {
+      if (typeof id === 'string') stopped.add(id);
+    },
+  };
+  Object.defineProperty(host, settings.bridgeKey, { value: Object.freeze(bridge) });
+}

@@ -1,0 +1,18 @@
+/** The Arabic texts the supplier reads about downloads. */
+
+/** The web view's toast when the download manager takes an http(s) download. */
+export const downloadingMessage = 'جارٍ تنزيل الملف…';
+
+/** The web view's toast when Android 9 or lower refuses the storage permission a download needs. */
+export const lackPermissionToDownloadMessage =
+  'تعذّر تنزيل الملف لأن التطبيق لا يملك إذن حفظ الملفات. اسمح بالإذن عند طلبه ثم أعد المحاولة.';
+
+/** Shown when a file the page made has been saved where the supplier chose. */
+export const savedMessage = (name: string) => `تم حفظ الملف «${name}».`;
+
+/** Shown when a file the page made could not be saved; nothing of it is left behind. */
+export const failedMessage = (name: string) => `تعذّر تنزيل الملف «${name}». أعد المحاولة.`;
+
+/** Shown when a file the page made is larger than the app can take. */
+export const tooLargeMessage = (name: string, maxMegabytes: number) =>
+  `الملف «${name}» أكبر من ${maxMegabytes} ميغابايت، ولا يمكن تنزيله في التطبيق.`;

@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { createFakeFolder, createFakeStaging } from './__fakes__/fakeFiles';
+import { patternBytes, piecesOf } from './__fakes__/pieces';
+import { saveToFolder } from './saveToFolder';
+import { failedMessage, savedMessage } from './texts';
+import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
+
+const portal = 'https://portal.test';
+
+/** The hook as the screen sees it after the last commit. */
+const hook: { current?: Downloads } = {};
+function Harness(props: Omit<DownloadsOptions, 'allowedOrigins'>) {
+  const downloads = useDownloads({ ...props, allowedOrigins: [portal] });
+  useEffect(() => {
+    hook.current = downloads;
+  });
+  return downloads.notice;
+}
+
+function mount() {
+  const staging = createFakeStaging();
+  const folder = createFakeFolder();
+  const scripts: string[] = [];
+  const web = { injectJavaScript: (script: string) => scripts.push(script) };
+  const view = render(
+    <PaperProvider>
+      <Harness
+        web={() => ({
+          ...web,
+          loadUrl: () => undefined,
+          goBack: () => undefined,
+          stopLoading: () => undefined,
+        })}
+        staging={staging.area}
+        saveFile={saveToFolder(folder.pick)}
+      />
+    </PaperProvider>,
+  );
+  return { view, staging, folder, scripts };
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+
+describe('useDownloads', () => {
+  it('shows the supplier that a file the page made was saved', async () => {
+    const { folder } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    for (const data of piecesOf(patternBytes(1000), { name: 'تقرير.csv' })) {
+      hook.current!.onMessage(data, portal);
+    }
+    await flush();
+    expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
+    expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it('tells the supplier of a broken transfer and asks the page to stop sending it', async () => {
+    const { scripts, staging } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    const pieces = piecesOf(patternBytes(1_000_000));
+    act(() => {
+      hook.current!.onMessage(pieces[0], portal);
+      hook.current!.onMessage(pieces[2], portal);
+    });
+    await flush();
+    expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain('"abc-1"');
+    expect(staging.ids()).toEqual([]);
+  });
+
+  it('deletes what was under way when the web view goes away', async () => {
+    const { view, staging } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    hook.current!.onMessage(piecesOf(patternBytes(1_000_000))[0], portal);
+    await flush();
+    expect(staging.ids()).toEqual(['abc-1']);
+    view.unmount();
+    await flush();
+    expect(staging.ids()).toEqual([]);
+  });
+
+  it('gives the web view Arabic texts for its own downloads', () => {
+    mount();
+    const { downloadingMessage, lackPermissionToDownloadMessage } = hook.current!.webContentProps;
+    for (const text of [downloadingMessage, lackPermissionToDownloadMessage]) {
+      expect(text).toMatch(/[\u0600-\u06ff]/);
+      expect(text).not.toMatch(/[A-Za-z]/);
+    }
+  });
+});
