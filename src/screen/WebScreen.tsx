@@ -54,15 +54,17 @@ export function WebScreen({
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
+  const { onMainFrame } = chooser;
 
   const onEvent = useCallback(
     (event: WebContentEvent) => {
       canGoBack.current = event.canGoBack;
+      if (event.type === 'loadStart') onMainFrame(event.url, event.loading);
       if (event.type === 'loadStart' && nav().onLoadStart(event)) return;
       const pageEvent = mapper.map(event);
       if (pageEvent) dispatch(pageEvent);
     },
-    [mapper, nav],
+    [mapper, nav, onMainFrame],
   );
 
   const retry = useCallback(() => {
