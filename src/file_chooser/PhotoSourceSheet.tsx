@@ -18,6 +18,8 @@ import type { PhotoSource } from './pickFiles';
 export const cameraRowText = 'التقاط صورة بالكاميرا';
 /** The gallery row's text. */
 export const galleryRowText = 'اختيار من المعرض';
+/** The sheet's accessible name, read out when it opens. */
+export const sheetLabel = 'اختيار مصدر الصورة';
 
 const rows: readonly {
   source: PhotoSource;
@@ -98,6 +100,9 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
         />
         <Animated.View
           testID="photo-source-sheet"
+          role="dialog"
+          accessible
+          accessibilityLabel={sheetLabel}
           {...drag.panHandlers}
           style={[
             styles.sheet,
@@ -123,7 +128,10 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
                 style={styles.row}
               >
                 <AppIcon name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
-                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                <Text
+                  variant="bodyLarge"
+                  style={[styles.rowText, { color: theme.colors.onSurface }]}
+                >
                   {row.text}
                 </Text>
               </Pressable>
@@ -158,4 +166,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 24,
   },
+  // Wrapped over several lines at large text sizes, the lines still start on the right.
+  rowText: { flexShrink: 1, textAlign: 'right', writingDirection: 'rtl' },
 });
