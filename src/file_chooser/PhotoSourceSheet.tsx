@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -29,6 +30,14 @@ const rows: readonly {
   { source: 'camera', icon: 'photo-camera', text: cameraRowText },
   { source: 'gallery', icon: 'photo-library', text: galleryRowText },
 ];
+
+// On the web the modal itself is the dialog (react-native-web gives it the role
+// and takes its name); on Android it is a window of its own that carries neither,
+// so the sheet inside it is the named dialog.
+const sheetDialog =
+  Platform.OS === 'web'
+    ? {}
+    : ({ role: 'dialog', accessible: true, accessibilityLabel: sheetLabel } as const);
 
 /** Downward travel (dp) past which a drag closes the sheet. */
 const closeDistance = 80;
@@ -83,6 +92,7 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
 
   return (
     <Modal
+      aria-label={sheetLabel}
       visible={visible}
       transparent
       animationType="fade"
@@ -100,9 +110,7 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
         />
         <Animated.View
           testID="photo-source-sheet"
-          role="dialog"
-          accessible
-          accessibilityLabel={sheetLabel}
+          {...sheetDialog}
           {...drag.panHandlers}
           style={[
             styles.sheet,

@@ -19,6 +19,7 @@ export interface FileChooserOptions {
    * Who may ask for files, checked on the sending frame's URL or origin: a list of
    * origins, where an `https` origin admits its host and subdomains over `https` and
    * any other origin (a local preview) only itself; or a predicate of its own.
+   * On top of this, only the origin of the main frame's current page may ask.
    */
   allowedOrigins: readonly string[] | SenderCheck;
   /**
