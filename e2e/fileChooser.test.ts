@@ -128,12 +128,30 @@ function hookingScript(photoBase64: string, hooks: readonly string[]): string {
   const marker = ${JSON.stringify(photoBase64.slice(0, 32))};
   const binaryMarker = atob(${JSON.stringify(photoBase64.slice(0, 32))});
   const leaks = (window.__leaks = window.__leaks || []);
+  // Bytes holding the photo's first bytes, or its base64 text as ASCII.
+  const codesOf = (text) => Array.from(text, (c) => c.charCodeAt(0));
+  const markerCodes = codesOf(marker);
+  const binaryMarkerCodes = codesOf(binaryMarker);
+  const holds = (bytes, length, codes) => {
+    for (let start = 0; start + codes.length <= length; start++) {
+      let i = 0;
+      while (i < codes.length && bytes[start + i] === codes[i]) i++;
+      if (i === codes.length) return true;
+    }
+    return false;
+  };
+  const bytesCarry = (bytes, length) =>
+    holds(bytes, length, markerCodes) || holds(bytes, length, binaryMarkerCodes);
   const carries = (value, depth) => {
     if (typeof value === 'string') return value.indexOf(marker) >= 0 || value.indexOf(binaryMarker) >= 0;
     if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return false;
     if (value instanceof HTMLInputElement) return value.type === 'file' && value.files.length > 0;
-    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer || value instanceof Blob ||
-        value instanceof FileList || value instanceof DataTransfer || value instanceof DataTransferItemList) return true;
+    if (ArrayBuffer.isView(value)) {
+      return bytesCarry(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), value.byteLength);
+    }
+    if (value instanceof ArrayBuffer) return bytesCarry(new Uint8Array(value), value.byteLength);
+    if (value instanceof Blob || value instanceof FileList || value instanceof DataTransfer ||
+        value instanceof DataTransferItemList) return true;
     if (depth > 2) return false;
     let keys = [];
     try { keys = Object.keys(value); } catch {}
@@ -161,6 +179,13 @@ function hookingScript(photoBase64: string, hooks: readonly string[]): string {
       apply(set, this, [value]);
     } });
   };
+  const getter = (owner, name, label) => {
+    const { get } = Object.getOwnPropertyDescriptor(owner, name);
+    Object.defineProperty(owner, name, { configurable: true, get() {
+      seen(label, this, []);
+      return apply(get, this, []);
+    } });
+  };
   const spy = (label) => ({ get() { leaks[leaks.length] = label; return { answer: (...args) => seen(label, null, args) }; } });
   const groups = {
     map: () => ['get', 'set', 'delete'].forEach((n) => method(Map.prototype, n, 'Map.' + n)),
@@ -176,6 +201,7 @@ function hookingScript(photoBase64: string, hooks: readonly string[]): string {
       method(window, 'atob', 'atob');
       method(String.prototype, 'charCodeAt', 'charCodeAt');
       method(TextEncoder.prototype, 'encode', 'TextEncoder.encode');
+      getter(Object.getPrototypeOf(Uint8Array.prototype), 'length', 'typed array length');
     },
     builtins: () => {
       method(Reflect, 'apply', 'Reflect.apply');

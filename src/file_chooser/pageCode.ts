@@ -175,11 +175,14 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
   // would hand the whole text to whatever the page put in their place.
   const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => {
     const codes = apply(encode, encoder, [base64]) as Uint8Array;
-    const length = codes.length;
+    // Lengths from the text and the sum, not from the arrays: a typed array's
+    // `length` is a getter on a prototype the page can reach.
+    const length = base64.length;
     if (length % 4 !== 0) throw new BadAnswer('bad base64');
     let pad = 0;
     if (length > 0 && codes[length - 1] === padding) pad = codes[length - 2] === padding ? 2 : 1;
-    const bytes = new Bytes((length / 4) * 3 - pad);
+    const size = (length / 4) * 3 - pad;
+    const bytes = new Bytes(size);
     let at = 0;
     for (let i = 0; i < length; i += 4) {
       let group = 0;
@@ -193,8 +196,8 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
         group = (group << 6) | digit;
       }
       bytes[at++] = group >>> 16;
-      if (at < bytes.length) bytes[at++] = (group >>> 8) & 0xff;
-      if (at < bytes.length) bytes[at++] = group & 0xff;
+      if (at < size) bytes[at++] = (group >>> 8) & 0xff;
+      if (at < size) bytes[at++] = group & 0xff;
     }
     return bytes;
   };
