@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { parseFileRequestMessage } from '../src/file_chooser/messages';
+import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
 import { launchChromium } from './chromium';
 
@@ -79,9 +80,8 @@ const selected = (selector: string): Promise<Selected[]> =>
     new Function('input', `return (${selectedFiles})(input);`) as () => Selected[],
   );
 
-type File = { name: string; type: string; base64: string };
 /** Evaluates in the page the answer the app sends to a request of a page of `asker`. */
-const answer = (id: string, files: File[], asker = origin) =>
+const answer = (id: string, files: AnsweredFile[], asker = origin) =>
   page.evaluate(fileAnswerScript(id, files, asker));
 
 // The install token of a request id no page of the test ever issued.
