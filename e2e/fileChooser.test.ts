@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { parseFileRequestMessage } from '../src/file_chooser/messages';
+import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
 import { launchChromium } from './chromium';
 
@@ -12,6 +13,8 @@ import { launchChromium } from './chromium';
 let html = '';
 let server: Server;
 let origin = '';
+// The same server under another name: a page of another origin.
+let otherOrigin = '';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -28,17 +31,22 @@ const eventLog = `<script>
   }
 </script>`;
 
-async function openPage(body: string, withScript = true): Promise<void> {
+async function openPage(
+  body: string,
+  withScript = true,
+  { at = origin, before = '' }: { at?: string; before?: string } = {},
+): Promise<void> {
   html = `<!doctype html><html><body>${eventLog}${body}</body></html>`;
   context = await browser.newContext({ hasTouch: true });
   await context.addInitScript(postStub);
+  if (before) await context.addInitScript(before);
   if (withScript) await context.addInitScript(fileInputScript);
   page = await context.newPage();
   nativeChoosers = 0;
   page.on('filechooser', () => {
     nativeChoosers += 1;
   });
-  await page.goto(`${origin}/`);
+  await page.goto(`${at}/`);
 }
 
 const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
@@ -72,8 +80,12 @@ const selected = (selector: string): Promise<Selected[]> =>
     new Function('input', `return (${selectedFiles})(input);`) as () => Selected[],
   );
 
-const answer = (id: string, files: { name: string; type: string; base64: string }[]) =>
-  page.evaluate(fileAnswerScript(id, files));
+/** Evaluates in the page the answer the app sends to a request of a page of `asker`. */
+const answer = (id: string, files: AnsweredFile[], asker = origin) =>
+  page.evaluate(fileAnswerScript(id, files, asker));
+
+// The install token of a request id no page of the test ever issued.
+const foreignToken = 'f'.repeat(32);
 
 const jpeg = (bytes: Buffer) => ({
   name: 'photo.jpg',
@@ -86,6 +98,7 @@ beforeAll(async () => {
   server = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(html));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  otherOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   browser = await launchChromium();
 }, 30_000);
 
@@ -102,6 +115,112 @@ const form = `
   <input type="file" id="f" accept="image/*" style="width:200px;height:40px">
   <label for="f" id="l" style="display:block;width:200px;height:40px">Upload</label>
   <button id="b" style="width:200px;height:40px">Pick</button>`;
+
+/**
+ * Page text that replaces functions an answer could pass through, calling on
+ * to the originals, and records in `window.__leaks` every call that sees the
+ * photo: a string holding a piece of its base64 or binary text, bytes, a file
+ * or a file list, directly or inside what it was given. `hooks` name the groups.
+ */
+function hookingScript(photoBase64: string, hooks: readonly string[]): string {
+  return `(() => {
+  const apply = Reflect.apply;
+  const marker = ${JSON.stringify(photoBase64.slice(0, 32))};
+  const binaryMarker = atob(${JSON.stringify(photoBase64.slice(0, 32))});
+  const leaks = (window.__leaks = window.__leaks || []);
+  // Bytes holding the photo's first bytes, or its base64 text as ASCII.
+  const codesOf = (text) => Array.from(text, (c) => c.charCodeAt(0));
+  const markerCodes = codesOf(marker);
+  const binaryMarkerCodes = codesOf(binaryMarker);
+  const holds = (bytes, length, codes) => {
+    for (let start = 0; start + codes.length <= length; start++) {
+      let i = 0;
+      while (i < codes.length && bytes[start + i] === codes[i]) i++;
+      if (i === codes.length) return true;
+    }
+    return false;
+  };
+  const bytesCarry = (bytes, length) =>
+    holds(bytes, length, markerCodes) || holds(bytes, length, binaryMarkerCodes);
+  const carries = (value, depth) => {
+    if (typeof value === 'string') return value.indexOf(marker) >= 0 || value.indexOf(binaryMarker) >= 0;
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return false;
+    if (value instanceof HTMLInputElement) return value.type === 'file' && value.files.length > 0;
+    if (ArrayBuffer.isView(value)) {
+      return bytesCarry(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), value.byteLength);
+    }
+    if (value instanceof ArrayBuffer) return bytesCarry(new Uint8Array(value), value.byteLength);
+    if (value instanceof Blob || value instanceof FileList || value instanceof DataTransfer ||
+        value instanceof DataTransferItemList) return true;
+    if (depth > 2) return false;
+    let keys = [];
+    try { keys = Object.keys(value); } catch {}
+    for (let i = 0; i < keys.length; i++) {
+      try { if (carries(value[keys[i]], depth + 1)) return true; } catch {}
+    }
+    return false;
+  };
+  const seen = (label, self, args) => {
+    let hit = carries(self, 0);
+    for (let i = 0; i < args.length; i++) hit = hit || carries(args[i], 0);
+    if (hit) leaks[leaks.length] = label;
+  };
+  const method = (owner, name, label) => {
+    const original = owner[name];
+    Object.defineProperty(owner, name, { configurable: true, writable: true, value: function (...args) {
+      seen(label, this, args);
+      return apply(original, this, args);
+    } });
+  };
+  const setter = (owner, name, label) => {
+    const { get, set } = Object.getOwnPropertyDescriptor(owner, name);
+    Object.defineProperty(owner, name, { configurable: true, get, set(value) {
+      seen(label, this, [value]);
+      apply(set, this, [value]);
+    } });
+  };
+  const getter = (owner, name, label) => {
+    const { get } = Object.getOwnPropertyDescriptor(owner, name);
+    Object.defineProperty(owner, name, { configurable: true, get() {
+      seen(label, this, []);
+      return apply(get, this, []);
+    } });
+  };
+  const spy = (label) => ({ get() { leaks[leaks.length] = label; return { answer: (...args) => seen(label, null, args) }; } });
+  const groups = {
+    map: () => ['get', 'set', 'delete'].forEach((n) => method(Map.prototype, n, 'Map.' + n)),
+    array: () => {
+      method(Array.prototype, 'slice', 'Array.slice');
+      method(Array.prototype, Symbol.iterator, 'Array iterator');
+      method(Array, 'isArray', 'Array.isArray');
+    },
+    add: () => method(DataTransferItemList.prototype, 'add', 'DataTransferItemList.add'),
+    files: () => setter(HTMLInputElement.prototype, 'files', 'files setter'),
+    dispatch: () => method(EventTarget.prototype, 'dispatchEvent', 'dispatchEvent'),
+    decoding: () => {
+      method(window, 'atob', 'atob');
+      method(String.prototype, 'charCodeAt', 'charCodeAt');
+      method(TextEncoder.prototype, 'encode', 'TextEncoder.encode');
+      getter(Object.getPrototypeOf(Uint8Array.prototype), 'length', 'typed array length');
+    },
+    builtins: () => {
+      method(Reflect, 'apply', 'Reflect.apply');
+      method(Object, 'create', 'Object.create');
+      method(Object, 'defineProperty', 'Object.defineProperty');
+      method(JSON, 'parse', 'JSON.parse');
+    },
+    bridge: () => {
+      for (const name of ['__supplierAppFileInputs', '__supplierAppFileInputs:' + ${JSON.stringify(foreignToken)}]) {
+        try { Object.defineProperty(window, name, spy('bridge ' + name)); } catch {}
+      }
+    },
+  };
+  ${JSON.stringify(hooks)}.forEach((group) => groups[group]());
+})();`;
+}
+
+const allHooks = ['map', 'array', 'add', 'files', 'dispatch', 'decoding', 'builtins'] as const;
+const leaked = () => page.evaluate(() => (window as unknown as { __leaks: string[] }).__leaks);
 
 describe('the file-input page script in Chromium', () => {
   it('lets the native chooser open without the script (the detector works)', async () => {
@@ -168,6 +287,36 @@ describe('the file-input page script in Chromium', () => {
     await page.tap('#t');
     await page.$eval('#d', (d) => (d as HTMLInputElement).showPicker());
     expect(await posted()).toEqual([]);
+  });
+
+  // Without a user gesture the engine's own showPicker refuses with NotAllowedError:
+  // seeing that refusal shows the call reached the engine.
+  it.each(['date', 'color', 'file'])(
+    'hands showPicker() on a %s input it does not take to the engine',
+    async (type) => {
+      await openPage(`<input type="${type}" id="i"><script>
+        try { document.getElementById('i').showPicker(); window.__picker = 'returned'; }
+        catch (e) { window.__picker = e.name; }
+      </script>`);
+      expect(await page.evaluate('window.__picker')).toBe('NotAllowedError');
+      expect(await posted()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a capture listener on the document', 'document.addEventListener("click", stop, true)'],
+    [
+      'a listener on the input itself',
+      'document.getElementById("f").addEventListener("click", stop)',
+    ],
+  ])('takes the tap when %s stops the click going further', async (_, listen) => {
+    await openPage(
+      `${form}<script>const stop = (e) => e.stopImmediatePropagation(); ${listen};</script>`,
+    );
+    await page.tap('#f');
+    await settle();
+    expect(nativeChoosers).toBe(0);
+    expect(await requests()).toHaveLength(1);
   });
 
   it.each([
@@ -276,6 +425,29 @@ describe('the file-input page script in Chromium', () => {
     expect(await requests()).toHaveLength(2);
   });
 
+  it('delivers to a file input inside a shadow root, its input event reaching the document', async () => {
+    await openPage('<div id="host" style="display:inline-block"></div>');
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      document.getElementById('host')!.attachShadow({ mode: 'open' }).append(input);
+    });
+    await page.locator('#host').tap();
+    const [{ id }] = await requests();
+    const bytes = randomBytes(32);
+    await answer(id, [jpeg(bytes)]);
+    // `change` is not composed: it stays inside the shadow root, as the browser's own does.
+    expect(await events()).toEqual(['input:host:true']);
+    const files = await page.$eval(
+      '#host',
+      new Function(
+        'host',
+        `return (${selectedFiles})(host.shadowRoot.querySelector('input'));`,
+      ) as () => Selected[],
+    );
+    expect(files).toEqual([expect.objectContaining({ size: 32, sha256: sha256(bytes) })]);
+  });
+
   it('installs once when injected twice and gives every request its own id', async () => {
     await openPage(form);
     await page.evaluate(fileInputScript);
@@ -284,5 +456,83 @@ describe('the file-input page script in Chromium', () => {
     const ids = (await requests()).map((r) => r.id);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
+  });
+});
+
+describe('answers and hostile pages in Chromium', () => {
+  const bytes = randomBytes(3000);
+  const photo = jpeg(bytes);
+
+  it.each(
+    (
+      [
+        ['Map get, set and delete', ['map']],
+        ['Array slice, isArray and iteration', ['array']],
+        ['DataTransferItemList add', ['add']],
+        ['the files setter', ['files']],
+        ['dispatchEvent', ['dispatch']],
+        ['atob, charCodeAt and TextEncoder', ['decoding']],
+        ['Reflect.apply, Object.create and defineProperty, JSON.parse', ['builtins']],
+        ['the bridge property', ['bridge']],
+      ] as [string, string[]][]
+    ).flatMap(([what, hooks]) =>
+      (['before', 'after'] as const).map((when) => [what, when, hooks] as const),
+    ),
+  )(
+    'gives a page of another origin that hooks %s %s the page script none of the photo',
+    async (_, when, hooks) => {
+      const hooking = hookingScript(photo.base64, hooks);
+      await openPage(form, true, { at: otherOrigin, before: when === 'before' ? hooking : '' });
+      if (when === 'after') await page.evaluate(hooking);
+      // The page's own request, answered as the app would answer the portal's.
+      await page.tap('#f');
+      const own = (await requests()).map((r) => r.id);
+      for (const id of [...own, `${foreignToken}-1`]) {
+        await answer(id, [photo], origin);
+        await answer(id, [], origin);
+      }
+      expect(await leaked()).toEqual([]);
+      expect(await events()).toEqual([]);
+      expect(await selected('#f')).toEqual([]);
+    },
+  );
+
+  it('still delivers the exact bytes in its own origin, past hooks set after install and a name taken before', async () => {
+    const fakeBridge = `window.__fake = []; window.__supplierAppFileInputs = {
+      answer: (...args) => window.__fake.push(args.length) };`;
+    await openPage(form, true, { before: fakeBridge });
+    await page.evaluate(hookingScript(photo.base64, allHooks));
+    await page.tap('#f');
+    const [{ id }] = await requests();
+    await answer(id, [photo]);
+    expect(await leaked()).toEqual([]);
+    expect(await page.evaluate('window.__fake')).toEqual([]);
+    expect(await events()).toEqual(['input:f:true', 'change:f:true']);
+    expect(await selected('#f')).toEqual([
+      { name: 'photo.jpg', type: 'image/jpeg', size: bytes.length, sha256: sha256(bytes) },
+    ]);
+  });
+
+  // The checks above mean something only if the hooks see a photo that passes them.
+  it('lets the hooks see the photo where nothing guards it: the answer for its own origin, hooks first', async () => {
+    await openPage(form, true, { before: hookingScript(photo.base64, allHooks) });
+    await page.tap('#f');
+    const [{ id }] = await requests();
+    await answer(id, [photo]);
+    await page.evaluate(
+      `new Map([[1, ${JSON.stringify(photo.base64)}]]).get(1); [${JSON.stringify(photo)}].slice(0);`,
+    );
+    expect(await leaked()).toEqual(
+      expect.arrayContaining([
+        'Reflect.apply',
+        'TextEncoder.encode',
+        'DataTransferItemList.add',
+        'files setter',
+        'dispatchEvent',
+        'Map.get',
+        'Array.slice',
+      ]),
+    );
+    expect((await selected('#f'))[0].sha256).toBe(sha256(bytes));
   });
 });

@@ -10,7 +10,7 @@ import { corpusDomains, urlCorpus } from './urlCorpus';
 // (Expo's, without IDNA). Whatever the policy lets in, Chromium must read as
 // an in-app host too.
 
-type EngineReading = { scheme: string; host: string } | null;
+type EngineReading = { scheme: string; host: string; origin: string } | null;
 
 let browser: Browser;
 let readings: EngineReading[];
@@ -23,7 +23,7 @@ beforeAll(async () => {
       texts.map((text) => {
         try {
           const url = new URL(text);
-          return { scheme: url.protocol.slice(0, -1), host: url.hostname };
+          return { scheme: url.protocol.slice(0, -1), host: url.hostname, origin: url.origin };
         } catch {
           return null;
         }
@@ -56,6 +56,34 @@ describe('the policy against Chromium’s URL parser', () => {
         : [];
     });
     expect(leaks).toEqual([]);
+  });
+
+  it('lets in no blob page whose origin Chromium reads as anything but an in-app https page', () => {
+    const blobs = urlCorpus.flatMap((text, i) => {
+      const reading = readings[i];
+      return reading?.scheme === 'blob' ? [{ text, origin: reading.origin }] : [];
+    });
+    const isInAppHttps = (origin: string) =>
+      origin.startsWith('https://') && inApp(new URL(origin).hostname);
+    const leaks = blobs.filter(
+      ({ text, origin }) =>
+        policy.decideNavigationNow(text).verdict === 'navigate' && !isInAppHttps(origin),
+    );
+    expect(leaks).toEqual([]);
+    // Both verdicts occur, so the check above ran over foreign blob pages too.
+    const loaded = blobs.filter(
+      ({ text }) => policy.decideNavigationNow(text).verdict === 'navigate',
+    );
+    expect(loaded.map(({ origin }) => origin)).toEqual(
+      expect.arrayContaining(corpusDomains.map((d) => `https://${d}`)),
+    );
+    expect(blobs.filter(({ origin }) => !isInAppHttps(origin)).length).toBeGreaterThan(5);
+    // No other app shows a blob page, so none is handed off.
+    const handedOff = blobs.filter(({ text }) => {
+      const decision = policy.decideNavigationNow(text);
+      return decision.verdict === 'prevent' && decision.handOff !== null;
+    });
+    expect(handedOff).toEqual([]);
   });
 
   it('runs over texts where the two parsers disagree, so the check above means something', () => {

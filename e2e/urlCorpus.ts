@@ -67,6 +67,12 @@ function variantsOf(d: string): string[] {
     `https://${d.replace('a', '\u0430')}/`,
     `https://evil.example*.${d}/`,
     `https://[${d}]/`,
+    `blob:https://${d}/6f1c5b2e-0d7a`,
+    `blob:http://${d}/6f1c5b2e-0d7a`,
+    `blob:https://${d}.evil.example/6f1c5b2e-0d7a`,
+    `blob:https://${d}@evil.example/6f1c5b2e-0d7a`,
+    `blob:https://evil.example%2F.${d}/6f1c5b2e-0d7a`,
+    `blob:https://evil.example\uff0e${d}/6f1c5b2e-0d7a`,
   ];
 }
 
@@ -88,6 +94,9 @@ export const urlCorpus: readonly string[] = [
   'about:blank',
   'data:text/html,<p>hi</p>',
   'blob:https://suppliers.kozim.example/6f1c5b2e-0d7a-4c1b-9a55-1f0e7a3b2c11',
+  'blob:https://evil.example/6f1c5b2e-0d7a-4c1b-9a55-1f0e7a3b2c11',
+  'blob:null/6f1c5b2e-0d7a-4c1b-9a55-1f0e7a3b2c11',
+  'blob:blob:https://suppliers.kozim.example/6f1c5b2e',
   'javascript:void(0)',
   'file:///android_asset/index.html',
   'tel:+966500000000',

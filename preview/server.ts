@@ -40,15 +40,30 @@ function isLoopback(request: IncomingMessage): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-/** The file under `root` that `pathname` names, or null when it is outside or missing. */
-function fileUnder(root: string, pathname: string): string | null {
-  let decoded: string;
+/**
+ * The path (still percent-encoded) that a request target names on this server,
+ * or null when the target is malformed: it does not parse, names another
+ * authority (`//host/…`), is not a path (`*`), or holds a broken percent escape.
+ */
+function requestPath(target: string | undefined): string | null {
+  if (target === undefined) return null;
+  // An origin-form target is a path; `//x` would be read as a host, not a path.
+  const originForm = target.startsWith('/') && !target.startsWith('//');
+  const absoluteForm = /^https?:\/\//i.test(target);
+  if (!originForm && !absoluteForm) return null;
+  let pathname: string;
   try {
-    decoded = decodeURIComponent(pathname);
+    pathname = new URL(target, 'http://localhost').pathname;
+    decodeURIComponent(pathname);
   } catch {
     return null;
   }
-  const path = normalize(join(root, decoded));
+  return pathname;
+}
+
+/** The file under `root` that the well-formed `pathname` names, or null when it is outside or missing. */
+function fileUnder(root: string, pathname: string): string | null {
+  const path = normalize(join(root, decodeURIComponent(pathname)));
   if (path !== root && !path.startsWith(root + sep)) return null;
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   return path;
@@ -59,7 +74,10 @@ function sendFile(response: ServerResponse, path: string): void {
     'content-type': contentTypes[extname(path)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
   });
-  createReadStream(path).pipe(response);
+  // A file gone between the check and the read ends this answer, not the server.
+  createReadStream(path)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }
 
 function sendText(response: ServerResponse, status: number, text: string): void {
@@ -71,7 +89,7 @@ function sendText(response: ServerResponse, status: number, text: string): void 
  * Serves the app's web build (`webRoot`) and the demo portal from one port on
  * the loopback interface. `POST /__demo/portal-down` and `/__demo/portal-up`,
  * accepted from this machine only, switch the portal's pages between dropping
- * their connections and answering.
+ * their connections and answering. A malformed request is answered with 400.
  */
 export function startPreviewServer(options: {
   webRoot: string;
@@ -82,7 +100,11 @@ export function startPreviewServer(options: {
   let portalDown = false;
 
   const server = createServer((request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    const pathname = requestPath(request.url);
+    if (pathname === null) {
+      sendText(response, 400, 'bad request');
+      return;
+    }
 
     if (pathname.startsWith('/__demo/')) {
       if (request.method !== 'POST' || !isLoopback(request)) {
@@ -111,6 +133,15 @@ export function startPreviewServer(options: {
     const file = portalFile ?? fileUnder(webRoot, pathname === '/' ? '/index.html' : pathname);
     if (file) sendFile(response, file);
     else sendText(response, 404, 'not found');
+  });
+
+  // Requests the HTTP parser itself cannot read get a 400 too, and the server goes on.
+  server.on('clientError', (_, socket) => {
+    if (socket.writable) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    } else {
+      socket.destroy();
+    }
   });
 
   const sockets = new Set<import('node:net').Socket>();

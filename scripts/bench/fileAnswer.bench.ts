@@ -66,7 +66,7 @@ export async function run(): Promise<void> {
       const posted = (await page.evaluate('window.__posted')) as string[];
       const { id } = JSON.parse(posted[posted.length - 1]) as { id: string };
       const before = await changes(page);
-      const script = fileAnswerScript(id, [file]);
+      const script = fileAnswerScript(id, [file], new URL(url).origin);
       const start = performance.now();
       await page.evaluate(script);
       await changed(page, before + 1);

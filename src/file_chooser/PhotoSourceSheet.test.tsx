@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { cameraRowText, galleryRowText, PhotoSourceSheet } from './PhotoSourceSheet';
+import { cameraRowText, galleryRowText, PhotoSourceSheet, sheetLabel } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 
 // The icon font counts as loaded so icons draw their glyphs; loading it needs the native side.
@@ -85,6 +85,23 @@ describe('PhotoSourceSheet', () => {
       cameraRowText,
       galleryRowText,
     ]);
+  });
+
+  it('is a dialog named in Arabic, its rows reachable inside it', () => {
+    renderSheet();
+    const dialog = screen.getByRole('dialog', { name: sheetLabel });
+    expect(within(dialog).getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('keeps row texts that wrap at large text sizes aligned to the right', () => {
+    renderSheet();
+    for (const text of [cameraRowText, galleryRowText]) {
+      expect(screen.getByText(text)).toHaveStyle({
+        textAlign: 'right',
+        writingDirection: 'rtl',
+        flexShrink: 1,
+      });
+    }
   });
 
   it('keeps the sheet within nine sixteenths of the window and above the navigation bar', () => {

@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -18,6 +19,8 @@ import type { PhotoSource } from './pickFiles';
 export const cameraRowText = 'التقاط صورة بالكاميرا';
 /** The gallery row's text. */
 export const galleryRowText = 'اختيار من المعرض';
+/** The sheet's accessible name, read out when it opens. */
+export const sheetLabel = 'اختيار مصدر الصورة';
 
 const rows: readonly {
   source: PhotoSource;
@@ -27,6 +30,14 @@ const rows: readonly {
   { source: 'camera', icon: 'photo-camera', text: cameraRowText },
   { source: 'gallery', icon: 'photo-library', text: galleryRowText },
 ];
+
+// On the web the modal itself is the dialog (react-native-web gives it the role
+// and takes its name); on Android it is a window of its own that carries neither,
+// so the sheet inside it is the named dialog.
+const sheetDialog =
+  Platform.OS === 'web'
+    ? {}
+    : ({ role: 'dialog', accessible: true, accessibilityLabel: sheetLabel } as const);
 
 /** Downward travel (dp) past which a drag closes the sheet. */
 const closeDistance = 80;
@@ -81,6 +92,7 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
 
   return (
     <Modal
+      aria-label={sheetLabel}
       visible={visible}
       transparent
       animationType="fade"
@@ -98,6 +110,7 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
         />
         <Animated.View
           testID="photo-source-sheet"
+          {...sheetDialog}
           {...drag.panHandlers}
           style={[
             styles.sheet,
@@ -123,7 +136,10 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
                 style={styles.row}
               >
                 <AppIcon name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
-                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                <Text
+                  variant="bodyLarge"
+                  style={[styles.rowText, { color: theme.colors.onSurface }]}
+                >
                   {row.text}
                 </Text>
               </Pressable>
@@ -158,4 +174,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 24,
   },
+  // Wrapped over several lines at large text sizes, the lines still start on the right.
+  rowText: { flexShrink: 1, textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -4,6 +4,7 @@ import type {
   ImagePickerResponse,
 } from 'react-native-image-picker';
 
+import { maxAnsweredFileBytes } from './answerBound';
 import { createImagePicker, type ImagePickerModule } from './imagePicker';
 import { fixedImageRequest } from './pickFiles';
 
@@ -72,9 +73,26 @@ describe('createImagePicker', () => {
     ['an asset without a uri', async () => ({ assets: [{ type: 'image/jpeg' }] })],
     ['a content URI', async () => picked('content://media/1')],
     ['a rejection', () => Promise.reject(new Error('native module missing'))],
+    [
+      'an image over the answer bound',
+      async () => ({
+        assets: [
+          { uri: 'file:///c/big.jpg', type: 'image/jpeg', fileSize: maxAnsweredFileBytes + 1 },
+        ],
+      }),
+    ],
   ])('gives nothing for %s', async (_, response) => {
     const f = fakeModule(response);
     await expect(createImagePicker(f.module)('camera', fixedImageRequest)).resolves.toBeUndefined();
+  });
+
+  it('gives an image of exactly the bound, or of no stated size', async () => {
+    for (const fileSize of [maxAnsweredFileBytes, undefined]) {
+      const f = fakeModule(async () => ({
+        assets: [{ uri: 'file:///c/p.jpg', type: 'image/jpeg', fileSize }],
+      }));
+      expect(await createImagePicker(f.module)('camera', fixedImageRequest)).toBe('/c/p.jpg');
+    }
   });
 
   it('gives nothing without a picker module', async () => {

@@ -5,6 +5,7 @@ import type {
   PhotoQuality,
 } from 'react-native-image-picker';
 
+import { isWithinAnswerBound } from './answerBound';
 import { pathFromFileUri } from './fileUri';
 import type { PickFilesServices } from './pickFiles';
 
@@ -17,17 +18,23 @@ export interface ImagePickerModule {
 /** Picks one image from a source: its absolute path, or `undefined` for nothing. */
 export type PickImage = PickFilesServices['pickImage'];
 
-/** The path of the one image in `response`, or `undefined` after a cancel or an error. */
+/**
+ * The path of the one image in `response`, or `undefined` after a cancel, an
+ * error, or for an image larger than the app delivers (its size, when the
+ * picker gives one, is checked before anything is read).
+ */
 function pickedPath(response: ImagePickerResponse | undefined): string | undefined {
   if (!response || response.didCancel || response.errorCode) return undefined;
-  const uri = response.assets?.[0]?.uri;
+  const asset = response.assets?.[0];
+  const uri = asset?.uri;
+  if (typeof asset?.fileSize === 'number' && !isWithinAnswerBound(asset.fileSize)) return undefined;
   return typeof uri === 'string' ? pathFromFileUri(uri) : undefined;
 }
 
 /**
  * `pickImage` over `module` (normally `imagePickerModule`). Cancelling,
- * every error the picker reports or throws, and a missing module all give
- * `undefined`. The photo comes back as a file in the app's cache.
+ * every error the picker reports or throws, an image over the answer bound
+ * and a missing module all give `undefined`. The photo comes back as a file in the app's cache.
  */
 export function createImagePicker(module: ImagePickerModule | undefined): PickImage {
   return async (source, request) => {

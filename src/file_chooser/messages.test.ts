@@ -36,11 +36,15 @@ describe('parseFileRequestMessage', () => {
     ['an overlong id', json({ ...valid, id: 'a'.repeat(65) })],
     ['accept as a string', json({ ...valid, accept: 'image/*' })],
     ['accept with a number', json({ ...valid, accept: ['image/*', 3] })],
+    // Short enough to pass a length check, but not strings.
+    ['accept with a list', json({ ...valid, accept: ['image/*', ['a']] })],
+    ['accept with an object', json({ ...valid, accept: [{ length: 1 }] })],
     ['too many accept types', json({ ...valid, accept: Array(65).fill('a') })],
     ['multiple as a string', json({ ...valid, multiple: 'false' })],
     ['capture missing', json({ ...valid, capture: undefined })],
     ['an oversized message', json({ ...valid, padding: 'x'.repeat(20_000) })],
-  ])('ignores %s', (_, data) => {
+  ])('ignores %s, without throwing', (_, data) => {
+    expect(() => parseFileRequestMessage(data)).not.toThrow();
     expect(parseFileRequestMessage(data)).toBeUndefined();
   });
 });

@@ -8,7 +8,7 @@
 
 /** What the app tells the in-page code. */
 export interface PageBridgeSettings {
-  /** The window property the bridge lives on. */
+  /** The window property that marks the bridge as installed; the bridge itself lives at `bridgeKey:<token>`. */
   bridgeKey: string;
   /** The `type` of the request message. */
   requestType: string;
@@ -31,27 +31,87 @@ export interface PageBridge {
  * label, `click()`, keyboard, `showPicker()`), stops the web view's own chooser,
  * and posts a request with a fresh id to the app. Installs the bridge whose
  * `answer` delivers the app's answer to the input once.
+ *
+ * Each install draws a random token; every request id starts with it and the
+ * bridge lives at the window property `<bridgeKey>:<token>`, a property that
+ * cannot be replaced or deleted. The app addresses its answer to the bridge
+ * named by the id, so a page that defines the well-known name beforehand, or
+ * guesses at the bridge, receives nothing.
+ *
+ * Every function the answer calls (property getters and setters, `add`,
+ * `dispatchEvent`, the `File` and event constructors, the text encoder) is
+ * taken here, at install, and called through the saved `Reflect.apply`; the
+ * answer reads no prototype and iterates no array, so a script of the page
+ * that replaces prototype methods afterwards can neither break the delivery
+ * nor see the file before the input holds it.
+ *
+ * What this does not protect: the page in the main frame is the portal's, and
+ * its own scripts are trusted with the file it asked for. A page of the
+ * portal's origin whose scripts ran before this one (on Android the page
+ * script is not guaranteed to run first) can hook anything it likes here.
+ * Pages of any other origin never get an answer at all: the app sends none
+ * into them, and the answer script checks `location.origin` before it touches
+ * the bridge or the file.
  */
 export function installFileInputBridge(settings: PageBridgeSettings): void {
+  'use strict';
   const host = window as unknown as Record<string, unknown>;
-  if (Object.prototype.hasOwnProperty.call(host, settings.bridgeKey)) return;
+  const getDescriptor = Object.getOwnPropertyDescriptor;
+  const defineProperty = Object.defineProperty;
+  const marker = getDescriptor(host, settings.bridgeKey);
+  // Installed already (or claimed for good by the page): once per document.
+  if (marker && !marker.configurable) return;
 
-  // Kept from before the page's own scripts run, so a page that replaces
-  // these globals cannot change how the answer is delivered.
+  const apply = Reflect.apply;
+  const create = Object.create;
+  const freeze = Object.freeze;
+  const isArray = Array.isArray;
   const InputElement = HTMLInputElement;
   const FileObject = File;
   const Transfer = DataTransfer;
   const PlainEvent = Event;
+  const Bytes = Uint8Array;
+  const BadAnswer = TypeError;
   const stringify = JSON.stringify;
-  const decode = atob;
-  const pending = new Map<string, HTMLInputElement>();
+  const iteratorKey = Symbol.iterator;
+  const encoder = new TextEncoder();
+  const encode = TextEncoder.prototype.encode;
+  const addItem = DataTransferItemList.prototype.add;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const composedPath = Event.prototype.composedPath;
+  const preventDefault = Event.prototype.preventDefault;
+  const hasAttribute = Element.prototype.hasAttribute;
+  const split = String.prototype.split;
+  const inputProto = InputElement.prototype;
+  const getterOf = (proto: object, name: string) =>
+    getDescriptor(proto, name)?.get as () => unknown;
+  const itemsOf = getterOf(Transfer.prototype, 'items');
+  const filesOf = getterOf(Transfer.prototype, 'files');
+  const typeOf = getterOf(inputProto, 'type');
+  const disabledOf = getterOf(inputProto, 'disabled');
+  const acceptOf = getterOf(inputProto, 'accept');
+  const multipleOf = getterOf(inputProto, 'multiple');
+  const setFiles = getDescriptor(inputProto, 'files')?.set as (files: FileList) => void;
   const activation = navigator.userActivation;
+  const isActiveOf = activation ? getterOf(Object.getPrototypeOf(activation), 'isActive') : null;
 
-  const tokenBytes = new Uint8Array(8);
+  // Requests waiting for their answer, by id; without a prototype, so no
+  // lookup ever reaches code of the page.
+  const pending = create(null) as Record<string, HTMLInputElement | undefined>;
+
+  const tokenBytes = new Bytes(16);
   crypto.getRandomValues(tokenBytes);
   let token = '';
   for (let i = 0; i < tokenBytes.length; i++) token += (tokenBytes[i] + 256).toString(16).slice(1);
   let counter = 0;
+
+  // Base64 digit values by character code; -1 for anything else.
+  const digits = new Int16Array(256).fill(-1);
+  const alphabet = apply(encode, encoder, [
+    'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+  ]) as Uint8Array;
+  for (let i = 0; i < alphabet.length; i++) digits[alphabet[i]] = i;
+  const padding = 61; // '='
 
   type Poster = { postMessage(data: string): void };
   const poster = (): Poster | undefined => {
@@ -61,19 +121,22 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
 
   // Only where the web view itself would open a chooser.
   const wouldOpenChooser = (input: HTMLInputElement): boolean =>
-    input.type === 'file' && !input.disabled && (!activation || activation.isActive);
+    apply(typeOf, input, []) === 'file' &&
+    !apply(disabledOf, input, []) &&
+    (!isActiveOf || apply(isActiveOf, activation, []) === true);
 
   const request = (input: HTMLInputElement, to: Poster): void => {
     counter += 1;
     const id = `${token}-${counter}`;
-    pending.set(id, input);
+    pending[id] = input;
+    const accept = apply(acceptOf, input, []) as string;
     to.postMessage(
       stringify({
         type: settings.requestType,
         id,
-        accept: input.accept ? input.accept.split(',') : [],
-        multiple: input.multiple,
-        capture: input.hasAttribute('capture'),
+        accept: accept ? apply(split, accept, [',']) : [],
+        multiple: apply(multipleOf, input, []),
+        capture: apply(hasAttribute, input, ['capture']),
       }),
     );
   };
@@ -82,20 +145,19 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
     'click',
     (event) => {
       // The first node of the path sees through shadow roots.
-      const target = event.composedPath()[0];
+      const target = (apply(composedPath, event, []) as EventTarget[])[0];
       if (!(target instanceof InputElement) || !wouldOpenChooser(target)) return;
       const to = poster();
       if (!to) return;
-      event.preventDefault();
+      apply(preventDefault, event, []);
       request(target, to);
     },
     true,
   );
 
-  const proto = InputElement.prototype;
-  const showPicker = proto.showPicker;
+  const showPicker = inputProto.showPicker;
   if (typeof showPicker === 'function') {
-    Object.defineProperty(proto, 'showPicker', {
+    defineProperty(inputProto, 'showPicker', {
       configurable: true,
       writable: true,
       value: function (this: HTMLInputElement): void {
@@ -104,52 +166,99 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
           request(this, to);
           return;
         }
-        showPicker.call(this);
+        apply(showPicker, this, []);
       },
     });
   }
 
+  // Strict base64, decoded here rather than by `atob` and `charCodeAt`, which
+  // would hand the whole text to whatever the page put in their place.
   const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => {
-    const binary = decode(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    const codes = apply(encode, encoder, [base64]) as Uint8Array;
+    // Lengths from the text and the sum, not from the arrays: a typed array's
+    // `length` is a getter on a prototype the page can reach.
+    const length = base64.length;
+    if (length % 4 !== 0) throw new BadAnswer('bad base64');
+    let pad = 0;
+    if (length > 0 && codes[length - 1] === padding) pad = codes[length - 2] === padding ? 2 : 1;
+    const size = (length / 4) * 3 - pad;
+    const bytes = new Bytes(size);
+    let at = 0;
+    for (let i = 0; i < length; i += 4) {
+      let group = 0;
+      for (let j = 0; j < 4; j++) {
+        const code = codes[i + j];
+        let digit = digits[code];
+        if (digit < 0) {
+          if (code !== padding || i + j < length - pad) throw new BadAnswer('bad base64');
+          digit = 0;
+        }
+        group = (group << 6) | digit;
+      }
+      bytes[at++] = group >>> 16;
+      if (at < size) bytes[at++] = (group >>> 8) & 0xff;
+      if (at < size) bytes[at++] = group & 0xff;
+    }
     return bytes;
   };
 
-  const isFile = (value: unknown): value is AnsweredFile => {
+  // `File` reads its parts as an iterable; an array's would be looked up on
+  // the page's Array prototype, so the parts come as an iterable of our own.
+  const partsOf = (part: Uint8Array<ArrayBuffer>): BlobPart[] => {
+    let given = false;
+    const iterator = create(null) as Iterator<BlobPart>;
+    iterator.next = () => {
+      if (given) return { value: undefined, done: true };
+      given = true;
+      return { value: part, done: false };
+    };
+    const parts = create(null) as Record<symbol, () => Iterator<BlobPart>>;
+    parts[iteratorKey] = () => iterator;
+    // Typed as a list, read as any iterable (a WebIDL sequence).
+    return parts as unknown as BlobPart[];
+  };
+
+  const fileOf = (value: unknown): File => {
     const file = value as AnsweredFile | null;
-    return (
-      typeof file === 'object' &&
-      file !== null &&
-      typeof file.name === 'string' &&
-      typeof file.type === 'string' &&
-      typeof file.base64 === 'string'
-    );
+    if (
+      typeof file !== 'object' ||
+      file === null ||
+      typeof file.name !== 'string' ||
+      typeof file.type !== 'string' ||
+      typeof file.base64 !== 'string'
+    ) {
+      throw new BadAnswer('bad file');
+    }
+    const options = create(null) as FilePropertyBag;
+    options.type = file.type;
+    return new FileObject(partsOf(bytesOf(file.base64)), file.name, options);
+  };
+
+  const selectionOf = (files: unknown, multiple: boolean): FileList | undefined => {
+    if (!isArray(files) || files.length === 0) return undefined;
+    const count = multiple ? files.length : 1;
+    const transfer = new Transfer();
+    const items = apply(itemsOf, transfer, []);
+    for (let i = 0; i < count; i++) apply(addItem, items, [fileOf(files[i])]);
+    return apply(filesOf, transfer, []) as FileList;
   };
 
   const fire = (input: HTMLInputElement, type: string, composed: boolean): void => {
-    input.dispatchEvent(new PlainEvent(type, { bubbles: true, composed }));
+    const init = create(null) as EventInit;
+    init.bubbles = true;
+    init.composed = composed;
+    apply(dispatch, input, [new PlainEvent(type, init)]);
   };
 
   const bridge: PageBridge = {
     answer(id, files) {
       if (typeof id !== 'string') return;
-      const input = pending.get(id);
-      if (!input) return;
-      pending.delete(id);
-      const list = Array.isArray(files) ? files.slice(0, input.multiple ? files.length : 1) : [];
+      const input = pending[id];
+      if (input === undefined) return;
+      delete pending[id];
       let selected: FileList | undefined;
       try {
-        if (list.length > 0) {
-          const transfer = new Transfer();
-          for (const file of list) {
-            if (!isFile(file)) throw new TypeError('bad file');
-            transfer.items.add(
-              new FileObject([bytesOf(file.base64)], file.name, { type: file.type }),
-            );
-          }
-          selected = transfer.files;
-        }
+        selected = selectionOf(files, apply(multipleOf, input, []) === true);
       } catch {
         selected = undefined;
       }
@@ -157,10 +266,11 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
         fire(input, 'cancel', false);
         return;
       }
-      input.files = selected;
+      apply(setFiles, input, [selected]);
       fire(input, 'input', true);
       fire(input, 'change', false);
     },
   };
-  Object.defineProperty(host, settings.bridgeKey, { value: Object.freeze(bridge) });
+  defineProperty(host, `${settings.bridgeKey}:${token}`, { value: freeze(bridge) });
+  defineProperty(host, settings.bridgeKey, { value: true });
 }

@@ -14,14 +14,48 @@ describe('the page script text', () => {
     expect(fileInputScript).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
   });
 
-  it('carries answer data only as JSON', () => {
+  /** Runs `script` as the page would, against a bridge at every property name. */
+  function runInPage(script: string, pageOrigin: string) {
+    const answered: unknown[] = [];
+    const looked: PropertyKey[] = [];
+    const window = new Proxy(
+      {},
+      {
+        get: (_, name) => {
+          looked.push(name);
+          return { answer: (...args: unknown[]) => answered.push(args) };
+        },
+      },
+    );
+    new Function('window', 'location', script)(window, { origin: pageOrigin });
+    return { answered, looked };
+  }
+
+  it('carries answer data only as JSON, to the bridge the id names', () => {
     const id = '");window.hacked=1;("';
     const name = '</script>\u2028"\'`${x}';
-    const script = fileAnswerScript(id, [{ name, type: 'image/jpeg', base64: 'AA==' }]);
-    const answered: unknown[] = [];
-    new Function('window', script)({
-      __supplierAppFileInputs: { answer: (...args: unknown[]) => answered.push(args) },
-    });
+    const script = fileAnswerScript(
+      id,
+      [{ name, type: 'image/jpeg', base64: 'AA==' }],
+      'https://a.test',
+    );
+    const { answered, looked } = runInPage(script, 'https://a.test');
     expect(answered).toEqual([[id, [{ name, type: 'image/jpeg', base64: 'AA==' }]]]);
+    expect(looked).toEqual(['__supplierAppFileInputs:");window.hacked=1;("']);
+    expect(
+      runInPage(fileAnswerScript('0f1e-7', [], 'https://a.test'), 'https://a.test').looked,
+    ).toEqual(['__supplierAppFileInputs:0f1e']);
   });
+
+  it.each(['https://b.test', 'null', 'https://a.test.b.test', ''])(
+    'touches nothing in a page of origin %j when https://a.test asked',
+    (pageOrigin) => {
+      const script = fileAnswerScript(
+        '0f1e-7',
+        [{ name: 'p.jpg', type: 'image/jpeg', base64: 'AA==' }],
+        'https://a.test',
+      );
+      expect(runInPage(script, pageOrigin)).toEqual({ answered: [], looked: [] });
+    },
+  );
 });

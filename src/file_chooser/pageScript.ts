@@ -13,12 +13,30 @@ const settings: PageBridgeSettings = {
  */
 export const fileInputScript = `(${installFileInputBridgeSource})(${JSON.stringify(settings)});true;`;
 
+/** The window property of the bridge that issued request `id`: its install token is the id's first part. */
+function bridgeNameOf(id: string): string {
+  const dash = id.indexOf('-');
+  return `${settings.bridgeKey}:${dash < 0 ? id : id.slice(0, dash)}`;
+}
+
 /**
- * The script that, evaluated in the page, answers request `id`: one file becomes the
- * input's selection (then `input` and `change`), an empty list fires `cancel`.
- * An unknown or already answered id does nothing.
+ * The script that, evaluated in the page, answers request `id` of a page of
+ * `origin`: one file becomes the input's selection (then `input` and `change`),
+ * an empty list fires `cancel`. An unknown or already answered id does nothing.
+ *
+ * In a document of any other origin it stops before anything else: strict, so
+ * no function of the page can reach it through `caller`, and with the files'
+ * text not yet evaluated. `location` and its `origin` cannot be redefined by a page.
  */
-export function fileAnswerScript(id: string, files: readonly AnsweredFile[]): string {
-  const key = JSON.stringify(settings.bridgeKey);
-  return `(function(b){if(b)b.answer(${JSON.stringify(id)},${JSON.stringify(files)});})(window[${key}]);true;`;
+export function fileAnswerScript(
+  id: string,
+  files: readonly AnsweredFile[],
+  origin: string,
+): string {
+  const asked = JSON.stringify(origin);
+  const name = JSON.stringify(bridgeNameOf(id));
+  return (
+    `(function(){"use strict";if(location.origin!==${asked})return;` +
+    `var b=window[${name}];if(b)b.answer(${JSON.stringify(id)},${JSON.stringify(files)});})();true;`
+  );
 }

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebContentHandle } from '../web_view/webContent';
+import { maxAnsweredFileBytes } from './answerBound';
 import { fileRequestType } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
@@ -17,21 +18,37 @@ import { useFileChooser, type FileChooser, type FileChooserOptions } from './use
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 const portal = 'https://portal.test/supplier.html';
+// Android gives a page message the sending frame's origin.
+const portalOrigin = 'https://portal.test';
 const photo: AnsweredFile = { name: 'p.jpg', type: 'image/jpeg', base64: '/9j/' };
 
-/** A web view that runs each injected answer script against a recording bridge. */
+/**
+ * A web view whose main frame shows one page at a time; each injected script runs
+ * there, with that page's `location.origin`, against a recording bridge.
+ */
 function fakeWeb() {
   const answers: [string, AnsweredFile[]][] = [];
+  const state = { page: portal, injectedInto: [] as string[] };
+  const bridge = { answer: (id: string, files: AnsweredFile[]) => answers.push([id, files]) };
+  const window = new Proxy(
+    {},
+    {
+      get: (_, name) =>
+        typeof name === 'string' && name.startsWith('__supplierAppFileInputs:')
+          ? bridge
+          : undefined,
+    },
+  );
   const handle: WebContentHandle = {
     loadUrl: () => {},
     goBack: () => {},
     stopLoading: () => {},
     injectJavaScript: (script) => {
-      const bridge = { answer: (id: string, files: AnsweredFile[]) => answers.push([id, files]) };
-      new Function('window', script)({ __supplierAppFileInputs: bridge });
+      state.injectedInto.push(state.page);
+      new Function('window', 'location', script)(window, { origin: new URL(state.page).origin });
     },
   };
-  return { handle, answers };
+  return { handle, answers, state };
 }
 
 type Pick = () => Promise<ImagePickerResponse>;
@@ -43,10 +60,13 @@ function setUp({
   pickImage = pickedAt('file:///cache/p.jpg'),
   readFile = async () => photo,
   withPicker = true,
+  committed = true,
 }: {
   pickImage?: Pick;
   readFile?: (uri: string) => Promise<AnsweredFile>;
   withPicker?: boolean;
+  /** Whether the portal page has committed in the main frame before the test starts. */
+  committed?: boolean;
 } = {}) {
   const web = fakeWeb();
   const picks: [PhotoSource, CameraOptions | ImageLibraryOptions][] = [];
@@ -88,8 +108,15 @@ function setUp({
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  const send = (data: string, sender = portal) => act(() => chooser!.onMessage(data, sender));
-  return { web, picks, reads, send, view, chooser: () => chooser! };
+  const send = (data: string, sender = portalOrigin) => act(() => chooser!.onMessage(data, sender));
+  /** The main frame commits `url`, as the screen reports it. */
+  const commit = (url: string | null, newDocument = true) =>
+    act(() => {
+      if (url !== null) web.state.page = url;
+      chooser!.onMainFrame(url, newDocument);
+    });
+  if (committed) commit(portal);
+  return { web, picks, reads, send, commit, view, chooser: () => chooser! };
 }
 
 const requestData = (id: string, extra: object = {}) =>
@@ -152,14 +179,125 @@ describe('useFileChooser', () => {
     ['another message type', JSON.stringify({ type: 'analytics', id: 'r-1' }), portal],
     ['a request with a bad id', requestData('<script>'), portal],
     ['a request with ill-typed fields', requestData('r-1', { multiple: 'yes' }), portal],
+    ['a request whose accept holds a list', requestData('r-1', { accept: [['image/*']] }), portal],
     ['a request from another site', requestData('r-1'), 'https://evil.test/'],
     ['a request over http', requestData('r-1'), 'http://portal.test/'],
     ['a request with no sender', requestData('r-1'), ''],
+    // Every host under the portal's domain is allowed, but only the main frame's page may ask.
+    [
+      'a request from a frame of another in-app origin',
+      requestData('r-1'),
+      'https://widget.portal.test',
+    ],
   ])('ignores %s: no sheet, no answer, no error', async (_, data, sender) => {
     const t = setUp();
     await t.send(data, sender);
     expect(sheetShown()).toBe(false);
-    expect(t.web.answers).toEqual([]);
+    expect(t.web.state.injectedInto).toEqual([]);
+  });
+
+  it('ignores a request before any page has committed in the main frame', async () => {
+    const t = setUp({ committed: false });
+    await t.send(requestData('r-1'));
+    expect(sheetShown()).toBe(false);
+    expect(t.web.state.injectedInto).toEqual([]);
+  });
+
+  it('takes requests from the page now in the main frame, after a move to another in-app origin', async () => {
+    const t = setUp();
+    t.commit('https://abc.portal.test/upload');
+    await t.send(requestData('r-1'), portalOrigin);
+    expect(sheetShown()).toBe(false);
+    await t.send(requestData('r-2'), 'https://abc.portal.test');
+    await press(cameraRowText);
+    expect(t.web.answers).toEqual([['r-2', [photo]]]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a new page of the same origin', 'https://portal.test/orders.html', true],
+    ['a page of another origin', 'https://evil.test/', true],
+    ['a same-document move to another origin', 'https://evil.test/', false],
+    ['the end of the page (its renderer died)', null, false],
+  ])(
+    'drops an open request when the main frame commits %s: the sheet closes, nothing is sent',
+    async (_, url, newDocument) => {
+      const t = setUp();
+      await t.send(requestData('r-1'));
+      await t.commit(url, newDocument);
+      expect(sheetShown()).toBe(false);
+      await flush();
+      expect(t.picks).toEqual([]);
+      expect(t.web.state.injectedInto).toEqual([]);
+    },
+  );
+
+  it('sends no photo picked after the main frame moved on while the picker was open', async () => {
+    let finishPick: (response: ImagePickerResponse) => void = () => {};
+    const t = setUp({ pickImage: () => new Promise((resolve) => (finishPick = resolve)) });
+    await t.send(requestData('r-1'));
+    await press(galleryRowText);
+    await t.commit('https://portal.test/orders.html');
+    await act(async () => finishPick({ assets: [{ uri: 'file:///cache/p.jpg' }] }));
+    expect(t.reads).toEqual([]);
+    expect(t.web.state.injectedInto).toEqual([]);
+  });
+
+  it('keeps the request over a same-document commit of its own page', async () => {
+    const t = setUp();
+    await t.send(requestData('r-1'));
+    await t.commit(`${portal}#step-2`, false);
+    expect(sheetShown()).toBe(true);
+    await press(cameraRowText);
+    expect(t.web.answers).toEqual([['r-1', [photo]]]);
+  });
+
+  it('cancel() closes the sheet and answers the open request with a cancel, once', async () => {
+    const t = setUp();
+    act(() => t.chooser().cancel());
+    await t.send(requestData('r-1'));
+    act(() => t.chooser().cancel());
+    expect(sheetShown()).toBe(false);
+    act(() => t.chooser().cancel());
+    await flush();
+    expect(t.picks).toEqual([]);
+    expect(t.web.answers).toEqual([['r-1', []]]);
+  });
+
+  it('cancel() while the picker is open answers at once; the photo picked later goes nowhere', async () => {
+    let finishPick: (response: ImagePickerResponse) => void = () => {};
+    const t = setUp({ pickImage: () => new Promise((resolve) => (finishPick = resolve)) });
+    await t.send(requestData('r-1'));
+    await press(cameraRowText);
+    act(() => t.chooser().cancel());
+    expect(t.web.answers).toEqual([['r-1', []]]);
+    await act(async () => finishPick({ assets: [{ uri: 'file:///cache/p.jpg' }] }));
+    expect(t.web.answers).toEqual([['r-1', []]]);
+  });
+
+  it('cancel() sends nothing once the page that asked has gone', async () => {
+    const t = setUp();
+    await t.send(requestData('r-1'));
+    await t.commit('https://evil.test/', true);
+    act(() => t.chooser().cancel());
+    expect(t.web.state.injectedInto).toEqual([]);
+  });
+
+  /** Base64 text of `bytes` bytes, padded as a real encoder pads it. */
+  const base64Of = (bytes: number) => {
+    const pad = (3 - (bytes % 3)) % 3;
+    return 'A'.repeat(Math.ceil(bytes / 3) * 4 - pad) + '='.repeat(pad);
+  };
+  it.each<[string, number, boolean]>([
+    ['exactly the bound: delivers it', maxAnsweredFileBytes, true],
+    ['a byte over the bound: cancels', maxAnsweredFileBytes + 1, false],
+    ['two bytes over the bound: cancels', maxAnsweredFileBytes + 2, false],
+  ])('answers a read file of %s', async (_, bytes, delivered) => {
+    const big: AnsweredFile = { name: 'big.jpg', type: 'image/jpeg', base64: base64Of(bytes) };
+    const t = setUp({ readFile: async () => big });
+    await t.send(requestData('r-1'));
+    await press(cameraRowText);
+    expect(t.web.answers).toHaveLength(1);
+    expect(t.web.answers[0][1]).toHaveLength(delivered ? 1 : 0);
   });
 
   it('cancels a second request at once while the first is open, then answers the first', async () => {

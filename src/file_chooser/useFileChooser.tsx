@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
-import { senderCheckFor, type SenderCheck } from '../web_view/senders';
+import { originOf, senderCheckFor, type SenderCheck } from '../web_view/senders';
 import type { WebContentHandle } from '../web_view/webContent';
+import { isAnswerWithinBound } from './answerBound';
 import { createImagePicker, type ImagePickerModule } from './imagePicker';
 import { acceptFileRequest, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
@@ -18,6 +19,7 @@ export interface FileChooserOptions {
    * Who may ask for files, checked on the sending frame's URL or origin: a list of
    * origins, where an `https` origin admits its host and subdomains over `https` and
    * any other origin (a local preview) only itself; or a predicate of its own.
+   * On top of this, only the origin of the main frame's current page may ask.
    */
   allowedOrigins: readonly string[] | SenderCheck;
   /**
@@ -35,24 +37,31 @@ export interface FileChooser {
   injectedJavaScriptBeforeContentLoaded: string;
   /** Takes a message posted by a page script. */
   onMessage(data: string, senderUrl: string): void;
+  /** The main frame committed `url` (every commit, the same-document ones too, `newDocument` false for those); `null` when the main frame has no live document any more (its renderer died). A new document, or a change of origin, drops an open request: the sheet closes and nothing is sent to the new page. */
+  onMainFrame(url: string | null, newDocument: boolean): void;
+  /** Closes the sheet and answers the open request with a cancel, if its page is still the main frame's (an incoming link, a new web view). */
+  cancel(): void;
   /** The photo-source sheet, drawn over the web content. */
   sheet: ReactElement;
-  /**
-   * The main frame committed `url` (every commit, `newDocument` false for same-document ones);
-   * `null` when the main frame has no live document any more (its renderer died). A new document
-   * drops an open request: the sheet closes and nothing is sent to the new page.
-   */
-  onMainFrame(url: string | null, newDocument: boolean): void;
-  /** Closes the sheet and answers the open request with a cancel. */
-  cancel(): void;
+}
+
+/** A request being answered, with the origin of the page that asked. */
+interface OpenRequest {
+  id: string;
+  origin: string;
+  /** Answered, or dropped with its page: nothing more is sent for it. */
+  settled: boolean;
 }
 
 /**
  * Answers the page's file inputs with one photo: a request from an allowed sender
- * opens the sheet, the chosen photo is read and delivered to the input, and
- * anything else (dismissal, cancel, any failure) answers with a cancel. Every
- * request is answered exactly once; a request that comes while another is being
- * answered gets the cancel at once. Nothing is shown or logged for failures.
+ * that is the main frame's page opens the sheet, the chosen photo is read and
+ * delivered to the input, and anything else (dismissal, cancel, a file over the
+ * bound, any failure) answers with a cancel. Every request is answered exactly
+ * once while its page is in the main frame; when the main frame moves to a new
+ * document or another origin the request is dropped and its answer goes nowhere.
+ * A request that comes while another is being answered gets the cancel at once.
+ * Nothing is shown or logged for failures.
  */
 export function useFileChooser(options: FileChooserOptions): FileChooser {
   const latest = useRef(options);
@@ -60,6 +69,10 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const closeSheet = useRef<((choice: PhotoSource | undefined) => void) | null>(null);
   const busy = useRef(false);
   const mounted = useRef(true);
+  // The origin of the main frame's page: `undefined` until the first commit,
+  // `null` while it has no page with an origin.
+  const mainFrameOrigin = useRef<string | null | undefined>(undefined);
+  const openRequest = useRef<OpenRequest | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,9 +94,19 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     isAllowedSender.current = senderCheck;
   });
 
-  const answer = useCallback((id: string, files: readonly AnsweredFile[]) => {
+  // Only the main frame's page may ask: a frame of another origin inside it may not.
+  const isMainFramePage = useCallback((senderUrl: string) => {
+    const origin = originOf(senderUrl);
+    return origin !== null && origin === mainFrameOrigin.current;
+  }, []);
+
+  const answer = useCallback((request: OpenRequest, files: readonly AnsweredFile[]) => {
+    if (request.settled) return;
+    request.settled = true;
+    if (openRequest.current === request) openRequest.current = null;
+    if (mainFrameOrigin.current !== request.origin) return;
     try {
-      latest.current.web()?.injectJavaScript(fileAnswerScript(id, files));
+      latest.current.web()?.injectJavaScript(fileAnswerScript(request.id, files, request.origin));
     } catch {
       // The web view is gone; the page that asked went with it.
     }
@@ -110,50 +133,76 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   }, []);
 
   const handle = useCallback(
-    async ({ id, request }: FileRequestMessage) => {
+    async (request: OpenRequest, selection: FileRequestMessage['request']) => {
       let files: AnsweredFile[] = [];
       try {
         const { imagePicker, readFile = readPickedFile } = latest.current;
         const pickImage = createImagePicker(imagePicker);
-        const [uri] = await _pickFiles(request, { choosePhotoSource, pickImage });
-        if (uri !== undefined) files = [await readFile(uri)];
+        const [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
+        if (uri !== undefined && !request.settled) {
+          const file = await readFile(uri);
+          if (isAnswerWithinBound(file)) files = [file];
+        }
       } catch {
         files = [];
       }
-      answer(id, files);
+      answer(request, files);
     },
     [answer, choosePhotoSource],
   );
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => {
-      const message = acceptFileRequest(data, senderUrl, isAllowedSender.current);
+      const message = acceptFileRequest(
+        data,
+        senderUrl,
+        (url) => isAllowedSender.current(url) && isMainFramePage(url),
+      );
       if (!message) return;
+      const request: OpenRequest = {
+        id: message.id,
+        origin: originOf(senderUrl)!,
+        settled: false,
+      };
       if (busy.current) {
-        answer(message.id, []);
+        answer(request, []);
         return;
       }
       busy.current = true;
-      void handle(message).finally(() => {
+      openRequest.current = request;
+      void handle(request, message.request).finally(() => {
         busy.current = false;
       });
     },
-    [answer, handle],
+    [answer, handle, isMainFramePage],
   );
 
-  const cancel = useCallback(() => onSheetClose(undefined), [onSheetClose]);
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
-      if (url === null || newDocument) onSheetClose(undefined);
+      const origin = originOf(url);
+      mainFrameOrigin.current = origin;
+      const request = openRequest.current;
+      if (request && (newDocument || origin !== request.origin)) {
+        request.settled = true;
+        openRequest.current = null;
+        onSheetClose(undefined);
+      }
     },
     [onSheetClose],
   );
 
+  const cancel = useCallback(() => {
+    const request = openRequest.current;
+    if (!request) return;
+    answer(request, []);
+    onSheetClose(undefined);
+  }, [answer, onSheetClose]);
+
   return {
     injectedJavaScriptBeforeContentLoaded: fileInputScript,
     onMessage,
-    sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,
     onMainFrame,
     cancel,
+    sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,
   };
 }

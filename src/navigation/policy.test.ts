@@ -147,6 +147,31 @@ describe('decideNavigation', () => {
     expect(opened).toEqual([]);
   });
 
+  // A blob page takes the origin of the URL inside it; only the in-app https
+  // pages' own blobs may take over the main frame, and no other app shows one.
+  it.each<[string, 'navigate' | 'prevent']>([
+    ['blob:https://abcdproject.supabase.co/6f1c5b2e-0d7a', 'navigate'],
+    ['BLOB:HTTPS://Orders.Suppliers.Kozim.Example:8443/6f1c#part', 'navigate'],
+    ['blob:https://evil.example@suppliers.kozim.example/6f1c', 'navigate'],
+    ['blob:https://evil.example/6f1c5b2e-0d7a', 'prevent'],
+    ['blob:https://suppliers.kozim.example.evil.example/6f1c', 'prevent'],
+    ['blob:https://suppliers.kozim.example@evil.example/6f1c', 'prevent'],
+    ['blob:http://suppliers.kozim.example/6f1c', 'prevent'],
+    ['blob:https://bücher.suppliers.kozim.example/6f1c', 'prevent'],
+    ['blob:null/6f1c5b2e-0d7a', 'prevent'],
+    ['blob:blob:https://suppliers.kozim.example/6f1c', 'prevent'],
+    ['blob:file:///android_asset/index.html', 'prevent'],
+    ['blob:', 'prevent'],
+  ])('decides %j by the origin inside it: %s, handing nothing off', async (url, verdict) => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    expect(policy.decideNavigationNow(url)).toEqual(
+      verdict === 'navigate' ? { verdict } : { verdict, handOff: null },
+    );
+    await expect(policy.decideNavigation(url)).resolves.toBe(verdict);
+    expect(opened).toEqual([]);
+  });
+
   it('compares with domains given in capitals as with lower-case ones', async () => {
     const policy = createNavigationPolicy(['Suppliers.Kozim.EXAMPLE'], fakeLauncher().launcher);
     await expect(policy.decideNavigation('https://x.suppliers.kozim.example/')).resolves.toBe(

@@ -12,7 +12,8 @@ export type Launcher = (url: string) => Promise<unknown>;
  * The synchronous decision on a request:
  * - `navigate`: the web view loads the request's own text;
  * - `prevent` with `handOff`: not loaded, the normalised URL goes to another app;
- * - `prevent` with `handOff: null`: the text does not parse; neither loaded nor handed off.
+ * - `prevent` with `handOff: null`: neither loaded nor handed off: the text does not parse,
+ *   or it is a `blob:` page whose origin is not an in-app `https` host.
  */
 export type NavigationDecision =
   | { verdict: 'navigate' }
@@ -23,6 +24,7 @@ export type NavigationDecision =
 export interface ParsedUrl {
   readonly protocol: string;
   readonly hostname: string;
+  readonly pathname: string;
   readonly href: string;
 }
 
@@ -44,6 +46,8 @@ export const IN_PLACE_SCHEMES: readonly string[] = ['about', 'data', 'blob', 'ja
 
 const NAVIGATE: NavigationDecision = { verdict: 'navigate' };
 const UNPARSEABLE: NavigationDecision = { verdict: 'prevent', handOff: null };
+// Shown by no other app, so there is nothing to hand off.
+const NOWHERE: NavigationDecision = { verdict: 'prevent', handOff: null };
 const NON_ASCII = /[^\x00-\x7f]/;
 
 /**
@@ -64,6 +68,16 @@ export function createNavigationPolicy(
   const isInAppHost = (host: string): boolean =>
     !NON_ASCII.test(host) && inAppDomains.some((domain) => matchesInAppDomain(host, domain));
 
+  // The origin of a blob URL is that of the URL inside it, its path.
+  const isInAppBlob = (path: string): boolean => {
+    try {
+      const inner = new Parser(path);
+      return inner.protocol.toLowerCase() === 'https:' && isInAppHost(inner.hostname.toLowerCase());
+    } catch {
+      return false;
+    }
+  };
+
   const decideNavigationNow = (url: string): NavigationDecision => {
     let parsed: ParsedUrl;
     try {
@@ -79,6 +93,9 @@ export function createNavigationPolicy(
         ? NAVIGATE
         : { verdict: 'prevent', handOff: parsed.href };
     }
+    // A blob page carries the origin of the page that made it: any frame can
+    // make one and send the main frame there, so only the in-app pages' own load.
+    if (scheme === 'blob') return isInAppBlob(parsed.pathname) ? NAVIGATE : NOWHERE;
     if (IN_PLACE_SCHEMES.includes(scheme)) return NAVIGATE;
     return { verdict: 'prevent', handOff: parsed.href };
   };
