@@ -141,8 +141,9 @@ export function WebScreen({
   }, [closeApp]);
 
   const replaceDeadView = useCallback(() => {
+    // The page that asked for a photo or sent a file died with its renderer:
+    // its requests are dropped, nothing is sent to the new view.
     onMainFrame(null, true);
-    cancelFileRequest();
     nav().reset();
     canGoBack.current = false;
     commitDue.current = false;
@@ -161,7 +162,7 @@ export function WebScreen({
     lastInAppPage.current = url;
     setView((previous) => ({ key: previous.key + 1, url }));
     dispatch({ type: url === null ? 'noView' : 'newView' });
-  }, [cancelFileRequest, nav, onMainFrame, portalUrl]);
+  }, [nav, onMainFrame, portalUrl]);
 
   const onCommit = useCallback(
     (event: Extract<WebContentEvent, { type: 'loadStart' }>) => {

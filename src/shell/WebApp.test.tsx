@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { Appearance, Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Appearance, Linking, Text } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
+import { nativeWebView } from '../web_view/__fakes__/nativeWebView';
 import { appTheme } from '../theme/theme';
 import { WebApp } from './WebApp';
 
@@ -39,5 +40,42 @@ describe('WebApp', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('portal page')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  describe('links from other apps, through the system linking module', () => {
+    const linking = Linking as jest.Mocked<typeof Linking>;
+    let listener: ((event: { url: string }) => void) | undefined;
+    beforeEach(() => {
+      nativeWebView.reset();
+      listener = undefined;
+      linking.addEventListener.mockImplementation((_, handler) => {
+        listener = handler as (event: { url: string }) => void;
+        return { remove: () => (listener = undefined) } as ReturnType<
+          typeof Linking.addEventListener
+        >;
+      });
+    });
+
+    it.each([
+      ['https://suppliers.kozim.example/orders/123', 'https://suppliers.kozim.example/orders/123'],
+      ['https://evil.example/orders/123', 'https://suppliers.kozim.example/supplier.html'],
+      ['kozim://orders/123', 'https://suppliers.kozim.example/supplier.html'],
+    ])('started with %s, opens %s', async (link, opened) => {
+      linking.getInitialURL.mockResolvedValue(link);
+      render(<WebApp services={{}} />);
+      await screen.findByText('portal page');
+      expect(nativeWebView.current().loads).toEqual([`load ${opened}`]);
+    });
+
+    it('opens a link that arrives while it runs', async () => {
+      linking.getInitialURL.mockResolvedValue(null);
+      render(<WebApp services={{}} />);
+      await screen.findByText('portal page');
+      act(() => listener?.({ url: 'https://suppliers.kozim.example/orders/7' }));
+      expect(nativeWebView.current().loads).toEqual([
+        'load https://suppliers.kozim.example/supplier.html',
+        'load https://suppliers.kozim.example/orders/7',
+      ]);
+    });
   });
 });
