@@ -1,4 +1,5 @@
 import { maxDownloadBytes, maxPieces, maxSentNameLength, pieceChars } from './limits';
+import { parseMessageObject } from '../web_view/pageMessages';
 
 /** The `type` of a message carrying one piece of a file the page made. */
 export const downloadPieceType = 'supplierApp.downloadPiece';
@@ -48,15 +49,8 @@ const isCount = (value: unknown, max: number): value is number =>
  * against the pieces before it.
  */
 export function parseDownloadMessage(data: unknown): DownloadMessage | undefined {
-  if (typeof data !== 'string' || data.length > maxMessageLength) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const fields = value as Record<string, unknown>;
+  const fields = parseMessageObject(data, maxMessageLength);
+  if (fields === undefined) return undefined;
   const { type, id, name } = fields;
   if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
   if (typeof name !== 'string' || name.length > maxSentNameLength) return undefined;

@@ -1,5 +1,6 @@
 import type { SenderCheck } from '../web_view/senders';
 import type { FileSelectionRequest } from './pickFiles';
+import { parseMessageObject } from '../web_view/pageMessages';
 
 /** The `type` of the message the page script posts when a file input is activated. */
 export const fileRequestType = 'supplierApp.fileRequest';
@@ -30,15 +31,9 @@ function isStringList(value: unknown): value is string[] {
  * `data` is ever evaluated.
  */
 export function parseFileRequestMessage(data: unknown): FileRequestMessage | undefined {
-  if (typeof data !== 'string' || data.length > maxMessageLength) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { type, id, accept, multiple, capture } = value as Record<string, unknown>;
+  const fields = parseMessageObject(data, maxMessageLength);
+  if (fields === undefined) return undefined;
+  const { type, id, accept, multiple, capture } = fields;
   if (type !== fileRequestType) return undefined;
   if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
   if (!isStringList(accept) || typeof multiple !== 'boolean' || typeof capture !== 'boolean') {
