@@ -140,16 +140,21 @@ export function WebScreen({
     }
   }, [closeApp]);
 
-  const replaceDeadView = useCallback(() => {
-    // The page that asked for a photo or sent a file died with its renderer:
-    // its requests are dropped, nothing is sent to the new view.
-    onMainFrame(null, true);
+  /** Forgets what the pages before did: a foreign page being undone, an awaited error page. */
+  const forgetPages = useCallback(() => {
     nav().reset();
-    canGoBack.current = false;
     commitDue.current = false;
     backWaiting.current = false;
     undoing.current = false;
     setForeignInView(false);
+  }, [nav]);
+
+  const replaceDeadView = useCallback(() => {
+    // The page that asked for a photo or sent a file died with its renderer:
+    // its requests are dropped, nothing is sent to the new view.
+    onMainFrame(null, true);
+    forgetPages();
+    canGoBack.current = false;
     const { deaths, crashLoop } = recordRendererGone(rendererDeaths.current, Date.now());
     rendererDeaths.current = deaths;
     const url = crashLoop
@@ -162,7 +167,7 @@ export function WebScreen({
     lastInAppPage.current = url;
     setView((previous) => ({ key: previous.key + 1, url }));
     dispatch({ type: url === null ? 'noView' : 'newView' });
-  }, [nav, onMainFrame, portalUrl]);
+  }, [forgetPages, onMainFrame, portalUrl]);
 
   const onCommit = useCallback(
     (event: Extract<WebContentEvent, { type: 'loadStart' }>) => {
@@ -216,11 +221,7 @@ export function WebScreen({
   const loadAfresh = useCallback(
     (url: string) => {
       autoRetry('userRetry');
-      nav().reset();
-      commitDue.current = false;
-      backWaiting.current = false;
-      undoing.current = false;
-      setForeignInView(false);
+      forgetPages();
       dispatch({ type: 'retry' });
       if (view.url === null) {
         rendererDeaths.current = [];
@@ -230,7 +231,7 @@ export function WebScreen({
         webRef.current?.loadUrl(url);
       }
     },
-    [autoRetry, nav, view.url],
+    [autoRetry, forgetPages, view.url],
   );
   const retry = useCallback(() => loadAfresh(portalUrl), [loadAfresh, portalUrl]);
 
