@@ -87,9 +87,13 @@ describe('PhotoSourceSheet', () => {
     ]);
   });
 
-  it('is a dialog named in Arabic, its rows reachable inside it', () => {
+  it('is a dialog named in Arabic, its rows each reachable inside it', () => {
     renderSheet();
-    const dialog = screen.getByRole('dialog', { name: sheetLabel });
+    const [dialog] = screen
+      .getAllByLabelText(sheetLabel)
+      .filter((element) => element.props.role === 'dialog');
+    expect(dialog).toBeTruthy();
+    expect(dialog).not.toHaveProp('accessible', true);
     expect(within(dialog).getAllByRole('button')).toHaveLength(2);
   });
 

@@ -33,11 +33,10 @@ const rows: readonly {
 
 // On the web the modal itself is the dialog (react-native-web gives it the role
 // and takes its name); on Android it is a window of its own that carries neither,
-// so the sheet inside it is the named dialog.
+// so the sheet inside it is the named dialog. Not `accessible`: that would make
+// the sheet one TalkBack element and its rows unreachable.
 const sheetDialog =
-  Platform.OS === 'web'
-    ? {}
-    : ({ role: 'dialog', accessible: true, accessibilityLabel: sheetLabel } as const);
+  Platform.OS === 'web' ? {} : ({ role: 'dialog', accessibilityLabel: sheetLabel } as const);
 
 /** Downward travel (dp) past which a drag closes the sheet. */
 const closeDistance = 80;
