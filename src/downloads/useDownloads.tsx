@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { senderCheckFor, type SenderCheck } from '../web_view/senders';
+import type { SenderCheck } from '../web_view/senders';
+import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { createDownloadSession, type DownloadSession } from './downloadSession';
 import { DownloadNotice } from './DownloadNotice';
@@ -57,21 +58,16 @@ export function useDownloads(options: DownloadsOptions): Downloads {
   const latest = useRef(options);
   const [text, setText] = useState<string | null>(null);
   const session = useRef<DownloadSession | null>(null);
-  const senderCheck = useMemo(
-    () => senderCheckFor(options.allowedOrigins),
-    [options.allowedOrigins],
-  );
-  const isAllowedSender = useRef(senderCheck);
+  const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
   useEffect(() => {
     latest.current = options;
-    isAllowedSender.current = senderCheck;
   });
 
   const current = useCallback(
     () =>
       (session.current ??= createDownloadSession({
-        isAllowedSender: (sender) => isAllowedSender.current(sender),
+        isAllowedSender: isAllowedSender,
         staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
         saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
         notify: setText,
@@ -83,7 +79,7 @@ export function useDownloads(options: DownloadsOptions): Downloads {
           }
         },
       })),
-    [],
+    [isAllowedSender],
   );
 
   // A new web view starts with nothing under way.

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { originOf, senderCheckFor, type SenderCheck } from '../web_view/senders';
+import { originOf, type SenderCheck } from '../web_view/senders';
+import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { createImagePicker, type ImagePickerModule } from './imagePicker';
@@ -83,15 +84,10 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     };
   }, []);
 
-  const senderCheck = useMemo(
-    () => senderCheckFor(options.allowedOrigins),
-    [options.allowedOrigins],
-  );
-  const isAllowedSender = useRef(senderCheck);
+  const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
   useEffect(() => {
     latest.current = options;
-    isAllowedSender.current = senderCheck;
   });
 
   // Only the main frame's page may ask: a frame of another origin inside it may not.
@@ -156,7 +152,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       const message = acceptFileRequest(
         data,
         senderUrl,
-        (url) => isAllowedSender.current(url) && isMainFramePage(url),
+        (url) => isAllowedSender(url) && isMainFramePage(url),
       );
       if (!message) return;
       const request: OpenRequest = {
@@ -174,7 +170,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         busy.current = false;
       });
     },
-    [answer, handle, isMainFramePage],
+    [answer, handle, isAllowedSender, isMainFramePage],
   );
 
   const onMainFrame = useCallback(

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { PortalWebView } from './PortalWebView';
-import type { WebContentEvent, WebContentHandle } from './webContent';
+import type { WebContentEvent, WebContentHandle, WebContentProps } from './webContent';
 
 /** A hand-written stand-in for the library's web view: what reached the native side. */
 const mockNative = {
@@ -34,7 +34,7 @@ jest.mock('react-native-webview', () => {
 
 const portal = 'https://portal.test/supplier.html';
 
-function mount() {
+function mount(extra: Partial<WebContentProps> = {}) {
   const ref = createRef<WebContentHandle>();
   const events: WebContentEvent[] = [];
   render(
@@ -47,6 +47,7 @@ function mount() {
       onOpenWindow={() => undefined}
       onMessage={() => undefined}
       onEvent={(event) => events.push(event)}
+      {...extra}
     />,
   );
   return { handle: ref.current!, events };
@@ -101,18 +102,7 @@ describe('PortalWebView.loadUrl', () => {
 describe('PortalWebView download texts', () => {
   it("hands the library's download toasts the texts it is given", () => {
     const downloadTexts = { downloadingMessage: 'أ', lackPermissionToDownloadMessage: 'ب' };
-    render(
-      <PortalWebView
-        initialUrl={portal}
-        hidden={false}
-        injectedJavaScriptBeforeContentLoaded=""
-        onShouldStartLoad={() => true}
-        onOpenWindow={() => undefined}
-        onMessage={() => undefined}
-        onEvent={() => undefined}
-        downloadTexts={downloadTexts}
-      />,
-    );
+    mount({ downloadTexts });
     expect(mockNative.props).toMatchObject(downloadTexts);
   });
 });
