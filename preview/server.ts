@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -40,10 +40,47 @@ function isLoopback(request: IncomingMessage): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** The names of this machine under which a browser or a tool reaches the server. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** `host[:port]` lower-cased, without the port when it is http's default. */
+function normalAuthority(authority: string): string {
+  const lower = authority.toLowerCase();
+  return lower.endsWith(':80') ? lower.slice(0, -3) : lower;
+}
+
+/**
+ * Whether a request to the demo switch comes from this machine and from the
+ * server's own origin or a tool such as curl, never from a page of another
+ * site open in the developer's browser: that page's cross-site form or fetch
+ * carries its own `Origin` and `Sec-Fetch-Site: cross-site`, and a page that
+ * reached the server through a rebound DNS name sends that name as `Host`.
+ */
+function isOwnSwitchRequest(request: IncomingMessage, port: number): boolean {
+  if (request.method !== 'POST' || !isLoopback(request)) return false;
+  const own = new Set(LOOPBACK_NAMES.map((name) => normalAuthority(`${name}:${port}`)));
+  const hosts = request.headersDistinct.host ?? [];
+  const host = hosts.length === 1 ? normalAuthority(hosts[0]) : '';
+  if (!own.has(host)) return false;
+  // An absolute-form target names its own authority, which then counts instead of Host.
+  const target = request.url ?? '';
+  if (/^https?:\/\//i.test(target) && !own.has(normalAuthority(new URL(target).host))) {
+    return false;
+  }
+  const origins = request.headersDistinct.origin;
+  if (origins !== undefined) {
+    if (origins.length !== 1 || !origins[0].toLowerCase().startsWith('http://')) return false;
+    if (normalAuthority(origins[0].slice('http://'.length)) !== host) return false;
+  }
+  const fetchSites = request.headersDistinct['sec-fetch-site'];
+  return fetchSites === undefined || (fetchSites.length === 1 && fetchSites[0] === 'same-origin');
+}
+
 /**
  * The path (still percent-encoded) that a request target names on this server,
  * or null when the target is malformed: it does not parse, names another
- * authority (`//host/…`), is not a path (`*`), or holds a broken percent escape.
+ * authority (`//host/…`), is not a path (`*`), or holds a broken percent escape
+ * or an encoded NUL.
  */
 function requestPath(target: string | undefined): string | null {
   if (target === undefined) return null;
@@ -54,19 +91,32 @@ function requestPath(target: string | undefined): string | null {
   let pathname: string;
   try {
     pathname = new URL(target, 'http://localhost').pathname;
-    decodeURIComponent(pathname);
+    if (decodeURIComponent(pathname).includes('\0')) return null;
   } catch {
     return null;
   }
   return pathname;
 }
 
-/** The file under `root` that the well-formed `pathname` names, or null when it is outside or missing. */
+const isInside = (root: string, path: string) => path === root || path.startsWith(root + sep);
+
+/**
+ * The file under `root` that the well-formed `pathname` names, or null when it
+ * is outside or missing. The URL parser has already resolved `..` segments,
+ * encoded or not, and backslashes; an encoded `/` (`..%2f`) decodes here and is
+ * caught by the first test, and a symbolic link that leads out of `root` by the
+ * second, on the real paths.
+ */
 function fileUnder(root: string, pathname: string): string | null {
   const path = normalize(join(root, decodeURIComponent(pathname)));
-  if (path !== root && !path.startsWith(root + sep)) return null;
-  if (!existsSync(path) || !statSync(path).isFile()) return null;
-  return path;
+  if (!isInside(root, path)) return null;
+  try {
+    const real = realpathSync(path);
+    if (!isInside(realpathSync(root), real) || !statSync(real).isFile()) return null;
+    return real;
+  } catch {
+    return null;
+  }
 }
 
 function sendFile(response: ServerResponse, path: string): void {
@@ -88,8 +138,10 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 /**
  * Serves the app's web build (`webRoot`) and the demo portal from one port on
  * the loopback interface. `POST /__demo/portal-down` and `/__demo/portal-up`,
- * accepted from this machine only, switch the portal's pages between dropping
- * their connections and answering. A malformed request is answered with 400.
+ * accepted from this machine only and only from the server's own origin (or a
+ * tool that sends none), switch the portal's pages between dropping their
+ * connections and answering. Files are served only from inside the two
+ * folders. A malformed request is answered with 400.
  */
 export function startPreviewServer(options: {
   webRoot: string;
@@ -107,7 +159,7 @@ export function startPreviewServer(options: {
     }
 
     if (pathname.startsWith('/__demo/')) {
-      if (request.method !== 'POST' || !isLoopback(request)) {
+      if (!isOwnSwitchRequest(request, (server.address() as AddressInfo).port)) {
         sendText(response, 403, 'forbidden');
       } else if (pathname === '/__demo/portal-down' || pathname === '/__demo/portal-up') {
         portalDown = pathname === '/__demo/portal-down';
