@@ -55,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     './plugins/withArm64Only',
     './plugins/withLegacyDownloadPermission',
+    './plugins/withNoDataExtraction',
     // The dev client's own exp+<slug> scheme would land in the release
     // manifest; it is added to debug builds alone.
     ['expo-dev-client', { addGeneratedScheme: false }],

@@ -66,3 +66,8 @@ export function attr(element: XmlElement, uri: string, local: string): string | 
 export function childrenNamed(element: XmlElement, name: string): XmlElement[] {
   return element.children.filter((child) => child.name === name);
 }
+
+/** Every element below `element`, depth first, in document order. */
+export function descendants(element: XmlElement): XmlElement[] {
+  return element.children.flatMap((child) => [child, ...descendants(child)]);
+}
