@@ -27,6 +27,8 @@ const { portalDomain } = readDomainSettings({
   EXPO_PUBLIC_BACKEND_DOMAINS: process.env.EXPO_PUBLIC_BACKEND_DOMAINS,
 });
 const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const APP_BUILD = 'android/app/build.gradle';
+const RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 
 let work: string;
 let base: string;
@@ -78,6 +80,13 @@ function edit(dir: string, file: string, needle: string, replacement: string): v
   writeFileSync(path, text.replace(needle, replacement));
 }
 
+/** Writes a new file into a project, with its folders. */
+function put(dir: string, file: string, text: string): void {
+  const path = join(dir, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+}
+
 const addToManifest = (xml: string) => (dir: string) =>
   edit(dir, MAIN_MANIFEST, '<queries>', `${xml}\n  <queries>`);
 const addToApplication = (attribute: string) => (dir: string) =>
@@ -91,14 +100,30 @@ const addToMainActivity = (xml: string) => (dir: string) =>
   edit(dir, MAIN_MANIFEST, '</activity>', `${xml}\n    </activity>`);
 const editLinkFilter = (needle: string, replacement: string) => (dir: string) =>
   edit(dir, MAIN_MANIFEST, needle, replacement);
+const addToAppComponents = (xml: string) => (dir: string) =>
+  edit(dir, MAIN_MANIFEST, '</application>', `${xml}\n  </application>`);
+const appRelease = (body: string) => (dir: string) =>
+  put(
+    dir,
+    'android/app/src/release/AndroidManifest.xml',
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`,
+  );
+const both =
+  (...changes: ((dir: string) => void)[]) =>
+  (dir: string) => {
+    for (const change of changes) change(dir);
+  };
+const networkConfig = (body: string) =>
+  `<network-security-config>${body}</network-security-config>`;
 
 /**
  * Installs, as the project's dependency, a plain package whose own
  * dependency (in its nested node_modules) is an Android Expo module with
- * `manifest` as its library manifest. The project's node_modules becomes a
- * folder of links to the real packages, so nothing real is changed.
+ * `files` in its android/ folder (a `build.gradle` unless given). The
+ * project's node_modules becomes a folder of links to the real packages, so
+ * nothing real is changed.
  */
-const nestedModule = (manifest: string) => (dir: string) => {
+const nestedModuleWith = (files: Record<string, string>) => (dir: string) => {
   const modules = join(dir, 'node_modules');
   unlinkSync(modules);
   mkdirSync(modules);
@@ -124,13 +149,18 @@ const nestedModule = (manifest: string) => (dir: string) => {
     join(nested, 'expo-module.config.json'),
     JSON.stringify({ platforms: ['android'], android: { modules: ['widget.WidgetModule'] } }),
   );
-  write(join(nested, 'android/build.gradle'), '');
-  write(join(nested, 'android/src/main/AndroidManifest.xml'), manifest);
+  for (const [file, text] of Object.entries({ 'build.gradle': '', ...files })) {
+    write(join(nested, 'android', file), text);
+  }
   const pkgPath = join(dir, 'package.json');
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8')) as { dependencies: Record<string, string> };
   pkg.dependencies['portal-widgets'] = '1.0.0';
   writeFileSync(pkgPath, JSON.stringify(pkg));
 };
+
+/** A nested Android module whose main source set's manifest is `manifest`. */
+const nestedModule = (manifest: string) =>
+  nestedModuleWith({ 'src/main/AndroidManifest.xml': manifest });
 
 const library = (body: string) =>
   `<manifest xmlns:android='http://schemas.android.com/apk/res/android'>${body}</manifest>`;
@@ -151,7 +181,7 @@ describe('the release checks on the generated project', () => {
     );
   });
 
-  it.each<[string, (dir: string) => void, RegExp]>([
+  it.each<[string, (dir: string) => void, RegExp | RegExp[]]>([
     [
       "a nested package's permission in single quotes, spaced around =",
       nestedModule(
@@ -176,7 +206,8 @@ describe('the release checks on the generated project', () => {
           "<application><activity android:name='w.Open'><intent-filter><action android:name='android.intent.action.VIEW'/><category android:name='android.intent.category.BROWSABLE'/><data android:scheme='widget'/></intent-filter></activity></application>",
         ),
       ),
-      /no linked library adds a browsable link filter \(w\.Open/,
+      // With no exported attribute, its intent filter exports it as well.
+      [/no linked library adds a browsable link filter \(w\.Open/, /nothing is exported .*w\.Open/],
     ],
     [
       'cleartext traffic on the application',
@@ -264,9 +295,185 @@ describe('the release checks on the generated project', () => {
       (dir) => edit(dir, 'android/app/src/main/res/values/strings.xml', 'كوزيم للموردين', 'Kozim'),
       /app_name is/,
     ],
+    [
+      "the app's release source set turning backup on",
+      appRelease('<application android:allowBackup="true" tools:replace="android:allowBackup"/>'),
+      /backup is off: .*allowBackup="true" from the app \(android\/app\/src\/release/,
+    ],
+    [
+      "a nested package's release source set turning backup on",
+      nestedModuleWith({
+        'src/release/AndroidManifest.xml': library("<application android:allowBackup='true'/>"),
+      }),
+      /backup is off: .*from widget-native \(.*src\/release/,
+    ],
+    [
+      "a nested package's exported provider",
+      nestedModule(
+        library(
+          "<application><provider android:name='w.Files' android:authorities='w.files' android:exported='true'/></application>",
+        ),
+      ),
+      /nothing is exported but the main activity .*provider w\.Files from widget-native/,
+    ],
+    [
+      "a nested package's receiver with an intent filter and no exported attribute",
+      nestedModule(
+        library(
+          "<application><receiver android:name='.Boot'><intent-filter><action android:name='android.intent.action.BOOT_COMPLETED'/></intent-filter></receiver></application>",
+        ),
+      ),
+      /nothing is exported .*receiver widget-native\.Boot from widget-native/,
+    ],
+    [
+      "a nested package's service exported through a resource value",
+      nestedModule(
+        library(
+          "<application><service android:name='w.Sync' android:exported='@bool/sync_exported'/></application>",
+        ),
+      ),
+      /nothing is exported .*service w\.Sync/,
+    ],
+    [
+      'another exported activity in the app',
+      addToAppComponents('<activity android:name=".Share" android:exported="true"/>'),
+      /nothing is exported .*activity [\w.]+\.Share from the app/,
+    ],
+    [
+      'an exported alias of the main activity',
+      addToAppComponents(
+        '<activity-alias android:name=".Alias" android:targetActivity=".MainActivity" android:exported="true"/>',
+      ),
+      /nothing is exported .*activity-alias [\w.]+\.Alias/,
+    ],
+    [
+      'a shared user id on the app',
+      (dir) =>
+        edit(
+          dir,
+          MAIN_MANIFEST,
+          '<manifest ',
+          '<manifest android:sharedUserId="com.kozim.shared" ',
+        ),
+      /no manifest sets sharedUserId \(found: com\.kozim\.shared from the app/,
+    ],
+    [
+      "a nested package's shared user id",
+      nestedModule(
+        "<manifest xmlns:android='http://schemas.android.com/apk/res/android' android:sharedUserId='w.shared'/>",
+      ),
+      /no manifest sets sharedUserId \(found: w\.shared from widget-native/,
+    ],
+    [
+      "the app's network security config permitting cleartext everywhere",
+      both(
+        addToApplication('android:networkSecurityConfig="@xml/network_security_config"'),
+        (dir) =>
+          put(
+            dir,
+            'android/app/src/main/res/xml/network_security_config.xml',
+            networkConfig('<base-config cleartextTrafficPermitted="true"/>'),
+          ),
+      ),
+      /no network security config allows cleartext traffic \(found: <base-config cleartextTrafficPermitted="true">/,
+    ],
+    [
+      "a nested package's network security config permitting cleartext for a subdomain",
+      nestedModuleWith({
+        'src/main/AndroidManifest.xml': library(
+          "<application android:networkSecurityConfig='@xml/widget_network'/>",
+        ),
+        'src/main/res/xml/widget_network.xml': networkConfig(
+          '<domain-config cleartextTrafficPermitted="false"><domain>widget.example</domain><domain-config cleartextTrafficPermitted="true"><domain>cdn.widget.example</domain></domain-config></domain-config>',
+        ),
+      }),
+      /no network security config allows .*<domain-config cleartextTrafficPermitted="true">.*widget-native/,
+    ],
+    [
+      'a network security config with no file',
+      addToApplication('android:networkSecurityConfig="@xml/missing"'),
+      /no network security config allows .*no res\/xml\*\/missing\.xml from the app/,
+    ],
+    [
+      'a placeholder for the main activity being exported',
+      (dir) =>
+        edit(dir, MAIN_MANIFEST, 'android:exported="true"', 'android:exported="${mainExported}"'),
+      /is a \$\{…\} placeholder.*activity android:exported="\$\{mainExported\}" from the app/,
+    ],
+    [
+      "a placeholder for a nested package's cleartext traffic",
+      nestedModule(library("<application android:usesCleartextTraffic='${cleartext}'/>")),
+      [/no linked library turns on cleartext traffic/, /placeholder.*usesCleartextTraffic/],
+    ],
+    [
+      'a placeholder for the data extraction rules',
+      (dir) => edit(dir, MAIN_MANIFEST, '"@xml/data_extraction_rules"', '"${extractionRules}"'),
+      [/placeholder.*dataExtractionRules="\$\{extractionRules\}"/, /is not an @xml resource/],
+    ],
+    [
+      'the data extraction rules not set',
+      (dir) =>
+        edit(dir, MAIN_MANIFEST, ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /data extraction rules .*the application sets no dataExtractionRules/,
+    ],
+    [
+      'data extraction rules without a device-transfer section',
+      (dir) =>
+        edit(
+          dir,
+          RULES,
+          readFileSync(join(dir, RULES), 'utf8').match(
+            /<device-transfer>[\s\S]*<\/device-transfer>/,
+          )![0],
+          '',
+        ),
+      /data extraction rules .*no <device-transfer>/,
+    ],
+    [
+      'data extraction rules that keep one domain',
+      (dir) => edit(dir, RULES, '<exclude domain="device_root" path="."/>', ''),
+      /data extraction rules .*<cloud-backup> keeps device_root/,
+    ],
+    [
+      'data extraction rules that exclude a subfolder only',
+      (dir) => edit(dir, RULES, 'domain="root" path="."', 'domain="root" path="app_webview"'),
+      /data extraction rules .*<cloud-backup> keeps root/,
+    ],
+    [
+      'data extraction rules with an include',
+      (dir) =>
+        edit(dir, RULES, '<cloud-backup>', '<cloud-backup><include domain="sharedpref" path="."/>'),
+      /data extraction rules .*<include> in <cloud-backup>/,
+    ],
+    [
+      "the release source set's own data extraction rules",
+      (dir) =>
+        put(
+          dir,
+          'android/app/src/release/res/xml/data_extraction_rules.xml',
+          '<data-extraction-rules><cloud-backup/></data-extraction-rules>',
+        ),
+      /data extraction rules .*no <device-transfer>.*src\/release\/res/,
+    ],
+    [
+      "the app's release build type debuggable",
+      (dir) =>
+        edit(dir, APP_BUILD, '        release {', '        release {\n            debuggable true'),
+      /no build script makes a release build type debuggable \(found: debuggable true in android > buildTypes > release \(android\/app\/build\.gradle:\d+\)/,
+    ],
+    [
+      "a nested package's build script making every build type debuggable",
+      nestedModuleWith({
+        'build.gradle': 'android {\n  buildTypes {\n    all { it.debuggable = true }\n  }\n}\n',
+        'src/main/AndroidManifest.xml': library(''),
+      }),
+      /no build script makes .*it\.debuggable = true in android > buildTypes > all > it \(.*widget-native\/android\/build\.gradle:3\)/,
+    ],
   ])('fail on %s', async (_case, change, expected) => {
     const found = await failures(scratchProject(change));
-    expect(found).toEqual([expect.stringMatching(expected)]);
+    const patterns = Array.isArray(expected) ? expected : [expected];
+    expect(found).toHaveLength(patterns.length);
+    for (const pattern of patterns) expect(found).toContainEqual(expect.stringMatching(pattern));
   });
 
   it.each<[string, (dir: string) => void]>([
@@ -279,6 +486,49 @@ describe('the release checks on the generated project', () => {
       nestedModule(
         library('<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>'),
       ),
+    ],
+    [
+      "a nested package's exported activity that the app removes",
+      both(
+        nestedModule(
+          library(
+            "<application><activity android:name='w.Tool' android:exported='true'/></application>",
+          ),
+        ),
+        addToAppComponents('<activity android:name="w.Tool" tools:node="remove"/>'),
+      ),
+    ],
+    [
+      "a nested package's own permissive data extraction rules, which the app's replace",
+      nestedModuleWith({
+        'src/main/AndroidManifest.xml': library(''),
+        'src/main/res/xml/data_extraction_rules.xml':
+          '<data-extraction-rules><cloud-backup/></data-extraction-rules>',
+      }),
+    ],
+    [
+      'a network security config that permits no cleartext',
+      both(
+        addToApplication('android:networkSecurityConfig="@xml/network_security_config"'),
+        (dir) =>
+          put(
+            dir,
+            'android/app/src/main/res/xml/network_security_config.xml',
+            networkConfig(
+              '<base-config cleartextTrafficPermitted="false"/><domain-config><domain>suppliers.kozim.example</domain></domain-config>',
+            ),
+          ),
+      ),
+    ],
+    [
+      'a debuggable debug build type',
+      (dir) =>
+        edit(
+          dir,
+          APP_BUILD,
+          'debug {\n            signingConfig',
+          'debug {\n            debuggable true\n            signingConfig',
+        ),
     ],
   ])('pass with %s', async (_case, change) => {
     expect(await failures(scratchProject(change))).toEqual([]);
