@@ -47,6 +47,8 @@ const readManifest = async (file: string) => parseXml(readFileSync(file, 'utf8')
 
 /** What a release merges: the app's and each library's manifests, and their res/ folders. */
 export interface ShippedProject {
+  /** The project folder, which messages name files from. */
+  readonly project: string;
   readonly manifests: readonly ShippedManifest[];
   readonly folders: ResourceFolders;
 }
@@ -85,6 +87,7 @@ export async function readShippedManifests(
   }
   const res = (folder: string) => ['release', 'main'].map((set) => join(folder, 'src', set, 'res'));
   return {
+    project,
     manifests,
     folders: {
       app: res(appFolder),
@@ -238,11 +241,11 @@ function xmlResourceFiles(name: string, folders: ResourceFolders): string[] {
 /** Resolves an `@xml/<name>` attribute value; an error text when it is not one or has no file. */
 function resolveXml(
   value: string,
-  folders: ResourceFolders,
+  { project, folders }: ShippedProject,
 ): { files: string[] } | { error: string } {
   const name = /^@xml\/([A-Za-z0-9_.]+)$/.exec(value)?.[1];
   if (name === undefined) return { error: `"${value}" is not an @xml resource` };
-  const files = xmlResourceFiles(name, folders);
+  const files = xmlResourceFiles(name, folders).map((file) => relative(project, file));
   return files.length > 0 ? { files } : { error: `no res/xml*/${name}.xml` };
 }
 
@@ -269,10 +272,8 @@ function leaksOfExtractionRules(rules: XmlElement): string[] {
   });
 }
 
-async function checkBackup(
-  manifests: readonly ShippedManifest[],
-  folders: ResourceFolders,
-): Promise<Result[]> {
+async function checkBackup(shipped: ShippedProject): Promise<Result[]> {
+  const { manifests, project } = shipped;
   const applications = manifests.flatMap((m) =>
     childrenNamed(m.root, 'application').map((application) => ({ manifest: m, application })),
   );
@@ -300,13 +301,15 @@ async function checkBackup(
   for (const { application, manifest } of applications) {
     const value = attr(application, ANDROID_NS, 'dataExtractionRules');
     if (value === undefined) continue;
-    const resolved = resolveXml(value, folders);
+    const resolved = resolveXml(value, shipped);
     if ('error' in resolved) {
       problems.push(`${resolved.error} from ${manifest.where}`);
       continue;
     }
     for (const file of resolved.files) {
-      const leaks = leaksOfExtractionRules(await parseXml(readFileSync(file, 'utf8')));
+      const leaks = leaksOfExtractionRules(
+        await parseXml(readFileSync(join(project, file), 'utf8')),
+      );
       problems.push(...leaks.map((leak) => `${leak} (${value}, ${file})`));
     }
   }
@@ -317,22 +320,20 @@ async function checkBackup(
   return [backupOff, extraction];
 }
 
-async function checkNetworkSecurityConfig(
-  manifests: readonly ShippedManifest[],
-  folders: ResourceFolders,
-): Promise<Result> {
+async function checkNetworkSecurityConfig(shipped: ShippedProject): Promise<Result> {
+  const { manifests, project } = shipped;
   const found: string[] = [];
   for (const manifest of manifests) {
     for (const application of childrenNamed(manifest.root, 'application')) {
       const value = attr(application, ANDROID_NS, 'networkSecurityConfig');
       if (value === undefined) continue;
-      const resolved = resolveXml(value, folders);
+      const resolved = resolveXml(value, shipped);
       if ('error' in resolved) {
         found.push(`${resolved.error} from ${manifest.where}`);
         continue;
       }
       for (const file of resolved.files) {
-        const config = await parseXml(readFileSync(file, 'utf8'));
+        const config = await parseXml(readFileSync(join(project, file), 'utf8'));
         for (const element of [config, ...descendants(config)]) {
           if (element.name !== 'base-config' && element.name !== 'domain-config') continue;
           const cleartext = attr(element, '', 'cleartextTrafficPermitted');
@@ -352,15 +353,13 @@ async function checkNetworkSecurityConfig(
 }
 
 /** Every check over all the manifests a release merges. */
-export async function checkShippedManifests({
-  manifests,
-  folders,
-}: ShippedProject): Promise<Result[]> {
+export async function checkShippedManifests(shipped: ShippedProject): Promise<Result[]> {
+  const { manifests } = shipped;
   return [
     checkExportedComponents(manifests),
     checkSharedUserId(manifests),
     checkPlaceholders(manifests),
-    ...(await checkBackup(manifests, folders)),
-    await checkNetworkSecurityConfig(manifests, folders),
+    ...(await checkBackup(shipped)),
+    await checkNetworkSecurityConfig(shipped),
   ];
 }
