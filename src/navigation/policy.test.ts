@@ -98,7 +98,7 @@ describe('decideNavigation', () => {
     ],
     [
       'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'zxing://scan/',
     ],
     ['whatsapp://send?text=hi', 'whatsapp://send?text=hi'],
     ['kozim-supplier:open/order/7', 'kozim-supplier:open/order/7'],
@@ -271,12 +271,12 @@ describe('decisions pending at once', () => {
 });
 
 describe('decideNavigationNow', () => {
-  it('answers at once without starting a hand-off', () => {
+  it('answers at once without starting a hand-off; the hand-off normalises the text', async () => {
     const { launcher, opened } = fakeLauncher();
     const policy = createNavigationPolicy(domains, launcher);
     expect(policy.decideNavigationNow('https://Evil.example')).toEqual({
       verdict: 'prevent',
-      handOff: 'https://evil.example/',
+      handOff: 'https://Evil.example',
     });
     expect(policy.decideNavigationNow('https://evil.example /')).toEqual({
       verdict: 'prevent',
@@ -284,5 +284,7 @@ describe('decideNavigationNow', () => {
     });
     expect(policy.decideNavigationNow('https://supabase.in/')).toEqual({ verdict: 'navigate' });
     expect(opened).toEqual([]);
+    await policy.handOff('https://Evil.example');
+    expect(opened).toEqual(['https://evil.example/']);
   });
 });

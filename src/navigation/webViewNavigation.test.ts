@@ -75,6 +75,8 @@ describe('shouldStartLoad', () => {
         throw new Error('broken');
       },
       handOff: () => Promise.resolve(),
+      isInAppPage: () => true,
+      readHead: () => null,
     };
     const nav = createWebViewNavigation({ policy: broken, web: () => null, portalUrl });
     expect(nav.shouldStartLoad(portalUrl)).toBe(false);
