@@ -72,8 +72,7 @@ function headEnd(text: string, from: number, end: number, outer: boolean): numbe
       text.charCodeAt(second) === SLASH;
     if (!authority) {
       // Whether a second slash follows lies beyond the limit.
-      const unknown =
-        first >= end || (text.charCodeAt(first) === SLASH && second >= end);
+      const unknown = first >= end || (text.charCodeAt(first) === SLASH && second >= end);
       if (unknown && end < text.length) return null;
       // An opaque path or a plain path never fails; only a blob's path is read on.
       return outer && scheme === 'blob' ? headEnd(text, i, end, false) : i;
