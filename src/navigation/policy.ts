@@ -56,9 +56,10 @@ export interface NavigationPolicy {
 }
 
 /**
- * The longest text handed to another app. Past it a hand-off would hold the JavaScript
- * thread (the device's parser takes about a microsecond a character) while the web view
- * waits on its next request; browsers' own share intents stay far below it.
+ * The longest text handed to another app. The hand-off parses the whole text, and the
+ * device's parser takes a microsecond or two a character: a 2 MB text would hold the
+ * JavaScript thread for seconds while the web view's next request waits on it. This bound
+ * keeps that under about 65 ms.
  */
 export const MAX_HAND_OFF_LENGTH = 32 * 1024;
 
@@ -153,7 +154,7 @@ export function createNavigationPolicy(
     } catch {
       return;
     }
-    if (href.slice(0, 7).toLowerCase() === 'intent:') {
+    if (href.startsWith('intent:')) {
       await openIntentLink(href, {
         launch,
         decide: decideNavigationNow,
@@ -172,7 +173,7 @@ export function createNavigationPolicy(
     return (
       head !== null &&
       (head.protocol === 'https:' || head.protocol === 'http:') &&
-      decideNavigationNow(url).verdict === 'navigate'
+      isInAppHost(head.hostname.toLowerCase())
     );
   };
 
