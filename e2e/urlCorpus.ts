@@ -104,4 +104,39 @@ export const urlCorpus: readonly string[] = [
   'intent://scan/#Intent;scheme=zxing;end',
   'whatsapp://send?text=hi',
   'wss://suppliers.kozim.example/socket',
+  'file://evil host/x',
+  'file:\\\\evil host\\x',
+  'file:///\\evil host\\x',
+  'about://bad host/x',
+  'javascript://bad host/%0aalert(1)',
+  'javascript:/\t/bad host/',
+  'foo://a b/',
+  'https://suppliers.kozim.example:8443x/',
+  'blob:https://suppliers.kozim.example /x',
+  'blob: https://suppliers.kozim.example/x',
+  'blob:\u0001https://suppliers.kozim.example/x',
+  'blob:https:\\\\suppliers.kozim.example\\x',
 ];
+
+const LONG = 5000;
+
+/**
+ * Long forms of `text` (each over the policy's head limit): a long path, query, fragment or
+ * tail after it, and long leading blanks or userinfo before its host, plus tabs and newlines
+ * strewn through its head.
+ */
+export function longVariantsOf(text: string): string[] {
+  const strewn = [...text.slice(0, 24)].join('\t') + text.slice(24);
+  return [
+    `${text}/${'p'.repeat(LONG)}`,
+    `${text}?q=${'x'.repeat(LONG)}`,
+    `${text}#${'f'.repeat(LONG)}`,
+    `${text}${'a'.repeat(LONG)}`,
+    `${' '.repeat(LONG)}${text}`,
+    text.replace('//', `//${'u'.repeat(LONG)}@`),
+    `${strewn}/${'p'.repeat(LONG)}`,
+  ];
+}
+
+/** The corpus's long forms, for the check that a head decides as the whole text does. */
+export const longUrlCorpus: readonly string[] = urlCorpus.flatMap(longVariantsOf);

@@ -1,5 +1,6 @@
 // The navigation policy's decision time per URL against a bare parse of the
-// same text, both with the device's URL parser (Expo's whatwg-url-minimum).
+// same text, both with the device's URL parser (Expo's whatwg-url-minimum);
+// and a 2 MB link's decision (Chromium's longest) against a 100-character one's.
 import { performance } from 'node:perf_hooks';
 
 import { URL as DeviceURL } from 'whatwg-url-minimum';
@@ -10,6 +11,8 @@ import { createNavigationPolicy } from '../../src/navigation/policy';
 const ROUNDS = 41;
 const PASSES_PER_ROUND = 20;
 const MAX_RATIO = 3;
+const MAX_LONG_RATIO = 5;
+const LONG_LINK = 2 * 1024 * 1024;
 
 // Kept alive so that no engine can drop the timed work as unused.
 let results = 0;
@@ -38,7 +41,27 @@ const bareParse = (text: string): unknown => {
   }
 };
 
-/** Prints the policy's median decision time, a bare parse's, and their ratio; fails above 3x. */
+/** Microseconds for one decision on `text`, the median of many. */
+function timeOne(work: (text: string) => unknown, text: string): number {
+  const times: number[] = [];
+  for (let round = 0; round < 200; round++) {
+    const start = performance.now();
+    if (work(text)) results++;
+    times.push((performance.now() - start) * 1000);
+  }
+  return median(times);
+}
+
+/** A link of `length` characters to `host`, its path and query making up the length. */
+function linkOf(host: string, length: number): string {
+  const start = `https://${host}/orders/list?q=`;
+  return start + 'x'.repeat(Math.max(0, length - start.length));
+}
+
+/**
+ * Prints the policy's median decision time, a bare parse's, and their ratio (fails above 3x);
+ * then a 2 MB link's decision time against a 100-character one's (fails above 5x).
+ */
 export async function run(): Promise<void> {
   const policy = createNavigationPolicy(corpusDomains, () => Promise.resolve(), {
     URL: DeviceURL,
@@ -72,5 +95,20 @@ export async function run(): Promise<void> {
   console.log(`ratio: ${ratio.toFixed(2)}x (limit ${MAX_RATIO}x)`);
   if (ratio > MAX_RATIO) {
     throw new Error(`the policy takes ${ratio.toFixed(2)}x a bare parse, over ${MAX_RATIO}x`);
+  }
+
+  for (const [name, host] of [
+    ['in-app', corpusDomains[0]],
+    ['foreign', 'evil.example'],
+  ]) {
+    const short = timeOne(decide, linkOf(host, 100));
+    const long = timeOne(decide, linkOf(host, LONG_LINK));
+    const longRatio = long / short;
+    console.log(
+      `${name} link: 100 characters ${short.toFixed(2)} µs, 2 MB ${long.toFixed(2)} µs (${longRatio.toFixed(2)}x, limit ${MAX_LONG_RATIO}x)`,
+    );
+    if (longRatio > MAX_LONG_RATIO) {
+      throw new Error(`a 2 MB ${name} link takes ${longRatio.toFixed(2)}x a short one`);
+    }
   }
 }

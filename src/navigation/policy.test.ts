@@ -1,6 +1,13 @@
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
-import { createNavigationPolicy, type Launcher, matchesInAppDomain } from './policy';
+import {
+  createNavigationPolicy,
+  type Launcher,
+  matchesInAppDomain,
+  MAX_HAND_OFF_LENGTH,
+  type UrlParser,
+} from './policy';
+import { HEAD_LIMIT } from './urlHead';
 
 const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
 
@@ -98,7 +105,7 @@ describe('decideNavigation', () => {
     ],
     [
       'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'zxing://scan/',
     ],
     ['whatsapp://send?text=hi', 'whatsapp://send?text=hi'],
     ['kozim-supplier:open/order/7', 'kozim-supplier:open/order/7'],
@@ -271,12 +278,12 @@ describe('decisions pending at once', () => {
 });
 
 describe('decideNavigationNow', () => {
-  it('answers at once without starting a hand-off', () => {
+  it('answers at once without starting a hand-off; the hand-off normalises the text', async () => {
     const { launcher, opened } = fakeLauncher();
     const policy = createNavigationPolicy(domains, launcher);
     expect(policy.decideNavigationNow('https://Evil.example')).toEqual({
       verdict: 'prevent',
-      handOff: 'https://evil.example/',
+      handOff: 'https://Evil.example',
     });
     expect(policy.decideNavigationNow('https://evil.example /')).toEqual({
       verdict: 'prevent',
@@ -284,5 +291,67 @@ describe('decideNavigationNow', () => {
     });
     expect(policy.decideNavigationNow('https://supabase.in/')).toEqual({ verdict: 'navigate' });
     expect(opened).toEqual([]);
+    await policy.handOff('https://Evil.example');
+    expect(opened).toEqual(['https://evil.example/']);
+  });
+});
+
+describe('long links', () => {
+  const MB2 = 2 * 1024 * 1024;
+
+  /** The device's parser, recording the length of every text it is given. */
+  function measuredParser() {
+    const lengths: number[] = [];
+    const Parser = class extends DeviceURL {
+      constructor(input: string) {
+        lengths.push(input.length);
+        super(input);
+      }
+    } as unknown as UrlParser;
+    return { Parser, lengths };
+  }
+
+  it.each([
+    ['an in-app page', `https://suppliers.kozim.example/orders?q=${'x'.repeat(MB2)}`, 'navigate'],
+    ['a blob of an in-app page', `blob:https://supabase.co/${'b'.repeat(MB2)}`, 'navigate'],
+    ['a foreign page', `https://evil.example/${'p'.repeat(MB2)}`, 'prevent'],
+    [
+      'a foreign page behind in-app userinfo',
+      `https://suppliers.kozim.example@evil.example/${'p'.repeat(MB2)}`,
+      'prevent',
+    ],
+    ['a telephone link', `tel:${'1'.repeat(MB2)}`, 'prevent'],
+  ])('decides a 2 MB link to %s from its head alone', (_, url, verdict) => {
+    const { Parser, lengths } = measuredParser();
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher, { URL: Parser });
+    const decision = policy.decideNavigationNow(url);
+    expect(decision.verdict).toBe(verdict);
+    // Too long to hand to another app: nothing is handed off.
+    if (decision.verdict === 'prevent') expect(decision.handOff).toBeNull();
+    expect(Math.max(...lengths)).toBeLessThan(100);
+    expect(opened).toEqual([]);
+  });
+
+  it('hands off a long link within the bound in its normalised form, parsing it only then', async () => {
+    const { Parser, lengths } = measuredParser();
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher, { URL: Parser });
+    const path = 'p'.repeat(MAX_HAND_OFF_LENGTH - 100);
+    const url = `HTTPS://Evil.Example/${path}`;
+    const decision = policy.decideNavigationNow(url);
+    expect(decision).toEqual({ verdict: 'prevent', handOff: url });
+    expect(Math.max(...lengths)).toBeLessThan(100);
+    await policy.handOff(url);
+    expect(opened).toEqual([`https://evil.example/${path}`]);
+  });
+
+  it.each([
+    ['leading blanks', `${' '.repeat(HEAD_LIMIT)}https://suppliers.kozim.example/`],
+    ['userinfo', `https://${'u'.repeat(HEAD_LIMIT)}@suppliers.kozim.example/`],
+    ['tabs in the host', `https://${'\t'.repeat(HEAD_LIMIT)}suppliers.kozim.example/`],
+  ])('keeps out a link whose %s push its authority past the limit', (_, url) => {
+    const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
+    expect(policy.decideNavigationNow(url)).toEqual({ verdict: 'prevent', handOff: null });
   });
 });

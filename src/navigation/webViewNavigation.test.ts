@@ -1,6 +1,6 @@
 import type { WebContentHandle } from '../web_view/webContent';
 import { createNavigationPolicy, type NavigationPolicy } from './policy';
-import { createWebViewNavigation } from './webViewNavigation';
+import { createWebViewNavigation, incomingLinkTarget } from './webViewNavigation';
 
 const portalUrl = 'https://suppliers.kozim.example/supplier.html';
 const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
@@ -75,6 +75,8 @@ describe('shouldStartLoad', () => {
         throw new Error('broken');
       },
       handOff: () => Promise.resolve(),
+      isInAppPage: () => true,
+      readHead: () => null,
     };
     const nav = createWebViewNavigation({ policy: broken, web: () => null, portalUrl });
     expect(nav.shouldStartLoad(portalUrl)).toBe(false);
@@ -197,6 +199,34 @@ describe('onLoadStart', () => {
     },
   );
 
+  // The library calls the request handler directly but sends the commit through the event
+  // dispatcher: after its wait ran out, the foreign page's commit may reach JS before the
+  // late request, or after it; the late request may even come once the step back landed.
+  it.each([
+    ['the late request, then the commit', ['ask', 'commit', 'back', 'finish']],
+    ['the commit, then the late request', ['commit', 'ask', 'back', 'finish']],
+    ['the commit, the step back, then the late request', ['commit', 'back', 'ask', 'finish']],
+  ])('hands a foreign page off once whatever the order: %s', async (_, order) => {
+    const { nav, calls, opened } = setUp();
+    const F = 'https://evil.example/offer';
+    const answers: boolean[] = [];
+    for (const step of order) {
+      if (step === 'ask') answers.push(nav.shouldStartLoad(F));
+      if (step === 'commit') expect(nav.onLoadStart(loadStart(F, true, true))).toBe('foreign');
+      if (step === 'back')
+        expect(nav.onLoadStart(loadStart(portalUrl, false, false))).toBe('inApp');
+      if (step === 'finish') nav.onLoadEnd(portalUrl);
+    }
+    await settle();
+    expect(answers).toEqual([false]);
+    expect(opened).toEqual([F]);
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    // Once the portal is back and finished, a tap on the same link is a new visit.
+    expect(nav.shouldStartLoad(F)).toBe(false);
+    await settle();
+    expect(opened).toEqual([F, F]);
+  });
+
   it('hands a page off again when it commits after a request for it was turned away in time', async () => {
     const { nav, opened } = setUp();
     expect(nav.shouldStartLoad('https://evil.example/')).toBe(false);
@@ -266,5 +296,73 @@ describe('onLoadStart', () => {
     expect(nav.onLoadStart(loadStart('https://evil.example/', true, true))).toBe('foreign');
     await settle();
     expect(opened).toEqual(['https://evil.example/']);
+  });
+});
+
+describe('intent links', () => {
+  it('loads an intent link’s in-app fallback page in the web view', async () => {
+    const { nav, calls, opened } = setUp((url) =>
+      url.startsWith('foo:') ? Promise.reject(new Error('no app')) : Promise.resolve(true),
+    );
+    const fallback = encodeURIComponent('https://orders.suppliers.kozim.example/7');
+    const link = `intent://open/7#Intent;scheme=foo;S.browser_fallback_url=${fallback};end`;
+    expect(nav.shouldStartLoad(link)).toBe(false);
+    await settle();
+    await settle();
+    expect(opened).toEqual(['foo://open/7']);
+    expect(calls).toEqual(['loadUrl https://orders.suppliers.kozim.example/7']);
+  });
+});
+
+describe('incomingLinkTarget', () => {
+  const policy = createNavigationPolicy(domains, () => Promise.resolve());
+  const previewPolicy = createNavigationPolicy(['localhost', 'supabase.co'], () =>
+    Promise.resolve(),
+  );
+  const previewPortal = 'http://localhost:8080/supplier.html';
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'a portal page',
+      'https://suppliers.kozim.example/orders/7',
+      'https://suppliers.kozim.example/orders/7',
+    ],
+    [
+      'a portal page in capitals',
+      'HTTPS://Suppliers.Kozim.Example/x',
+      'https://suppliers.kozim.example/x',
+    ],
+    ['a backend project anyone can create', 'https://evil-project.supabase.co/auth', null],
+    ['the other backend domain', 'https://supabase.in/', null],
+    ['a subdomain of the portal', 'https://orders.suppliers.kozim.example/', null],
+    ['the portal on another port', 'https://suppliers.kozim.example:8443/', null],
+    ['the portal over plain http', 'http://suppliers.kozim.example/', null],
+    ['another site', 'https://evil.example/', null],
+    ['the portal’s name as userinfo', 'https://suppliers.kozim.example@evil.example/', null],
+    ['an intent link', 'intent://suppliers.kozim.example/#Intent;scheme=https;end', null],
+    ['a blob page', 'blob:https://suppliers.kozim.example/6f1c', null],
+    ['text that is no URL', 'https://suppliers.kozim.example /x', null],
+    ['no text', 42, null],
+    [
+      'a 3 MB portal link',
+      `https://suppliers.kozim.example/?q=${'x'.repeat(3 * 1024 * 1024)}`,
+      null,
+    ],
+  ])('from %s', (_, text, expected) => {
+    expect(incomingLinkTarget(policy, portalUrl, text)).toBe(expected);
+  });
+
+  it('opens the preview’s local portal pages, and no backend page', () => {
+    expect(
+      incomingLinkTarget(previewPolicy, previewPortal, 'http://localhost:8080/orders.html'),
+    ).toBe('http://localhost:8080/orders.html');
+    expect(incomingLinkTarget(previewPolicy, previewPortal, 'http://localhost:9999/x')).toBeNull();
+    expect(incomingLinkTarget(previewPolicy, previewPortal, 'https://a.supabase.co/')).toBeNull();
+  });
+
+  it('answers a 3 MB link at once', () => {
+    const start = Date.now();
+    incomingLinkTarget(policy, portalUrl, `https://evil.example/${'p'.repeat(3 * 1024 * 1024)}`);
+    expect(Date.now() - start).toBeLessThan(100);
   });
 });

@@ -1,5 +1,5 @@
 import type { WebContentHandle } from '../web_view/webContent';
-import type { NavigationPolicy } from './policy';
+import { MAX_HAND_OFF_LENGTH, type NavigationDecision, type NavigationPolicy } from './policy';
 
 /** What a committed main-frame entry is to the screen. */
 export type CommitVerdict =
@@ -33,12 +33,7 @@ export interface WebViewNavigation {
 
 /** True when `url` is an http(s) page on an in-app domain: one that may load in the web view. */
 export function isInAppPage(policy: NavigationPolicy, url: string): boolean {
-  const parsed = parse(url);
-  return (
-    parsed !== null &&
-    (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
-    policy.decideNavigationNow(url).verdict === 'navigate'
-  );
+  return policy.isInAppPage(url);
 }
 
 /**
@@ -46,6 +41,10 @@ export function isInAppPage(policy: NavigationPolicy, url: string): boolean {
  * `shouldStartLoad` and lets the load go ahead when the answer is late, and a
  * few loads (POST forms, back and forward) never ask at all; `onLoadStart`
  * therefore checks every committed page again and undoes any outside the rule.
+ *
+ * A foreign page is handed off once per excursion, whichever of its late request and its
+ * commit arrives first: the library calls the request handler directly but sends the commit
+ * through the event dispatcher, so either may come first.
  */
 export function createWebViewNavigation(options: {
   policy: NavigationPolicy;
@@ -53,16 +52,11 @@ export function createWebViewNavigation(options: {
   portalUrl: string;
 }): WebViewNavigation {
   const { policy, web, portalUrl } = options;
-  // A request turned away and handed off: if the web view's wait ran out, it
-  // commits next and must not open twice. It ends with the request's own
-  // finish (turned away in time) or with the next commit.
-  let turnedAway: string | null = null;
-  // A foreign page is being undone: its later entries (replaceState, its
-  // error page) must neither stop the step back nor step back again.
-  let undoing = false;
+  let excursion: Excursion = NO_EXCURSION;
 
-  const startHandOff = (href: string): void => {
-    void Promise.resolve().then(() => policy.handOff(href));
+  const startHandOff = (text: string): void => {
+    const loadInApp = (url: string) => web()?.loadUrl(url);
+    void Promise.resolve().then(() => policy.handOff(text, loadInApp));
   };
 
   const undo = (canGoBack: boolean): void => {
@@ -79,15 +73,12 @@ export function createWebViewNavigation(options: {
 
   return {
     shouldStartLoad(url) {
-      turnedAway = null;
       try {
         const decision = policy.decideNavigationNow(url);
-        if (decision.verdict === 'navigate') return true;
-        if (decision.handOff !== null) {
-          turnedAway = decision.handOff;
-          startHandOff(decision.handOff);
-        }
-        return false;
+        const step = onRequest(excursion, decision);
+        excursion = step.excursion;
+        if (step.handOff !== null) startHandOff(step.handOff);
+        return decision.verdict === 'navigate';
       } catch {
         // A throwing handler would let the load through.
         return false;
@@ -100,7 +91,7 @@ export function createWebViewNavigation(options: {
         if (decision.verdict === 'navigate') {
           // A new window's in-place URL (a blob or data page, javascript:) would be a
           // page the app itself starts for whoever asked; only real in-app pages load.
-          if (isInAppPage(policy, url)) web()?.loadUrl(url);
+          if (policy.isInAppPage(url)) web()?.loadUrl(url);
         } else if (decision.handOff !== null) {
           startHandOff(decision.handOff);
         }
@@ -110,56 +101,131 @@ export function createWebViewNavigation(options: {
     },
 
     onLoadStart({ url, loading, canGoBack }) {
-      const decision = policy.decideNavigationNow(url);
-      const lateAnswer = turnedAway;
-      turnedAway = null;
-      if (decision.verdict === 'navigate') {
-        undoing = false;
-        return 'inApp';
-      }
-      if (undoing) return 'foreign';
-      undoing = true;
-      undo(canGoBack);
-      // An entry committed with its load already over and never handed off
-      // is a step back into history or an error page: not something to open.
-      if (loading && decision.handOff !== null && decision.handOff !== lateAnswer) {
-        startHandOff(decision.handOff);
-      }
-      return 'foreign';
+      const step = onCommit(excursion, policy.decideNavigationNow(url), loading);
+      excursion = step.excursion;
+      if (step.undo) undo(canGoBack);
+      if (step.handOff !== null) startHandOff(step.handOff);
+      return step.verdict;
     },
 
     onLoadEnd(url) {
-      if (turnedAway !== null && parse(url)?.href === turnedAway) turnedAway = null;
+      excursion = onFinish(excursion, url, policy.isInAppPage(url));
     },
 
     reset() {
-      turnedAway = null;
-      undoing = false;
+      excursion = NO_EXCURSION;
     },
   };
 }
 
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
+/**
+ * What the adapter remembers of foreign pages between the web view's events.
+ * - `turnedAway`: a request handed off and answered `false`; if the web view's wait ran out,
+ *   the page commits next and is not handed off again. Ends with the request's own finish
+ *   (turned away in time) or with the next commit.
+ * - `committedAhead`: a foreign page handed off at its commit, before any request for it; its
+ *   late request hands nothing off. Kept past the step back (`backInApp`: an in-app page
+ *   has committed since) until an in-app page finishes.
+ * - `undoing`: a foreign page is being undone: its later entries (replaceState, its error
+ *   page) neither stop the step back nor step back again.
+ */
+export interface Excursion {
+  readonly turnedAway: string | null;
+  readonly committedAhead: string | null;
+  readonly backInApp: boolean;
+  readonly undoing: boolean;
 }
 
+const NO_EXCURSION: Excursion = {
+  turnedAway: null,
+  committedAhead: null,
+  backInApp: false,
+  undoing: false,
+};
+
+/** A navigation request: which text, if any, to hand off. */
+export function onRequest(
+  state: Excursion,
+  decision: NavigationDecision,
+): { excursion: Excursion; handOff: string | null } {
+  if (decision.verdict === 'navigate' || decision.handOff === null) {
+    return { excursion: { ...state, turnedAway: null }, handOff: null };
+  }
+  if (decision.handOff === state.committedAhead) {
+    // The late request of a page already handed off when it committed.
+    return { excursion: { ...state, turnedAway: null, committedAhead: null }, handOff: null };
+  }
+  return { excursion: { ...state, turnedAway: decision.handOff }, handOff: decision.handOff };
+}
+
+/** A committed main-frame entry: its verdict, whether to undo it, and what to hand off. */
+export function onCommit(
+  state: Excursion,
+  decision: NavigationDecision,
+  loading: boolean,
+): { excursion: Excursion; verdict: CommitVerdict; undo: boolean; handOff: string | null } {
+  const lateAnswer = state.turnedAway;
+  const next = { ...state, turnedAway: null };
+  if (decision.verdict === 'navigate') {
+    return {
+      excursion: { ...next, undoing: false, backInApp: next.committedAhead !== null },
+      verdict: 'inApp',
+      undo: false,
+      handOff: null,
+    };
+  }
+  if (state.undoing) return { excursion: next, verdict: 'foreign', undo: false, handOff: null };
+  // An entry committed with its load already over and never handed off
+  // is a step back into history or an error page: not something to open.
+  const opens = loading && decision.handOff !== null && decision.handOff !== lateAnswer;
+  return {
+    excursion: {
+      ...next,
+      undoing: true,
+      backInApp: false,
+      committedAhead: opens ? decision.handOff : null,
+    },
+    verdict: 'foreign',
+    undo: true,
+    handOff: opens ? decision.handOff : null,
+  };
+}
+
+/** A finished load: a request turned away in time, or the in-app page back after an excursion. */
+export function onFinish(state: Excursion, url: string, inApp: boolean): Excursion {
+  const turnedAway = state.turnedAway === url ? null : state.turnedAway;
+  const over = inApp && state.backInApp;
+  return {
+    ...state,
+    turnedAway,
+    committedAhead: over ? null : state.committedAhead,
+    backInApp: over ? false : state.backInApp,
+  };
+}
+
+/** The most characters of an incoming link that are read; longer ones open nothing. */
+export const MAX_INCOMING_LINK_LENGTH = MAX_HAND_OFF_LENGTH;
+
 /**
- * The page an incoming link (an App Link, or any intent's text) may open: an in-app page over
- * https, or over the portal's own scheme (the browser preview's local http portal). Anything
- * else, including text that is no URL, opens nothing: `null`.
+ * The page a link from outside the app (an App Link, or any intent's text: any app can send
+ * an explicit intent with any URL) may open: a page of the portal's own origin, as the App
+ * Links filter names it; backend pages stay in-app only when the portal goes there. Anything
+ * else, text that is no URL, or one longer than `MAX_INCOMING_LINK_LENGTH`, opens nothing:
+ * `null`.
  */
 export function incomingLinkTarget(
   policy: NavigationPolicy,
   portalUrl: string,
   text: unknown,
 ): string | null {
-  if (typeof text !== 'string') return null;
-  const url = parse(text);
-  if (url === null || !isInAppPage(policy, url.href)) return null;
-  const portalScheme = parse(portalUrl)?.protocol;
-  return url.protocol === 'https:' || url.protocol === portalScheme ? url.href : null;
+  if (typeof text !== 'string' || text.length > MAX_INCOMING_LINK_LENGTH) return null;
+  const portal = policy.readHead(portalUrl);
+  const head = policy.readHead(text);
+  if (portal === null || head === null || head.origin !== portal.origin) return null;
+  if (!policy.isInAppPage(text)) return null;
+  try {
+    return new URL(text).href;
+  } catch {
+    return null;
+  }
 }

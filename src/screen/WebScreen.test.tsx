@@ -335,6 +335,20 @@ describe('sequences from the Android web view', () => {
     await act(() => Promise.resolve());
     expect(handedOff).toEqual([F]);
   });
+
+  // The commit comes through the event dispatcher, the request by a direct call: the
+  // commit may reach JS first.
+  it('does not hand off twice when the commit comes before its late request', async () => {
+    renderScreen();
+    portalLoads();
+    send(native.commit(F, true, true));
+    expect(view().ask(F)).toBe(false);
+    send(native.commit(P, false, false));
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([F]);
+    expect(view().commands).toEqual(['stopLoading', 'goBack']);
+    expect(seen()).toBe('shown');
+  });
 });
 
 describe('a new web view when the renderer dies', () => {
@@ -516,6 +530,7 @@ describe('links from outside the app', () => {
     ['the portal over plain http', 'http://portal.test/orders/123'],
     ['another scheme', 'intent://portal.test/#Intent;scheme=https;end'],
     ['text that is no URL', 'https://portal.test /x'],
+    ['a 3 MB portal link', `https://portal.test/orders?q=${'x'.repeat(3 * 1024 * 1024)}`],
     ['no link at all', null],
   ])('opens the portal instead of %s', async (_, initial) => {
     await started(initial);

@@ -1,0 +1,159 @@
+import type { NavigationDecision, UrlParser } from './policy';
+
+/** What an `intent:` link asks to open first. */
+export type IntentTarget =
+  /** Another app's scheme: its URL, rebuilt from the link, is handed to the system as it is. */
+  | { kind: 'app'; url: string }
+  /** A web page (`scheme=http` or `https`): it goes through the navigation policy. */
+  | { kind: 'web'; url: string }
+  /** No scheme, or one that is never opened from a page. */
+  | { kind: 'none' };
+
+/** An `intent:` link read as a browser reads it; only these parts are ever used. */
+export type IntentLink =
+  | {
+      kind: 'intent';
+      target: IntentTarget;
+      /** `S.browser_fallback_url`, when it is an http(s) URL. */
+      fallbackUrl: string | null;
+      /** `package`, when it is a valid application id: only its store page is ever opened. */
+      packageName: string | null;
+    }
+  /** Not an `intent:` link, or one without its `#Intent;…;end` part. */
+  | { kind: 'invalid' };
+
+// Schemes a page must not open through an intent: pages the web view itself would show,
+// files and content of this app, and intents within intents.
+const REFUSED_SCHEMES: readonly string[] = [
+  'about',
+  'android-app',
+  'blob',
+  'content',
+  'data',
+  'file',
+  'filesystem',
+  'intent',
+  'javascript',
+];
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+// An Android application id: two or more Java-identifier segments.
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const MAX_PACKAGE_NAME = 255;
+const PREFIX = 'intent:';
+const SECTION = '#Intent;';
+
+const decode = (value: string): string | null => {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Reads `text` (`intent://host/path?query#Intent;scheme=…;package=…;S.browser_fallback_url=…;end`)
+ * as Android's own intent-URI parser does: the data is the part before the last `#` with the
+ * link's scheme replaced by `scheme`'s value. Component, action, category, flags and extras
+ * are dropped: a page gets no say in them.
+ */
+export function parseIntentLink(text: string, Parser: UrlParser): IntentLink {
+  if (text.slice(0, PREFIX.length).toLowerCase() !== PREFIX) return { kind: 'invalid' };
+  const hash = text.lastIndexOf('#');
+  if (hash < 0 || !text.startsWith(SECTION, hash)) return { kind: 'invalid' };
+  const fields = new Map<string, string>();
+  let ended = false;
+  for (const item of text.slice(hash + SECTION.length).split(';')) {
+    if (item === 'end') {
+      ended = true;
+      break;
+    }
+    const eq = item.indexOf('=');
+    if (eq <= 0) continue;
+    const value = decode(item.slice(eq + 1));
+    if (value !== null && !fields.has(item.slice(0, eq))) fields.set(item.slice(0, eq), value);
+  }
+  if (!ended) return { kind: 'invalid' };
+  const pkg = fields.get('package') ?? '';
+  return {
+    kind: 'intent',
+    target: targetOf(fields.get('scheme'), text.slice(PREFIX.length, hash), Parser),
+    fallbackUrl: webUrl(fields.get('S.browser_fallback_url'), Parser),
+    packageName: pkg.length <= MAX_PACKAGE_NAME && PACKAGE_NAME.test(pkg) ? pkg : null,
+  };
+}
+
+function targetOf(scheme: string | undefined, rest: string, Parser: UrlParser): IntentTarget {
+  const name = scheme?.toLowerCase();
+  if (name === undefined || !SCHEME.test(name) || REFUSED_SCHEMES.includes(name)) {
+    return { kind: 'none' };
+  }
+  let url;
+  try {
+    url = new Parser(`${name}:${rest}`);
+  } catch {
+    return { kind: 'none' };
+  }
+  return name === 'http' || name === 'https'
+    ? { kind: 'web', url: url.href }
+    : { kind: 'app', url: url.href };
+}
+
+function webUrl(text: string | undefined, Parser: UrlParser): string | null {
+  if (text === undefined) return null;
+  try {
+    const url = new Parser(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What opening an intent link needs of the navigation policy and the platform. */
+export interface IntentLinkDeps {
+  /** Hands a URL to another app; false when none took it. */
+  launch(url: string): Promise<boolean>;
+  /** The navigation policy's decision on a URL. */
+  decide(url: string): NavigationDecision;
+  /** The navigation policy's reading of an in-app http(s) page. */
+  isInAppPage(url: string): boolean;
+  /** Loads an in-app page in the web view. */
+  loadInApp(url: string): void;
+  /** The URL parser. */
+  URL: UrlParser;
+}
+
+/**
+ * Opens `text` as a browser opens an intent link: the target app through the rebuilt URL of
+ * its scheme; when no app takes it, the fallback page through the navigation policy (an
+ * in-app page loads in the web view, any other goes to another app); without a fallback, the
+ * package's store page (the store app, else the store's web page). Settles when done; never
+ * rejects.
+ */
+export async function openIntentLink(text: string, deps: IntentLinkDeps): Promise<void> {
+  const link = parseIntentLink(text, deps.URL);
+  if (link.kind === 'invalid') return;
+  const { target } = link;
+  if (target.kind === 'app' && (await deps.launch(target.url))) return;
+  if (target.kind === 'web' && (await openWebPage(target.url, deps))) return;
+  if (link.fallbackUrl !== null) {
+    await openWebPage(link.fallbackUrl, deps);
+    return;
+  }
+  if (link.packageName === null) return;
+  const id = encodeURIComponent(link.packageName);
+  if (await deps.launch(`market://details?id=${id}`)) return;
+  await deps.launch(`https://play.google.com/store/apps/details?id=${id}`);
+}
+
+async function openWebPage(url: string, deps: IntentLinkDeps): Promise<boolean> {
+  if (deps.isInAppPage(url)) {
+    try {
+      deps.loadInApp(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  const decision = deps.decide(url);
+  return decision.verdict === 'prevent' && decision.handOff !== null && deps.launch(url);
+}
