@@ -30,7 +30,10 @@ const timeSlackMs = 1_000;
  * time the camera was opened), or `null` when there is none: older ones belong
  * to earlier requests, and an empty one is the file the camera never wrote to.
  */
-export function newestCameraPhoto(entries: readonly CacheEntry[], since: number): CacheEntry | null {
+export function newestCameraPhoto(
+  entries: readonly CacheEntry[],
+  since: number,
+): CacheEntry | null {
   let newest: CacheEntry | null = null;
   for (const entry of entries) {
     if (!libraryPhotoName.test(entry.name)) continue;

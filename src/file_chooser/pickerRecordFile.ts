@@ -15,7 +15,8 @@ export const pickerRecordFile: PickerRecordStore = {
     const file = recordFile();
     if (!file.exists) return null;
     // Anything longer is no record of ours; it is not read into memory.
-    if ((file.size ?? 0) > pickerRecordMaxLength * 4) return '\u0000'.repeat(pickerRecordMaxLength + 1);
+    if ((file.size ?? 0) > pickerRecordMaxLength * 4)
+      return '\u0000'.repeat(pickerRecordMaxLength + 1);
     return file.textSync();
   },
   remove() {

@@ -6,11 +6,13 @@ import type { RestoreCameraPhoto } from './pickerRecord';
 import { fixedImageRequest } from './pickFiles';
 
 function cacheEntries(): CacheEntry[] {
-  return new Directory(Paths.cache).list().flatMap((entry) =>
-    entry instanceof File
-      ? [{ uri: entry.uri, name: entry.name, size: entry.size, modified: entry.modificationTime }]
-      : [],
-  );
+  return new Directory(Paths.cache)
+    .list()
+    .flatMap((entry) =>
+      entry instanceof File
+        ? [{ uri: entry.uri, name: entry.name, size: entry.size, modified: entry.modificationTime }]
+        : [],
+    );
 }
 
 /**

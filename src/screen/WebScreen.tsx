@@ -284,10 +284,7 @@ export function WebScreen({
       live = false;
     };
   }, [incomingLinks, linkTarget, portalUrl, restorePhoto, takeStartRecord]);
-  useEffect(
-    () => incomingLinks?.subscribe((url) => latestOpenLink.current(url)),
-    [incomingLinks],
-  );
+  useEffect(() => incomingLinks?.subscribe((url) => latestOpenLink.current(url)), [incomingLinks]);
 
   const onBack = useCallback(() => {
     // A foreign page is being stepped back from already.
