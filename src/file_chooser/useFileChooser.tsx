@@ -5,7 +5,7 @@ import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
-import { keepPhoto, liveKeptPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
+import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
@@ -138,8 +138,13 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     if (!mounted.current) return;
     setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
     if (next !== null) {
+      // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
       expiry.current = setTimeout(
-        () => setKept(liveKeptPhoto(kept.current, Date.now())),
+        () => {
+          expiry.current = null;
+          kept.current = null;
+          setNoticeText(null);
+        },
         Math.max(0, next.until - Date.now()),
       );
     }
