@@ -14,9 +14,8 @@ export const pickerRecordFile: PickerRecordStore = {
   read() {
     const file = recordFile();
     if (!file.exists) return null;
-    // Anything longer is no record of ours; it is not read into memory.
-    if ((file.size ?? 0) > pickerRecordMaxLength * 4)
-      return '\u0000'.repeat(pickerRecordMaxLength + 1);
+    // Anything longer is no record of ours: it is not read into memory, and reads as malformed.
+    if ((file.size ?? 0) > pickerRecordMaxLength * 4) return '';
     return file.textSync();
   },
   remove() {
