@@ -217,7 +217,6 @@ describe('useFileChooser', () => {
     ['a new page of the same origin', 'https://portal.test/orders.html', true],
     ['a page of another origin', 'https://evil.test/', true],
     ['a same-document move to another origin', 'https://evil.test/', false],
-    ['the end of the page (its renderer died)', null, false],
   ])(
     'drops an open request when the main frame commits %s: the sheet closes, nothing is sent',
     async (_, url, newDocument) => {
@@ -230,6 +229,18 @@ describe('useFileChooser', () => {
       expect(t.web.state.injectedInto).toEqual([]);
     },
   );
+
+  it('keeps the sheet open when the page that asked loses its renderer, and sends nothing', async () => {
+    const t = setUp();
+    await t.send(requestData('r-1'));
+    await t.commit(null, true);
+    expect(sheetShown()).toBe(true);
+    await t.commit(portal);
+    await press(cameraRowText);
+    expect(t.picks).toHaveLength(1);
+    expect(t.reads).toEqual([]);
+    expect(t.web.state.injectedInto).toEqual([]);
+  });
 
   it('sends no photo picked after the main frame moved on while the picker was open', async () => {
     let finishPick: (response: ImagePickerResponse) => void = () => {};

@@ -4,11 +4,21 @@ import { originOf, type SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
-import { createImagePicker, type ImagePickerModule } from './imagePicker';
+import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
+import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
+import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
+import {
+  pickerRecordFor,
+  readPickerRecord,
+  serializePickerRecord,
+  type PickerRecord,
+  type PickerRecordStore,
+  type RestoreCameraPhoto,
+} from './pickerRecord';
 import { _pickFiles, type PhotoSource } from './pickFiles';
 import { readPickedFile, type ReadPickedFile } from './readPickedFile';
 
@@ -30,6 +40,13 @@ export interface FileChooserOptions {
   imagePicker?: ImagePickerModule;
   /** Reads the picked file; Expo's file system unless given. */
   readFile?: ReadPickedFile;
+  /**
+   * Where the record of an open picker is kept while the picker is open, so that a photo
+   * survives Android ending the app meanwhile; without it nothing is written or read.
+   */
+  pickerRecords?: PickerRecordStore;
+  /** Finds and scales the camera's photo of a run that Android ended; without it none is found. */
+  restoreCameraPhoto?: RestoreCameraPhoto;
 }
 
 /** What the web screen wires into the web view and draws over it. */
@@ -42,16 +59,35 @@ export interface FileChooser {
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** Closes the sheet and answers the open request with a cancel, if its page is still the main frame's (an incoming link, a new web view). */
   cancel(): void;
+  /**
+   * The record of a picker that was open when the app last ended, read and deleted on the
+   * first call (later calls give the same); `null` when there is none, or it is malformed,
+   * stale or for a page that may not ask for files.
+   */
+  takeStartRecord(): PickerRecord | null;
+  /**
+   * Keeps what survived of `record`'s picker for its origin: the camera's photo, scaled, or
+   * only the notice that asks for the photo again.
+   */
+  restore(record: PickerRecord): void;
   /** The photo-source sheet, drawn over the web content. */
   sheet: ReactElement;
+  /** The notice about a photo kept for a reloaded page, drawn over the web content. */
+  notice: ReactElement;
 }
 
-/** A request being answered, with the origin of the page that asked. */
+/** A request being answered, with the page that asked. */
 interface OpenRequest {
   id: string;
   origin: string;
-  /** Answered, or dropped with its page: nothing more is sent for it. */
-  settled: boolean;
+  /** The main frame's page when it asked. */
+  pageUrl: string;
+  /**
+   * `open` until answered; `settled` once answered or dropped with its page: nothing more is
+   * sent for it; `orphaned` when its page's renderer died: nothing is sent either, but a photo
+   * that still comes back is kept for its origin.
+   */
+  state: 'open' | 'settled' | 'orphaned';
 }
 
 /**
@@ -63,6 +99,10 @@ interface OpenRequest {
  * document or another origin the request is dropped and its answer goes nowhere.
  * A request that comes while another is being answered gets the cancel at once.
  * Nothing is shown or logged for failures.
+ *
+ * A photo that comes back after its page's renderer died, or that survived Android
+ * ending the app (`restore`), is kept for the page's origin for a while, with a notice:
+ * the next request of the main frame's page at that origin gets it at once, without the sheet.
  */
 export function useFileChooser(options: FileChooserOptions): FileChooser {
   const latest = useRef(options);
@@ -74,6 +114,11 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   // `null` while it has no page with an origin.
   const mainFrameOrigin = useRef<string | null | undefined>(undefined);
   const openRequest = useRef<OpenRequest | null>(null);
+  const mainFrameUrl = useRef<string | null>(null);
+  const kept = useRef<KeptPhoto | null>(null);
+  const [noticeText, setNoticeText] = useState<string | null>(null);
+  const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,7 +126,28 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       mounted.current = false;
       closeSheet.current?.(undefined);
       closeSheet.current = null;
+      if (expiry.current !== null) clearTimeout(expiry.current);
     };
+  }, []);
+
+  /** Replaces what is kept; the notice follows it, and goes when it expires. */
+  const setKept = useCallback((next: KeptPhoto | null) => {
+    kept.current = next;
+    if (expiry.current !== null) clearTimeout(expiry.current);
+    expiry.current = null;
+    if (!mounted.current) return;
+    setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
+    if (next !== null) {
+      // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
+      expiry.current = setTimeout(
+        () => {
+          expiry.current = null;
+          kept.current = null;
+          setNoticeText(null);
+        },
+        Math.max(0, next.until - Date.now()),
+      );
+    }
   }, []);
 
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
@@ -97,8 +163,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   }, []);
 
   const answer = useCallback((request: OpenRequest, files: readonly AnsweredFile[]) => {
-    if (request.settled) return;
-    request.settled = true;
+    if (request.state !== 'open') return;
+    request.state = 'settled';
     if (openRequest.current === request) openRequest.current = null;
     if (mainFrameOrigin.current !== request.origin) return;
     try {
@@ -128,14 +194,48 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     resolve?.(choice);
   }, []);
 
+  /** The picker for `request`, with its record written before it opens and deleted when it answers. */
+  const recordingPicker = useCallback(
+    (request: OpenRequest): PickImage =>
+      async (source, imageRequest) => {
+        const { imagePicker, pickerRecords } = latest.current;
+        const record = pickerRecordFor(source, request.pageUrl, Date.now());
+        try {
+          if (pickerRecords && record) pickerRecords.write(serializePickerRecord(record));
+        } catch {
+          // Without the record the photo only survives as long as the app does.
+        }
+        try {
+          return await createImagePicker(imagePicker)(source, imageRequest);
+        } finally {
+          try {
+            pickerRecords?.remove();
+          } catch {
+            // A record left behind is refused at the next start once stale.
+          }
+        }
+      },
+    [],
+  );
+
   const handle = useCallback(
-    async (request: OpenRequest, selection: FileRequestMessage['request']) => {
+    async (
+      request: OpenRequest,
+      selection: FileRequestMessage['request'],
+      keptPhoto: string | null,
+    ) => {
       let files: AnsweredFile[] = [];
       try {
-        const { imagePicker, readFile = readPickedFile } = latest.current;
-        const pickImage = createImagePicker(imagePicker);
-        const [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
-        if (uri !== undefined && !request.settled) {
+        const { readFile = readPickedFile } = latest.current;
+        let uri: string | undefined = keptPhoto ?? undefined;
+        if (uri === undefined) {
+          const pickImage = recordingPicker(request);
+          [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
+          if (uri !== undefined && request.state === 'orphaned') {
+            setKept(keepPhoto(request.origin, uri, Date.now()));
+          }
+        }
+        if (uri !== undefined && request.state === 'open') {
           const file = await readFile(uri);
           if (isAnswerWithinBound(file)) files = [file];
         }
@@ -144,7 +244,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       }
       answer(request, files);
     },
-    [answer, choosePhotoSource],
+    [answer, choosePhotoSource, recordingPicker, setKept],
   );
 
   const onMessage = useCallback(
@@ -158,28 +258,37 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       const request: OpenRequest = {
         id: message.id,
         origin: originOf(senderUrl)!,
-        settled: false,
+        pageUrl: mainFrameUrl.current ?? '',
+        state: 'open',
       };
       if (busy.current) {
         answer(request, []);
         return;
       }
+      const taken = takeKeptPhoto(kept.current, request.origin, Date.now());
+      if (taken.kept !== kept.current) setKept(taken.kept);
       busy.current = true;
       openRequest.current = request;
-      void handle(request, message.request).finally(() => {
+      void handle(request, message.request, taken.photo).finally(() => {
         busy.current = false;
       });
     },
-    [answer, handle, isAllowedSender, isMainFramePage],
+    [answer, handle, isAllowedSender, isMainFramePage, setKept],
   );
 
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
       const origin = originOf(url);
       mainFrameOrigin.current = origin;
+      mainFrameUrl.current = url;
       const request = openRequest.current;
-      if (request && (newDocument || origin !== request.origin)) {
-        request.settled = true;
+      if (request === null) return;
+      if (url === null) {
+        // The page is gone, not left: the sheet stays and a photo still taken is kept.
+        request.state = 'orphaned';
+        openRequest.current = null;
+      } else if (newDocument || origin !== request.origin) {
+        request.state = 'settled';
         openRequest.current = null;
         onSheetClose(undefined);
       }
@@ -189,16 +298,57 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
 
   const cancel = useCallback(() => {
     const request = openRequest.current;
-    if (!request) return;
-    answer(request, []);
+    if (request) answer(request, []);
+    // Also the sheet of a request whose page died: dismissed, it keeps nothing.
     onSheetClose(undefined);
   }, [answer, onSheetClose]);
+
+  const takeStartRecord = useCallback((): PickerRecord | null => {
+    if (startRecord.current !== null) return startRecord.current.record;
+    const store = latest.current.pickerRecords;
+    let text: string | null = null;
+    try {
+      text = store?.read() ?? null;
+    } catch {
+      text = null;
+    }
+    try {
+      // Deleted before anything is done with it: a crash on the way cannot repeat it.
+      store?.remove();
+    } catch {
+      // Refused at a later start once stale.
+    }
+    const reading = text === null ? null : readPickerRecord(text, Date.now(), isAllowedSender);
+    const record = reading?.kind === 'valid' ? reading.record : null;
+    startRecord.current = { record };
+    return record;
+  }, [isAllowedSender]);
+
+  const restore = useCallback(
+    (record: PickerRecord) => {
+      const keepFound = (photo: string | null) => {
+        if (mounted.current) setKept(keepPhoto(record.origin, photo, Date.now()));
+      };
+      const find = latest.current.restoreCameraPhoto;
+      if (record.source !== 'camera' || !find) {
+        keepFound(null);
+        return;
+      }
+      find(record.time).then(keepFound, () => keepFound(null));
+    },
+    [setKept],
+  );
+
+  const hideNotice = useCallback(() => setNoticeText(null), []);
 
   return {
     injectedJavaScriptBeforeContentLoaded: fileInputScript,
     onMessage,
     onMainFrame,
     cancel,
+    takeStartRecord,
+    restore,
     sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,
+    notice: <PhotoKeptNotice text={noticeText} onDismiss={hideNotice} />,
   };
 }

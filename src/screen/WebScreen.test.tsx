@@ -3,7 +3,11 @@ import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ImagePickerResponse } from 'react-native-image-picker';
+
 import { fileRequestType } from '../file_chooser/messages';
+import type { AnsweredFile } from '../file_chooser/pageCode';
+import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
@@ -56,6 +60,7 @@ let activity: ReturnType<typeof fakeActivity>;
 function renderScreen(
   incomingLinks?: IncomingLinks,
   downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
+  fileChooser: Partial<WebScreenProps['fileChooser']> = {},
 ) {
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
@@ -71,7 +76,7 @@ function renderScreen(
         <WebScreen
           portalUrl={P}
           navigation={{ policy }}
-          fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+          fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
           downloads={downloads}
           closeApp={() => (closeRequests += 1)}
           appActivity={activity.activity}
@@ -419,13 +424,156 @@ describe('a new web view when the renderer dies', () => {
       jest.useRealTimers();
     }
   });
+});
 
-  it('closes the photo sheet of the dead page', () => {
-    renderScreen();
+/**
+ * A camera that answers when the test says: the photo it took, as a file the
+ * screen reads with `readFile`, or a cancel.
+ */
+function fakeCamera() {
+  const opened: string[] = [];
+  let finish: (response: ImagePickerResponse) => void = () => {};
+  const open = (source: string) => () => {
+    opened.push(source);
+    return new Promise<ImagePickerResponse>((resolve) => (finish = resolve));
+  };
+  const imagePicker = { launchCamera: open('camera'), launchImageLibrary: open('gallery') };
+  const readFile = async (uri: string): Promise<AnsweredFile> => {
+    if (uri !== takenUri) throw new Error(`no file ${uri}`);
+    return takenPhoto;
+  };
+  const answer = (response: ImagePickerResponse) =>
+    act(async () => {
+      finish(response);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  return { opened, answer, fileChooser: { imagePicker, readFile } };
+}
+const takenUri = 'file:///data/user/0/app/cache/rn_image_picker_lib_temp_1.jpg';
+const takenPhoto: AnsweredFile = { name: 'p.jpg', type: 'image/jpeg', base64: '/9j/4AAQSkZJRg==' };
+const took: ImagePickerResponse = { assets: [{ uri: takenUri, type: 'image/jpeg', fileSize: 11 }] };
+
+describe('a photo that comes back after its page lost its renderer', () => {
+  const W = 'https://widget.portal.test/upload';
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  /** What the page has been answered, by request id: the photo, a cancel, or nothing yet. */
+  const answered = (id: string): 'photo' | 'cancel' | 'none' => {
+    const script = view().commands.find((c) => c.includes(`"${id}",[`));
+    if (script === undefined) return 'none';
+    if (script.includes(`"${id}",${JSON.stringify([takenPhoto])}`)) return 'photo';
+    if (script.includes(`"${id}",[]`)) return 'cancel';
+    throw new Error(`unexpected answer ${script}`);
+  };
+  const ask = async (id: string, origin = 'https://portal.test') => {
+    const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
+    send(['onMessage', { data: JSON.stringify(request), url: origin }]);
+    await settle();
+  };
+  const sheetShown = () => screen.queryByText(cameraRowText) !== null;
+  const dismissSheet = () => fireEvent.press(screen.getByTestId('photo-source-shade'));
+  const noticeShown = () => screen.queryByText(photoKeptText) !== null;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** On A, the supplier asks for a photo and opens the camera; the renderer dies then. */
+  async function diesWhileOpen(didCrash: boolean, during: 'camera' | 'sheet' = 'camera') {
+    const camera = fakeCamera();
+    renderScreen(undefined, undefined, camera.fileChooser);
     portalLoads();
+    follow(A);
     askForPhoto('r-1');
-    send(native.gone(P));
-    expect(screen.queryByText(cameraRowText)).toBeNull();
+    if (during === 'camera') fireEvent.press(screen.getByText(cameraRowText));
+    send(native.gone(A, didCrash));
+    expect(view().loads).toEqual([`load ${A}`]);
+    send(native.commit(A, true, false), native.finish(A));
+    return camera;
+  }
+
+  type Row = [string, (camera: ReturnType<typeof fakeCamera>) => Promise<void>];
+  const rows: Row[] = [
+    [
+      "the page's next request gets the photo at once, without the sheet; the notice goes",
+      async (camera) => {
+        await camera.answer(took);
+        expect(noticeShown()).toBe(true);
+        await ask('r-2');
+        expect(sheetShown()).toBe(false);
+        expect(answered('r-2')).toBe('photo');
+        expect(camera.opened).toEqual(['camera']);
+        expect(noticeShown()).toBe(false);
+        // Used once: the request after gets the sheet.
+        await ask('r-3');
+        expect(sheetShown()).toBe(true);
+      },
+    ],
+    [
+      'a page of another origin never gets it; its own origin still does',
+      async (camera) => {
+        await camera.answer(took);
+        follow(W);
+        await ask('r-2', 'https://widget.portal.test');
+        expect(sheetShown()).toBe(true);
+        dismissSheet();
+        await settle();
+        expect(answered('r-2')).toBe('cancel');
+        follow(A);
+        await ask('r-3');
+        expect(answered('r-3')).toBe('photo');
+      },
+    ],
+    [
+      'after ten minutes it is forgotten and the notice goes',
+      async (camera) => {
+        await camera.answer(took);
+        act(() => jest.advanceTimersByTime(10 * 60_000));
+        expect(noticeShown()).toBe(false);
+        await ask('r-2');
+        expect(sheetShown()).toBe(true);
+      },
+    ],
+    [
+      'a cancelled camera keeps nothing',
+      async (camera) => {
+        await camera.answer({ didCancel: true });
+        expect(noticeShown()).toBe(false);
+        await ask('r-2');
+        expect(sheetShown()).toBe(true);
+      },
+    ],
+    [
+      'the old page is never answered',
+      async (camera) => {
+        await camera.answer(took);
+        expect(answered('r-1')).toBe('none');
+      },
+    ],
+  ];
+  describe.each([false, true])('didCrash %s', (didCrash) => {
+    it.each(rows)('%s', async (_, run) => run(await diesWhileOpen(didCrash)));
+  });
+
+  it('keeps the sheet of the dead page open: a photo taken from it is kept, a dismissal keeps nothing', async () => {
+    const camera = await diesWhileOpen(false, 'sheet');
+    expect(sheetShown()).toBe(true);
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    await camera.answer(took);
+    await ask('r-2');
+    expect(answered('r-2')).toBe('photo');
+
+    await ask('r-3');
+    send(native.gone(A));
+    send(native.commit(A, true, false));
+    dismissSheet();
+    await settle();
+    expect(noticeShown()).toBe(false);
+    await ask('r-4');
+    expect(sheetShown()).toBe(true);
+    expect(camera.opened).toEqual(['camera']);
   });
 });
 

@@ -23,6 +23,7 @@ import type { IncomingLinks } from './incomingLinks';
 import { initialWebPageState, nextWebPageState } from './pageEvents';
 import { pictureOf } from './pageLoad';
 import { pageForNewView, recordRendererGone } from './rendererGone';
+import { startPage } from './startPage';
 import { useAutoRetry } from './useAutoRetry';
 import { useBackAction } from './useBackAction';
 
@@ -40,7 +41,11 @@ export interface WebScreenProps {
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
   appActivity?: AppActivity;
-  /** Links to the portal from outside the app; without them the app opens the portal. */
+  /**
+   * Links to the portal from outside the app; without them the app opens the portal. With
+   * them, or with the file chooser's `pickerRecords`, the first view waits for the start
+   * link and the record of a picker left open when Android ended the app.
+   */
   incomingLinks?: IncomingLinks;
 }
 
@@ -68,7 +73,7 @@ export function WebScreen({
   const [page, dispatch] = useReducer(nextWebPageState, initialWebPageState);
   const [view, setView] = useState<MountedView>(() => ({
     key: 0,
-    url: incomingLinks ? null : portalUrl,
+    url: incomingLinks || fileChooser.pickerRecords ? null : portalUrl,
   }));
   const [foreignInView, setForeignInView] = useState(false);
   const undoing = useRef(false);
@@ -97,7 +102,7 @@ export function WebScreen({
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
   const downloads = useDownloads({ ...downloadOptions, web });
-  const { cancel: cancelFileRequest } = chooser;
+  const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
   // Both take every page message and ignore what is not theirs.
@@ -240,7 +245,7 @@ export function WebScreen({
     (text: unknown) => incomingLinkTarget(navigation.policy, portalUrl, text),
     [navigation.policy, portalUrl],
   );
-  const starting = useRef(incomingLinks !== undefined);
+  const starting = useRef(view.url === null);
   const openLink = useCallback(
     (text: string) => {
       const url = linkTarget(text);
@@ -259,22 +264,27 @@ export function WebScreen({
     latestOpenLink.current = openLink;
   });
   useEffect(() => {
-    if (!incomingLinks) return;
+    if (!starting.current) return;
     let live = true;
+    // Read (and deleted) at once, while the start link is awaited.
+    const record = takeStartRecord();
     const start = (text: unknown) => {
       if (!live || !starting.current) return;
       starting.current = false;
-      const url = linkTarget(text) ?? portalUrl;
+      // The photo is kept for its page's origin whichever page opens.
+      const pickerPage = record && linkTarget(record.pageUrl);
+      if (record && pickerPage !== null) restorePhoto(record);
+      const url = startPage({ link: linkTarget(text), pickerPage, portalUrl });
       lastInAppPage.current = url;
       setView((previous) => ({ key: previous.key + 1, url }));
     };
-    incomingLinks.initialUrl().then(start, () => start(null));
-    const unsubscribe = incomingLinks.subscribe((url) => latestOpenLink.current(url));
+    if (incomingLinks) incomingLinks.initialUrl().then(start, () => start(null));
+    else start(null);
     return () => {
       live = false;
-      unsubscribe();
     };
-  }, [incomingLinks, linkTarget, portalUrl]);
+  }, [incomingLinks, linkTarget, portalUrl, restorePhoto, takeStartRecord]);
+  useEffect(() => incomingLinks?.subscribe((url) => latestOpenLink.current(url)), [incomingLinks]);
 
   const onBack = useCallback(() => {
     // A foreign page is being stepped back from already.
@@ -319,6 +329,7 @@ export function WebScreen({
         </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}
+      {chooser.notice}
       {downloads.notice}
     </View>
   );

@@ -5,6 +5,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
 import { createNavigationPolicy } from '../navigation/policy';
+import { pickerRecordFile } from '../file_chooser/pickerRecordFile';
+import { restoreCameraPhoto } from '../file_chooser/restoreCameraPhoto';
 import type { IncomingLinks } from '../screen/incomingLinks';
 import type { PlatformServices } from './platformServices';
 import { systemLinks } from './systemLinks';
@@ -50,7 +52,12 @@ export function WebApp({
         <WebScreen
           portalUrl={portalUrl}
           navigation={{ policy }}
-          fileChooser={{ imagePicker: services.imagePicker, allowedOrigins: fileRequestOrigins }}
+          fileChooser={{
+            imagePicker: services.imagePicker,
+            allowedOrigins: fileRequestOrigins,
+            pickerRecords: pickerRecordFile,
+            restoreCameraPhoto,
+          }}
           downloads={downloadOptions}
           incomingLinks={links}
         />

@@ -199,5 +199,9 @@ export const native = {
     'onLoadingError',
     { url, loading: false, canGoBack, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
   ],
-  gone: (url: string): [string, NativeEvent] => ['onRenderProcessGone', { url, didCrash: false }],
+  /** `didCrash` false: the system ended the renderer (low memory); true: it crashed. */
+  gone: (url: string, didCrash = false): [string, NativeEvent] => [
+    'onRenderProcessGone',
+    { url, didCrash },
+  ],
 };

@@ -1,0 +1,137 @@
+/**
+ * The one small record the app writes while the image picker is open, so that
+ * a photo survives Android ending the app meanwhile: which source was opened,
+ * for which page, and when. It holds nothing else (no photo bytes) and lives
+ * only while the picker is open; at the next start it is read once and deleted.
+ * Its file is read back as untrusted text.
+ */
+import type { PhotoSource } from './pickFiles';
+
+/** A record older than this at start is stale: the supplier has long moved on. */
+export const pickerRecordMaxAgeMs = 30 * 60_000;
+
+/** How far in the future a record's time may lie (clock adjustments) before it is refused. */
+const clockSkewMs = 60_000;
+/** The longest record text read at all, in characters. */
+export const pickerRecordMaxLength = 4_096;
+const maxUrlLength = 2_048;
+const formatVersion = 1;
+
+/** The picker that was open, for which page, since when. */
+export interface PickerRecord {
+  source: PhotoSource;
+  /** The asking page's URL, without its fragment. */
+  pageUrl: string;
+  /** That page's origin. */
+  origin: string;
+  /** When the picker was opened, in milliseconds since the epoch. */
+  time: number;
+}
+
+/** What a record read at start is. */
+export type PickerRecordReading =
+  | { kind: 'valid'; record: PickerRecord }
+  /** Not a record of this app: not JSON, fields missing, extra or of the wrong type. */
+  | { kind: 'malformed' }
+  /** Older than `pickerRecordMaxAgeMs`, or dated in the future. */
+  | { kind: 'stale' }
+  /** For a page the app would not take a file request from. */
+  | { kind: 'foreign' };
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The record for opening `source` for the page at `pageUrl` at `now`, or
+ * `null` when the page has no origin to keep a photo for.
+ */
+export function pickerRecordFor(
+  source: PhotoSource,
+  pageUrl: string,
+  now: number,
+): PickerRecord | null {
+  const url = parseUrl(pageUrl);
+  if (url === null || url.origin === 'null') return null;
+  url.hash = '';
+  if (url.href.length > maxUrlLength) return null;
+  return { source, pageUrl: url.href, origin: url.origin, time: now };
+}
+
+/** The record as its file holds it. */
+export function serializePickerRecord(record: PickerRecord): string {
+  const { source, pageUrl, origin, time } = record;
+  return JSON.stringify({ v: formatVersion, source, page: pageUrl, origin, time });
+}
+
+const fields = ['v', 'source', 'page', 'origin', 'time'];
+
+/**
+ * Reads a record's file text at `now`. Valid only when it is exactly what
+ * `serializePickerRecord` writes: the known fields and no other, a camera or
+ * gallery source, a page URL in its normal form without a fragment whose
+ * origin is the record's, a time no older than `pickerRecordMaxAgeMs`, and an
+ * origin that `isAllowedOrigin` admits.
+ */
+export function readPickerRecord(
+  text: string,
+  now: number,
+  isAllowedOrigin: (origin: string) => boolean,
+): PickerRecordReading {
+  if (text.length > pickerRecordMaxLength) return { kind: 'malformed' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'malformed' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { kind: 'malformed' };
+  }
+  const entry = value as Record<string, unknown>;
+  const keys = Object.keys(entry);
+  if (keys.length !== fields.length || !fields.every((key) => keys.includes(key))) {
+    return { kind: 'malformed' };
+  }
+  const { v, source, page, origin, time } = entry;
+  if (
+    v !== formatVersion ||
+    (source !== 'camera' && source !== 'gallery') ||
+    typeof page !== 'string' ||
+    page.length > maxUrlLength ||
+    typeof origin !== 'string' ||
+    typeof time !== 'number' ||
+    !Number.isSafeInteger(time)
+  ) {
+    return { kind: 'malformed' };
+  }
+  const url = parseUrl(page);
+  if (url === null || url.href !== page || url.hash !== '' || page.includes('#')) {
+    return { kind: 'malformed' };
+  }
+  if (url.origin !== origin) return { kind: 'foreign' };
+  if (now - time >= pickerRecordMaxAgeMs || time - now > clockSkewMs) return { kind: 'stale' };
+  if (!isAllowedOrigin(origin)) return { kind: 'foreign' };
+  return { kind: 'valid', record: { source, pageUrl: page, origin, time } };
+}
+
+/** Where the record lives. Each operation may throw. */
+export interface PickerRecordStore {
+  /** Writes `text` as the record, replacing any. */
+  write(text: string): void;
+  /** The record's text, or `null` when there is none. */
+  read(): string | null;
+  /** Deletes the record, if there is one. */
+  remove(): void;
+}
+
+/**
+ * Finds the camera's photo left in the cache since `since` and scales it as
+ * the fixed image request would have: the scaled file's `file:` URI, or `null`
+ * when there is none. May reject.
+ */
+export type RestoreCameraPhoto = (since: number) => Promise<string | null>;

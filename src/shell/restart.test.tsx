@@ -1,0 +1,243 @@
+import type { render as Render, screen as Screen } from '@testing-library/react-native';
+import type { Linking as LinkingModule } from 'react-native';
+import type { ImagePickerModule } from '../file_chooser/imagePicker';
+import type {
+  nativeWebView as NativeWebView,
+  native as Native,
+} from '../web_view/__fakes__/nativeWebView';
+import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoFiles';
+
+// Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
+// registered from inside a test, so the tree is unmounted by hand.
+jest.mock('@testing-library/react-native', () =>
+  jest.requireActual('@testing-library/react-native/pure'),
+);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../file_chooser/__fakes__/expoFiles').fileSystemModule,
+);
+jest.mock(
+  'expo-image-manipulator',
+  () => jest.requireActual('../file_chooser/__fakes__/expoFiles').imageManipulatorModule,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
+);
+
+const portal = 'https://suppliers.kozim.example/supplier.html';
+const origin = 'https://suppliers.kozim.example';
+const upload = `${origin}/orders/7/delivery`;
+const recordUri = `${documentUri}open-photo-picker.json`;
+const now = Date.now();
+const minutes = (n: number) => n * 60_000;
+const temp = (n: number) =>
+  `${cacheUri}rn_image_picker_lib_temp_0000000${n}-0000-4000-8000-000000000000.jpg`;
+const bytes = (text: string) => Uint8Array.from(Buffer.from(text));
+
+/** The record an earlier run wrote as it opened the picker, and the files the camera left. */
+function earlierRun(record: string | object, files: [string, number, number?][] = []) {
+  const disk = fakeDisk();
+  disk.files.clear();
+  disk.saved = [];
+  const text = typeof record === 'string' ? record : JSON.stringify(record);
+  disk.files.set(recordUri, { bytes: bytes(text), modified: now - minutes(2) });
+  for (const [uri, modified, size = 3] of files) {
+    disk.files.set(uri, {
+      bytes: bytes('x'.repeat(size)),
+      modified,
+      pixels: { width: 4000, height: 3000 },
+    });
+  }
+}
+const record = (source: 'camera' | 'gallery', fields: object = {}) => ({
+  v: 1,
+  source,
+  page: upload,
+  origin,
+  time: now - minutes(2),
+  ...fields,
+});
+
+/** A new process: every module loaded afresh, the app started with `link` (or none). */
+async function start(link: string | null = null) {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a new process loads every module anew */
+  jest.resetModules();
+  const library = require('@testing-library/react-native') as {
+    render: typeof Render;
+    screen: typeof Screen;
+    act: (callback: () => Promise<void> | void) => Promise<void>;
+    fireEvent: { press(element: unknown): void };
+  };
+  const { render, act } = library;
+  // `screen` is rebound by each render.
+  const screen = () => library.screen;
+  const { Linking } = require('react-native') as { Linking: jest.Mocked<typeof LinkingModule> };
+  const fakes = require('../web_view/__fakes__/nativeWebView') as {
+    nativeWebView: typeof NativeWebView;
+    native: typeof Native;
+  };
+  const { WebApp } = require('./WebApp');
+  const texts = require('../file_chooser/PhotoKeptNotice');
+  const { cameraRowText, galleryRowText } = require('../file_chooser/PhotoSourceSheet');
+  const { fileRequestType } = require('../file_chooser/messages');
+
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  let resolveLink: (url: string | null) => void = () => {};
+  Linking.getInitialURL.mockReturnValue(new Promise((resolve) => (resolveLink = resolve)));
+  Linking.addEventListener.mockReturnValue({ remove() {} } as ReturnType<
+    typeof Linking.addEventListener
+  >);
+  const opened: string[] = [];
+  /** The record on disk each time the picker opened. */
+  const recordsSeen: unknown[] = [];
+  const open = (source: string) => async () => {
+    opened.push(source);
+    const file = fakeDisk().files.get(recordUri);
+    recordsSeen.push(file && JSON.parse(Buffer.from(file.bytes).toString('utf8')));
+    return { didCancel: true };
+  };
+  const imagePicker: ImagePickerModule = {
+    launchCamera: open('camera'),
+    launchImageLibrary: open('gallery'),
+  };
+  const { unmount } = render(<WebApp services={{ imagePicker, openUrl: async () => {} }} />);
+  unmountApp = unmount;
+  // Read and deleted before anything else happens, the start link still awaited.
+  const recordLeft = fakeDisk().files.has(recordUri);
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+  await act(async () => resolveLink(link));
+  await settle();
+  const view = () => fakes.nativeWebView.current();
+  const askForPhoto = async (id: string) => {
+    const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
+    view().emit('onMessage', { data: JSON.stringify(request), url: origin });
+    await settle();
+  };
+  const answerTo = (id: string) => view().commands.find((c) => c.includes(`"${id}",[`));
+  const commit = (url: string) => {
+    view().emit(...fakes.native.commit(url));
+    view().emit(...fakes.native.finish(url));
+  };
+  return {
+    recordLeft,
+    view,
+    commit,
+    askForPhoto,
+    answerTo,
+    opened,
+    recordsSeen,
+    choose: (text: string) => library.fireEvent.press(screen().getByText(text)),
+    rows: { camera: cameraRowText as string, gallery: galleryRowText as string },
+    settle,
+    sheetShown: () => screen().queryByText(cameraRowText) !== null,
+    notice: (): 'kept' | 'lost' | null =>
+      screen().queryByText(texts.photoKeptText)
+        ? 'kept'
+        : screen().queryByText(texts.photoLostText)
+          ? 'lost'
+          : null,
+  };
+}
+
+let unmountApp = () => {};
+afterEach(() => {
+  unmountApp();
+  unmountApp = () => {};
+});
+
+describe('after Android ended the app with the picker open', () => {
+  it('reopens the asking page and offers the camera photo, scaled, to its next request', async () => {
+    earlierRun(record('camera'), [
+      [temp(1), now - minutes(20), 2_000_000], // an earlier request's photo
+      [temp(2), now - minutes(1), 3_000_000], // the photo just taken
+      [temp(3), now - minutes(1) + 5_000, 0], // empty: a camera never written to
+    ]);
+    const app = await start();
+    expect(app.recordLeft).toBe(false);
+    expect(app.view().loads).toEqual([`load ${upload}`]);
+    expect(fakeDisk().saved).toEqual([`jpeg 2000x1500 q0.85 of ${temp(2)}`]);
+    expect(app.notice()).toBe('kept');
+
+    app.commit(upload);
+    await app.askForPhoto('r-1');
+    expect(app.sheetShown()).toBe(false);
+    expect(app.opened).toEqual([]);
+    const scaled = Buffer.from(`jpeg 2000x1500 q0.85 of ${temp(2)}`).toString('base64');
+    expect(app.answerTo('r-1')).toContain(`"base64":"${scaled}"`);
+    expect(app.notice()).toBe(null);
+  });
+
+  it('after the gallery, reopens the page and asks for the photo again', async () => {
+    earlierRun(record('gallery'), [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start();
+    expect(app.view().loads).toEqual([`load ${upload}`]);
+    expect(fakeDisk().saved).toEqual([]);
+    expect(app.notice()).toBe('lost');
+    app.commit(upload);
+    await app.askForPhoto('r-1');
+    expect(app.sheetShown()).toBe(true);
+    expect(app.notice()).toBe(null);
+  });
+
+  it('a link that started the app wins over the page; the photo is still kept for its origin', async () => {
+    earlierRun(record('camera'), [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start(`${origin}/orders/9`);
+    expect(app.view().loads).toEqual([`load ${origin}/orders/9`]);
+    app.commit(`${origin}/orders/9`);
+    await app.askForPhoto('r-1');
+    expect(app.answerTo('r-1')).toContain('"base64"');
+  });
+
+  it.each([
+    ['stale', record('camera', { time: now - minutes(31) })],
+    ['malformed', '{"v":1,"source":"camera","page":'],
+    ['with a photo in it', { ...record('camera'), bytes: '/9j/4AAQ' }],
+    [
+      'foreign',
+      record('camera', { page: 'https://evil.example/x', origin: 'https://evil.example' }),
+    ],
+    [
+      'for the portal over http',
+      record('camera', {
+        page: `http://suppliers.kozim.example/x`,
+        origin: 'http://suppliers.kozim.example',
+      }),
+    ],
+  ])('ignores and deletes a %s record: the portal, no notice, nothing kept', async (_, written) => {
+    earlierRun(written, [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start();
+    expect(app.recordLeft).toBe(false);
+    expect(app.view().loads).toEqual([`load ${portal}`]);
+    expect(app.notice()).toBe(null);
+    expect(fakeDisk().saved).toEqual([]);
+    app.commit(portal);
+    await app.askForPhoto('r-1');
+    expect(app.sheetShown()).toBe(true);
+  });
+
+  it('the record exists only while the picker is open, with the page but not its fragment', async () => {
+    fakeDisk().files.clear();
+    const app = await start();
+    app.commit(`${upload}#photos`);
+    await app.askForPhoto('r-1');
+    app.choose(app.rows.gallery);
+    await app.settle();
+    expect(app.recordsSeen).toEqual([
+      { v: 1, source: 'gallery', page: upload, origin, time: expect.any(Number) },
+    ]);
+    expect(fakeDisk().files.has(recordUri)).toBe(false);
+  });
+});
