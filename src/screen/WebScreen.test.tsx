@@ -9,6 +9,7 @@ import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { AppActivity } from './appActivity';
 import type { IncomingLinks } from './incomingLinks';
+import { fakeNetwork } from './__fakes__/systemState';
 import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
@@ -52,6 +53,7 @@ function fakeActivity() {
 let handedOff: string[];
 let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
+let network: ReturnType<typeof fakeNetwork>;
 
 function renderScreen(
   incomingLinks?: IncomingLinks,
@@ -75,6 +77,7 @@ function renderScreen(
           downloads={downloads}
           closeApp={() => (closeRequests += 1)}
           appActivity={activity.activity}
+          network={network.network}
           incomingLinks={incomingLinks}
         />
       </PaperProvider>
@@ -133,6 +136,7 @@ beforeEach(() => {
   handedOff = [];
   closeRequests = 0;
   activity = fakeActivity();
+  network = fakeNetwork();
 });
 
 describe('WebScreen', () => {
@@ -484,6 +488,42 @@ describe('retrying by itself', () => {
     view().loads = [];
     wait(1_000);
     expect(view().loads).toEqual(['reload']);
+  });
+
+  it('spends no attempt while the system reports no connection, and tries the moment it is back', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    view().loads = [];
+    network.set(false);
+    wait(3_600_000);
+    expect(view().loads).toEqual([]);
+    network.set(true);
+    expect(view().loads).toEqual(['reload']);
+    expect(seen()).toBe('failed');
+    // The schedule starts over: the next wait is the first one again.
+    fails(A, true);
+    wait(1_000);
+    expect(view().loads).toEqual(['reload', 'reload']);
+  });
+
+  it('loads the portal after an attempt that shows no sign of a load in 15 s, and leaves a slow one alone', () => {
+    renderScreen();
+    portalLoads();
+    // A form POST's failure: reloading it stops at the resubmission prompt, silently.
+    fails(A, true);
+    view().loads = [];
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+    wait(15_000 + 5_000);
+    expect(view().loads).toEqual(['reload', `load ${P}`]);
+    // This one is slow but under way: no attempt cuts it short.
+    send(native.progress(P, 0.1, true));
+    wait(3_600_000);
+    expect(view().loads).toEqual(['reload', `load ${P}`]);
+    expect(seen()).toBe('failed');
+    send(native.commit(P, true, true));
+    expect(seen()).toBe('loading');
   });
 
   it('stops when the screen goes', () => {

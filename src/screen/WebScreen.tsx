@@ -16,13 +16,16 @@ import { palette } from '../theme/palette';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
+import type { AttemptTarget } from './autoRetry';
 import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
 import type { IncomingLinks } from './incomingLinks';
+import type { NetworkSource } from './networkSource';
 import { initialWebPageState, nextWebPageState } from './pageEvents';
 import { pictureOf } from './pageLoad';
 import { pageForNewView, recordRendererGone } from './rendererGone';
+import { systemNetwork } from './systemNetwork';
 import { useAutoRetry } from './useAutoRetry';
 import { useBackAction } from './useBackAction';
 
@@ -40,6 +43,8 @@ export interface WebScreenProps {
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
   appActivity?: AppActivity;
+  /** Whether the system reports a connection; the system's by default. */
+  network?: NetworkSource;
   /** Links to the portal from outside the app; without them the app opens the portal. */
   incomingLinks?: IncomingLinks;
 }
@@ -63,6 +68,7 @@ export function WebScreen({
   downloads: downloadOptions,
   closeApp = exitApp,
   appActivity = systemAppActivity,
+  network = systemNetwork,
   incomingLinks,
 }: WebScreenProps) {
   const [page, dispatch] = useReducer(nextWebPageState, initialWebPageState);
@@ -118,11 +124,17 @@ export function WebScreen({
   const pageScript =
     chooser.injectedJavaScriptBeforeContentLoaded + downloads.injectedJavaScriptBeforeContentLoaded;
 
-  // An automatic attempt loads the page that failed again and keeps the
-  // error view up: only a page that commits replaces it.
+  // An automatic attempt loads the page that failed again (or the portal,
+  // once reloading brought nothing) and keeps the error view up: only a page
+  // that commits replaces it.
   const autoRetry = useAutoRetry(
-    useCallback(() => webRef.current?.loadUrl(failedUrl.current ?? portalUrl), [portalUrl]),
+    useCallback(
+      (target: AttemptTarget) =>
+        webRef.current?.loadUrl(target === 'portal' ? portalUrl : (failedUrl.current ?? portalUrl)),
+      [portalUrl],
+    ),
     appActivity,
+    network,
   );
 
   const { hasError } = page.load;
@@ -209,6 +221,7 @@ export function WebScreen({
           commitDue.current = true;
           break;
         case 'loadProgress':
+          autoRetry('progress');
           break;
       }
       dispatch(event);
