@@ -21,6 +21,7 @@ import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
 import type { IncomingLinks } from './incomingLinks';
+import { useEngineCheck, type EngineCheckOptions } from './useEngineCheck';
 import type { NetworkSource } from './networkSource';
 import { initialWebPageState, nextWebPageState } from './pageEvents';
 import { pictureOf } from './pageLoad';
@@ -39,6 +40,8 @@ export interface WebScreenProps {
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
   /** The settings of downloads made in the page; the screen adds its web view. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
+  /** Who may report the web engine's version, and how its store page is opened. */
+  engineCheck: EngineCheckOptions;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
@@ -66,6 +69,7 @@ export function WebScreen({
   navigation,
   fileChooser,
   downloads: downloadOptions,
+  engineCheck: engineCheckOptions,
   closeApp = exitApp,
   appActivity = systemAppActivity,
   network = systemNetwork,
@@ -103,6 +107,8 @@ export function WebScreen({
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
   const downloads = useDownloads({ ...downloadOptions, web });
+  const engine = useEngineCheck(engineCheckOptions);
+  const { onMessage: engineOnMessage } = engine;
   const { cancel: cancelFileRequest } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
@@ -111,8 +117,9 @@ export function WebScreen({
     (data: string, senderUrl: string) => {
       chooserOnMessage(data, senderUrl);
       downloadsOnMessage(data, senderUrl);
+      engineOnMessage(data, senderUrl);
     },
-    [chooserOnMessage, downloadsOnMessage],
+    [chooserOnMessage, downloadsOnMessage, engineOnMessage],
   );
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
@@ -289,7 +296,13 @@ export function WebScreen({
     };
   }, [incomingLinks, linkTarget, portalUrl]);
 
+  const { noticeShown: engineNoticeShown } = engine;
   const onBack = useCallback(() => {
+    // The notice stands in for the portal: back leaves the app, as from its first page.
+    if (engineNoticeShown) {
+      closeApp();
+      return;
+    }
     // A foreign page is being stepped back from already.
     if (undoing.current) return;
     if (commitDue.current && !backWaiting.current) {
@@ -298,11 +311,12 @@ export function WebScreen({
     }
     backWaiting.current = false;
     back();
-  }, [back]);
+  }, [back, closeApp, engineNoticeShown]);
   useBackAction(onBack);
 
   const picture = pictureOf(page.load);
-  const contentHidden = picture === 'failed' || page.errorPageInView || foreignInView;
+  const contentHidden =
+    picture === 'failed' || page.errorPageInView || foreignInView || engine.noticeShown;
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.fill}>
@@ -316,6 +330,7 @@ export function WebScreen({
               initialUrl={view.url}
               hidden={contentHidden}
               injectedJavaScriptBeforeContentLoaded={pageScript}
+              injectedJavaScript={engine.injectedJavaScript}
               onShouldStartLoad={shouldStartLoad}
               onOpenWindow={openWindow}
               onMessage={onMessage}
@@ -329,6 +344,7 @@ export function WebScreen({
             </View>
           )}
           {picture === 'failed' && <ErrorView onRetry={retry} />}
+          {engine.notice}
         </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}

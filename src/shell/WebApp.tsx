@@ -41,9 +41,8 @@ export function WebApp({
   services: Partial<PlatformServices>;
   links?: IncomingLinks;
 }) {
-  const [policy] = useState(() =>
-    createNavigationPolicy(inAppDomains, services.openUrl ?? noLauncher),
-  );
+  const launcher = services.openUrl ?? noLauncher;
+  const [policy] = useState(() => createNavigationPolicy(inAppDomains, launcher));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -52,6 +51,7 @@ export function WebApp({
           navigation={{ policy }}
           fileChooser={{ imagePicker: services.imagePicker, allowedOrigins: fileRequestOrigins }}
           downloads={downloadOptions}
+          engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher }}
           incomingLinks={links}
         />
       </PaperProvider>
