@@ -178,6 +178,14 @@ describe('WebScreen', () => {
     expect(nativeWebView.views).toHaveLength(1);
   });
 
+  it("draws the error view's icon, which no screen reader reads", () => {
+    renderScreen();
+    fails(P);
+    const wifiOff = String.fromCodePoint(0xe648);
+    expect(screen.getByText(wifiOff, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(wifiOff)).toBeNull();
+  });
+
   it('keeps the library from drawing its own error page', () => {
     renderScreen();
     expect(view().emit(...native.error(P)).defaultPrevented).toBe(true);
