@@ -26,7 +26,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: BRAND_COLOR,
     },
     allowBackup: false,
-    permissions: ['android.permission.INTERNET'],
+    // ACCESS_NETWORK_STATE: the web view starts its network change notifier
+    // only with it (navigator.onLine, online/offline events), and the error
+    // view's retry waits for a connection. A normal permission, no prompt.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     blockedPermissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
@@ -38,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // expo-network's manifest asks for it; only its IP address lookup reads Wi-Fi.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     predictiveBackGestureEnabled: false,
     // Android App Links: the portal's own https links open in the app once

@@ -125,8 +125,12 @@ describe('failures', () => {
     await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
     await shown(phone.page.getByText(texts.noConnection));
     expect(await phone.page.getByText('wifi-off-icon-placeholder').count()).toBe(0);
-    // The Material "wifi off" glyph.
+    // The Material "wifi off" glyph, drawn but not read out; the view is announced.
     await shown(phone.page.getByText('\ue648'));
+    await shown(phone.page.locator('[aria-live="polite"]', { hasText: texts.noConnection }));
+    const read = await phone.page.locator('body').ariaSnapshot();
+    expect(read).toContain(texts.noConnection);
+    expect(read).not.toContain('\ue648');
     await gone(phone.progressBar);
     await expectPortalHidden();
 
@@ -296,6 +300,36 @@ describe('file inputs', () => {
     },
   );
 
+  it('opens with the keyboard on its first row, and on a wide window inside the phone', async () => {
+    phone = await rig.newPhone({ width: 1280, height: 900 });
+    await phone.page.goto(rig.server.url);
+    await shown(home());
+    const { camera, gallery } = await openSheet('#single');
+    const focused = () =>
+      phone.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await eventually(async () => expect(await focused()).toBe(texts.camera));
+    await phone.page.keyboard.press('Tab');
+    expect(await focused()).toBe(texts.gallery);
+
+    const screenBox = await phone.page.locator('#root').evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      const left = box.left + root.clientLeft;
+      const top = box.top + root.clientTop;
+      return { left, right: left + root.clientWidth, bottom: top + root.clientHeight };
+    });
+    const sheet = (await phone.page.getByTestId('photo-source-sheet').boundingBox())!;
+    expect(sheet.x).toBeCloseTo(screenBox.left, 0);
+    expect(sheet.x + sheet.width).toBeCloseTo(screenBox.right, 0);
+    expect(sheet.y + sheet.height).toBeCloseTo(screenBox.bottom, 0);
+    // The desk beside the phone is not shaded; a click on it dismisses as the shade does.
+    await phone.page.mouse.click(100, 450);
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toBe('single: cancelled'),
+    );
+    await gone(camera);
+    await gone(gallery);
+  });
+
   it('dismissing the sheet fires cancel on the input', async () => {
     await openAppAtHome();
     await openSheet('#single');
@@ -351,6 +385,11 @@ describe('files the page makes', () => {
       expect(file.name).toBe(name);
       expect(sha256(file.bytes)).toBe(await linkHash(selector));
       await shown(phone.page.getByText(savedMessage(name)));
+      // Arabic, laid out from the right.
+      const layout = await phone.page
+        .getByText(savedMessage(name))
+        .evaluate((line) => [getComputedStyle(line).direction, getComputedStyle(line).textAlign]);
+      expect(layout).toEqual(['rtl', 'right']);
     },
   );
 

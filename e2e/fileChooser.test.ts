@@ -230,6 +230,25 @@ describe('the file-input page script in Chromium', () => {
     expect(nativeChoosers).toBe(1);
   });
 
+  // Chromium 55 to 58: the interface is there, its constructor throws.
+  const withoutDataTransferConstructor = `(() => {
+    const original = DataTransfer;
+    const OldDataTransfer = function DataTransfer() { throw new TypeError('Illegal constructor'); };
+    OldDataTransfer.prototype = original.prototype;
+    Object.defineProperty(original.prototype, 'constructor', { value: OldDataTransfer, configurable: true, writable: true });
+    Object.defineProperty(window, 'DataTransfer', { value: OldDataTransfer, configurable: true, writable: true });
+  })();`;
+
+  it('leaves every file input to the native chooser where the engine cannot build an answer', async () => {
+    await openPage(form, true, { before: withoutDataTransferConstructor });
+    await page.tap('#f');
+    await settle();
+    await page.tap('#l');
+    await settle();
+    expect(nativeChoosers).toBe(2);
+    expect(await posted()).toEqual([]);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['tapping the input', () => page.tap('#f')],
     ['clicking the input', () => page.click('#f')],

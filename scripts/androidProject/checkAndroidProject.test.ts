@@ -227,8 +227,30 @@ describe('the release checks on the generated project', () => {
     ],
     [
       'another permission, in single quotes',
-      addToManifest("<uses-permission android:name = 'android.permission.ACCESS_NETWORK_STATE'/>"),
-      /the app declares exactly .*found: .*ACCESS_NETWORK_STATE/,
+      addToManifest("<uses-permission android:name = 'android.permission.ACCESS_WIFI_STATE'/>"),
+      /the app declares exactly .*found: .*ACCESS_WIFI_STATE/,
+    ],
+    [
+      "expo-network's ACCESS_WIFI_STATE when the app no longer removes it",
+      (dir) =>
+        edit(
+          dir,
+          MAIN_MANIFEST,
+          '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE" tools:node="remove"/>',
+          '',
+        ),
+      /no linked library adds a permission \(android\.permission\.ACCESS_WIFI_STATE from expo-network/,
+    ],
+    [
+      'no ACCESS_NETWORK_STATE, without which the web view never hears of the network',
+      (dir) =>
+        edit(
+          dir,
+          MAIN_MANIFEST,
+          '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
+          '',
+        ),
+      /the app declares exactly .*ACCESS_NETWORK_STATE/,
     ],
     [
       'a removed permission declared again',

@@ -28,14 +28,17 @@ export const APP_LABEL = 'كوزيم للموردين';
 
 /**
  * The permissions a release may hold, each with the exact attributes of the
- * app's own element. WRITE_EXTERNAL_STORAGE is for the download manager on
- * Android 9 and lower only, and replaces any library's element for it.
+ * app's own element. ACCESS_NETWORK_STATE lets the web view follow the
+ * network (its change notifier starts only with it) and the app wait for a
+ * connection; WRITE_EXTERNAL_STORAGE is for the download manager on Android 9
+ * and lower only, and replaces any library's element for it.
  */
 export const ALLOWED_PERMISSIONS: ReadonlyMap<string, Readonly<Record<string, string>>> = new Map<
   string,
   Record<string, string>
 >([
   ['android.permission.INTERNET', {}],
+  ['android.permission.ACCESS_NETWORK_STATE', {}],
   [
     'android.permission.WRITE_EXTERNAL_STORAGE',
     { 'android:maxSdkVersion': '28', 'tools:node': 'replace' },

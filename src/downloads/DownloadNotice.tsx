@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 /** How long a notice stays, in milliseconds. */
 export const noticeDuration = 6000;
@@ -13,19 +13,26 @@ export interface DownloadNoticeProps {
 
 /** A short line at the bottom of the screen about a download, read out by screen readers. */
 export function DownloadNotice({ text, onDismiss }: DownloadNoticeProps) {
+  const theme = useTheme();
   return (
     <Snackbar
       visible={text !== null}
       onDismiss={onDismiss}
       duration={noticeDuration}
       wrapperStyle={styles.wrapper}
+      style={styles.rtl}
       accessibilityLiveRegion="polite"
     >
-      {text ?? ''}
+      {/* Its own text, not Paper's: the Arabic line reads from the right, also when it wraps. */}
+      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
+        {text ?? ''}
+      </Text>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1 },
+  rtl: { direction: 'rtl' },
+  text: { textAlign: 'right', writingDirection: 'rtl' },
 });

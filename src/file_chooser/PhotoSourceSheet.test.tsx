@@ -75,10 +75,14 @@ describe('PhotoSourceSheet', () => {
     renderSheet();
     const camera = screen.getByRole('button', { name: cameraRowText });
     const gallery = screen.getByRole('button', { name: galleryRowText });
+    const drawn = { includeHiddenElements: true };
     expect(within(camera).getByText(cameraRowText)).toBeOnTheScreen();
-    expect(within(camera).getByText(glyph('photo-camera'))).toBeOnTheScreen();
+    expect(within(camera).getByText(glyph('photo-camera'), drawn)).toBeOnTheScreen();
     expect(within(gallery).getByText(galleryRowText)).toBeOnTheScreen();
-    expect(within(gallery).getByText(glyph('photo-library'))).toBeOnTheScreen();
+    expect(within(gallery).getByText(glyph('photo-library'), drawn)).toBeOnTheScreen();
+    // Drawn, but no screen reader reads the glyphs.
+    expect(screen.queryByText(glyph('photo-camera'))).toBeNull();
+    expect(screen.queryByText(glyph('photo-library'))).toBeNull();
     expect(screen.getByTestId('photo-source-rows')).toHaveStyle({ direction: 'rtl' });
     expect(within(screen.getByTestId('photo-source-rows')).getAllByRole('button')).toHaveLength(2);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../theme/AppIcon';
 import type { PhotoSource } from './pickFiles';
+import { useScreenArea } from './useScreenArea';
 
 /** The camera row's text. */
 export const cameraRowText = 'التقاط صورة بالكاميرا';
@@ -38,6 +39,11 @@ const rows: readonly {
 const sheetDialog =
   Platform.OS === 'web' ? {} : ({ role: 'dialog', accessibilityLabel: sheetLabel } as const);
 
+// The web's modal puts the keyboard's focus on the first element in it that
+// takes focus, and every pressable does there: the shade comes after the rows,
+// so focus lands on the first row, not on the shade, where Enter would dismiss.
+const shadeFirst = Platform.OS !== 'web';
+
 /** Downward travel (dp) past which a drag closes the sheet. */
 const closeDistance = 80;
 /** Downward speed (dp per ms) past which a drag closes the sheet. */
@@ -61,7 +67,9 @@ export interface PhotoSourceSheetProps {
 export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const area = useScreenArea();
+  const window = useWindowDimensions();
+  const height = area?.height ?? window.height;
   const maxHeight = Math.min((height * 9) / 16, height - insets.top - insets.bottom);
   const [offset] = useState(() => new Animated.Value(0));
 
@@ -88,6 +96,16 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
   }, [offset, onClose]);
 
   const dismiss = () => onClose(undefined);
+  const shade = (
+    <Pressable
+      testID="photo-source-shade"
+      style={[StyleSheet.absoluteFill, !area && { backgroundColor: theme.colors.backdrop }]}
+      onPress={dismiss}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no"
+    />
+  );
 
   return (
     <Modal
@@ -100,51 +118,59 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
       onRequestClose={dismiss}
     >
       <View style={styles.fill}>
-        <Pressable
-          testID="photo-source-shade"
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismiss}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <Animated.View
-          testID="photo-source-sheet"
-          {...sheetDialog}
-          {...drag.panHandlers}
-          style={[
-            styles.sheet,
-            {
-              maxHeight,
-              backgroundColor: theme.colors.elevation.level1,
-              paddingBottom: insets.bottom + 8,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-              transform: [{ translateY: offset }],
-            },
-          ]}
+        {shadeFirst && shade}
+        {/* The preview's phone is a box in the browser window: shaded and
+            holding the sheet; a click anywhere else still dismisses. */}
+        <View
+          style={[styles.fill, !shadeFirst && styles.above, area && [styles.area, area]]}
+          pointerEvents="box-none"
         >
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          <View testID="photo-source-rows" style={styles.rows}>
-            {rows.map((row) => (
-              <Pressable
-                key={row.source}
-                accessibilityRole="button"
-                accessibilityLabel={row.text}
-                android_ripple={{ color: theme.colors.onSurfaceVariant }}
-                onPress={() => onClose(row.source)}
-                style={styles.row}
-              >
-                <AppIcon name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
-                <Text
-                  variant="bodyLarge"
-                  style={[styles.rowText, { color: theme.colors.onSurface }]}
+          {area && (
+            <View
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+              pointerEvents="none"
+            />
+          )}
+          <Animated.View
+            testID="photo-source-sheet"
+            {...sheetDialog}
+            {...drag.panHandlers}
+            style={[
+              styles.sheet,
+              {
+                maxHeight,
+                backgroundColor: theme.colors.elevation.level1,
+                paddingBottom: insets.bottom + 8,
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+                transform: [{ translateY: offset }],
+              },
+            ]}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            <View testID="photo-source-rows" style={styles.rows}>
+              {rows.map((row) => (
+                <Pressable
+                  key={row.source}
+                  accessibilityRole="button"
+                  accessibilityLabel={row.text}
+                  android_ripple={{ color: theme.colors.onSurfaceVariant }}
+                  onPress={() => onClose(row.source)}
+                  style={styles.row}
                 >
-                  {row.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Animated.View>
+                  <AppIcon name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
+                  <Text
+                    variant="bodyLarge"
+                    style={[styles.rowText, { color: theme.colors.onSurface }]}
+                  >
+                    {row.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </Animated.View>
+        </View>
+        {!shadeFirst && shade}
       </View>
     </Modal>
   );
@@ -152,6 +178,8 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  area: { position: 'absolute', flex: 0 },
+  above: { zIndex: 1 },
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

@@ -9,10 +9,14 @@ export const noConnectionText = 'لا يوجد اتصال بالإنترنت';
 /** The retry button's label. */
 export const retryLabel = 'إعادة المحاولة';
 
-/** The full-screen error view: what failed is never shown, only a way to retry. */
+/**
+ * The full-screen error view: what failed is never shown, only a way to retry.
+ * Announced by screen readers when it appears.
+ */
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.fill}>
+    // A live region: TalkBack reads the view out when it replaces the page.
+    <View style={styles.fill} accessibilityLiveRegion="polite">
       <View style={styles.column}>
         <AppIcon name="wifi-off" size={64} color={palette.grey} />
         <Text style={styles.text}>{noConnectionText}</Text>

@@ -13,6 +13,9 @@ import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { AppActivity } from './appActivity';
 import type { IncomingLinks } from './incomingLinks';
+import { fakeNetwork } from './__fakes__/systemState';
+import { engineProbeScript, engineReportType } from './engineProbe';
+import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
@@ -54,8 +57,13 @@ function fakeActivity() {
 }
 
 let handedOff: string[];
+/** The URLs given to the launcher for the store page; `storeMissing` ones reject. */
+let launched: string[];
+let storeMissing: (url: string) => boolean;
+let apiLevel: number;
 let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
+let network: ReturnType<typeof fakeNetwork>;
 
 function renderScreen(
   incomingLinks?: IncomingLinks,
@@ -78,8 +86,17 @@ function renderScreen(
           navigation={{ policy }}
           fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
           downloads={downloads}
+          engineCheck={{
+            allowedOrigins: ['https://portal.test'],
+            apiLevel,
+            openUrl: async (url) => {
+              launched.push(url);
+              if (storeMissing(url)) throw new Error('no app for it');
+            },
+          }}
           closeApp={() => (closeRequests += 1)}
           appActivity={activity.activity}
+          network={network.network}
           incomingLinks={incomingLinks}
         />
       </PaperProvider>
@@ -136,8 +153,12 @@ function seen(): Seen {
 beforeEach(() => {
   nativeWebView.reset();
   handedOff = [];
+  launched = [];
+  storeMissing = () => false;
+  apiLevel = 33;
   closeRequests = 0;
   activity = fakeActivity();
+  network = fakeNetwork();
 });
 
 describe('WebScreen', () => {
@@ -160,6 +181,14 @@ describe('WebScreen', () => {
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(hasBar()).toBe(false);
     expect(nativeWebView.views).toHaveLength(1);
+  });
+
+  it("draws the error view's icon, which no screen reader reads", () => {
+    renderScreen();
+    fails(P);
+    const wifiOff = String.fromCodePoint(0xe648);
+    expect(screen.getByText(wifiOff, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(wifiOff)).toBeNull();
   });
 
   it('keeps the library from drawing its own error page', () => {
@@ -634,6 +663,42 @@ describe('retrying by itself', () => {
     expect(view().loads).toEqual(['reload']);
   });
 
+  it('spends no attempt while the system reports no connection, and tries the moment it is back', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    view().loads = [];
+    network.set(false);
+    wait(3_600_000);
+    expect(view().loads).toEqual([]);
+    network.set(true);
+    expect(view().loads).toEqual(['reload']);
+    expect(seen()).toBe('failed');
+    // The schedule starts over: the next wait is the first one again.
+    fails(A, true);
+    wait(1_000);
+    expect(view().loads).toEqual(['reload', 'reload']);
+  });
+
+  it('loads the portal after an attempt that shows no sign of a load in 15 s, and leaves a slow one alone', () => {
+    renderScreen();
+    portalLoads();
+    // A form POST's failure: reloading it stops at the resubmission prompt, silently.
+    fails(A, true);
+    view().loads = [];
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+    wait(15_000 + 5_000);
+    expect(view().loads).toEqual(['reload', `load ${P}`]);
+    // This one is slow but under way: no attempt cuts it short.
+    send(native.progress(P, 0.1, true));
+    wait(3_600_000);
+    expect(view().loads).toEqual(['reload', `load ${P}`]);
+    expect(seen()).toBe('failed');
+    send(native.commit(P, true, true));
+    expect(seen()).toBe('loading');
+  });
+
   it('stops when the screen goes', () => {
     const { unmount } = renderScreen();
     fails(P);
@@ -780,5 +845,98 @@ describe('downloads made in the page', () => {
     expect(folder.files).toEqual([]);
     expect(staging.ids()).toEqual([]);
     expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
+  });
+});
+
+describe('a web engine too old for the portal', () => {
+  const report = (version: unknown, url = 'https://portal.test') =>
+    send(['onMessage', { data: JSON.stringify({ type: engineReportType, version }), url }]);
+  const hasNotice = () => screen.queryByText(oldEngineTitle) !== null;
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+
+  it('gets the probe on its own, apart from the page scripts', () => {
+    renderScreen();
+    expect(view().props.injectedJavaScript).toBe(engineProbeScript);
+    expect(String(view().props.injectedJavaScriptBeforeContentLoaded)).not.toContain(
+      engineReportType,
+    );
+  });
+
+  it('replaces the portal with the notice below Chromium 60, until the supplier goes on for this run', () => {
+    renderScreen();
+    portalLoads();
+    report(59);
+    expect(hasNotice()).toBe(true);
+    expect(contentShown()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: continueLabel }));
+    expect(hasNotice()).toBe(false);
+    expect(seen()).toBe('shown');
+    report(40);
+    follow(A);
+    report(40);
+    expect(hasNotice()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['Chromium 60', () => report(60)],
+    ['a report from a page of another site', () => report(50, F)],
+    ['a version that is no whole number', () => report('50')],
+    ['a version out of range', () => report(0)],
+    ['another message type', () => send(['onMessage', { data: '{"version":50}', url: P }])],
+    ['a first report of a current engine, then a low one', () => [report(120), report(50)]],
+  ])('shows nothing for %s', (_, happen) => {
+    renderScreen();
+    portalLoads();
+    happen();
+    expect(hasNotice()).toBe(false);
+    expect(seen()).toBe('shown');
+  });
+
+  it('leaves the app on back, as from the first page', () => {
+    renderScreen();
+    portalLoads();
+    follow(A);
+    report(54);
+    pressBack();
+    expect(closeRequests).toBe(1);
+    expect(view().commands).not.toContain('goBack');
+  });
+
+  it.each<[string, number, (url: string) => boolean, string[]]>([
+    [
+      'Chrome in the store app on Android 9',
+      28,
+      () => false,
+      ['market://details?id=com.android.chrome'],
+    ],
+    [
+      'Android System WebView in the store app on Android 10 and later',
+      29,
+      () => false,
+      ['market://details?id=com.google.android.webview'],
+    ],
+    [
+      'the web store pages on Android 7 without the store app',
+      24,
+      (url) => url.startsWith('market:'),
+      [
+        'market://details?id=com.android.chrome',
+        'market://details?id=com.google.android.webview',
+        'https://play.google.com/store/apps/details?id=com.android.chrome',
+      ],
+    ],
+  ])('the update button opens %s', async (_, level, missing, expected) => {
+    apiLevel = level;
+    storeMissing = missing;
+    renderScreen();
+    portalLoads();
+    report(51);
+    fireEvent.press(screen.getByRole('button', { name: updateLabel }));
+    await settle();
+    expect(launched).toEqual(expected);
+    expect(hasNotice()).toBe(true);
   });
 });

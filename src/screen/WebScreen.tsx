@@ -16,14 +16,18 @@ import { palette } from '../theme/palette';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
+import type { AttemptTarget } from './autoRetry';
 import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
 import type { IncomingLinks } from './incomingLinks';
+import { useEngineCheck, type EngineCheckOptions } from './useEngineCheck';
+import type { NetworkSource } from './networkSource';
 import { initialWebPageState, nextWebPageState } from './pageEvents';
 import { pictureOf } from './pageLoad';
 import { pageForNewView, recordRendererGone } from './rendererGone';
 import { startPage } from './startPage';
+import { systemNetwork } from './systemNetwork';
 import { useAutoRetry } from './useAutoRetry';
 import { useBackAction } from './useBackAction';
 
@@ -37,10 +41,14 @@ export interface WebScreenProps {
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
   /** The settings of downloads made in the page; the screen adds its web view. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
+  /** Who may report the web engine's version, and how its store page is opened. */
+  engineCheck: EngineCheckOptions;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
   appActivity?: AppActivity;
+  /** Whether the system reports a connection; the system's by default. */
+  network?: NetworkSource;
   /**
    * Links to the portal from outside the app; without them the app opens the portal. With
    * them, or with the file chooser's `pickerRecords`, the first view waits for the start
@@ -66,8 +74,10 @@ export function WebScreen({
   navigation,
   fileChooser,
   downloads: downloadOptions,
+  engineCheck: engineCheckOptions,
   closeApp = exitApp,
   appActivity = systemAppActivity,
+  network = systemNetwork,
   incomingLinks,
 }: WebScreenProps) {
   const [page, dispatch] = useReducer(nextWebPageState, initialWebPageState);
@@ -102,6 +112,8 @@ export function WebScreen({
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, web });
   const downloads = useDownloads({ ...downloadOptions, web });
+  const engine = useEngineCheck(engineCheckOptions);
+  const { onMessage: engineOnMessage } = engine;
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
@@ -110,8 +122,9 @@ export function WebScreen({
     (data: string, senderUrl: string) => {
       chooserOnMessage(data, senderUrl);
       downloadsOnMessage(data, senderUrl);
+      engineOnMessage(data, senderUrl);
     },
-    [chooserOnMessage, downloadsOnMessage],
+    [chooserOnMessage, downloadsOnMessage, engineOnMessage],
   );
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
@@ -123,11 +136,17 @@ export function WebScreen({
   const pageScript =
     chooser.injectedJavaScriptBeforeContentLoaded + downloads.injectedJavaScriptBeforeContentLoaded;
 
-  // An automatic attempt loads the page that failed again and keeps the
-  // error view up: only a page that commits replaces it.
+  // An automatic attempt loads the page that failed again (or the portal,
+  // once reloading brought nothing) and keeps the error view up: only a page
+  // that commits replaces it.
   const autoRetry = useAutoRetry(
-    useCallback(() => webRef.current?.loadUrl(failedUrl.current ?? portalUrl), [portalUrl]),
+    useCallback(
+      (target: AttemptTarget) =>
+        webRef.current?.loadUrl(target === 'portal' ? portalUrl : (failedUrl.current ?? portalUrl)),
+      [portalUrl],
+    ),
     appActivity,
+    network,
   );
 
   const { hasError } = page.load;
@@ -214,6 +233,7 @@ export function WebScreen({
           commitDue.current = true;
           break;
         case 'loadProgress':
+          autoRetry('progress');
           break;
       }
       dispatch(event);
@@ -286,7 +306,13 @@ export function WebScreen({
   }, [incomingLinks, linkTarget, portalUrl, restorePhoto, takeStartRecord]);
   useEffect(() => incomingLinks?.subscribe((url) => latestOpenLink.current(url)), [incomingLinks]);
 
+  const { noticeShown: engineNoticeShown } = engine;
   const onBack = useCallback(() => {
+    // The notice stands in for the portal: back leaves the app, as from its first page.
+    if (engineNoticeShown) {
+      closeApp();
+      return;
+    }
     // A foreign page is being stepped back from already.
     if (undoing.current) return;
     if (commitDue.current && !backWaiting.current) {
@@ -295,11 +321,12 @@ export function WebScreen({
     }
     backWaiting.current = false;
     back();
-  }, [back]);
+  }, [back, closeApp, engineNoticeShown]);
   useBackAction(onBack);
 
   const picture = pictureOf(page.load);
-  const contentHidden = picture === 'failed' || page.errorPageInView || foreignInView;
+  const contentHidden =
+    picture === 'failed' || page.errorPageInView || foreignInView || engine.noticeShown;
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.fill}>
@@ -313,6 +340,7 @@ export function WebScreen({
               initialUrl={view.url}
               hidden={contentHidden}
               injectedJavaScriptBeforeContentLoaded={pageScript}
+              injectedJavaScript={engine.injectedJavaScript}
               onShouldStartLoad={shouldStartLoad}
               onOpenWindow={openWindow}
               onMessage={onMessage}
@@ -326,6 +354,7 @@ export function WebScreen({
             </View>
           )}
           {picture === 'failed' && <ErrorView onRetry={retry} />}
+          {engine.notice}
         </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}

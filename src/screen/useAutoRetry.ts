@@ -4,46 +4,61 @@ import type { AppActivity } from './appActivity';
 import {
   initialAutoRetryState,
   nextAutoRetry,
+  type AttemptTarget,
   type AutoRetryEvent,
   type AutoRetryState,
 } from './autoRetry';
+import type { NetworkSource } from './networkSource';
 
-/** Tells the schedule what happened; see `AutoRetryEvent`. */
-export type AutoRetryInput = (event: Exclude<AutoRetryEvent, 'attempted'>) => void;
+/** Tells the schedule what happened on the screen; see `AutoRetryEvent`. */
+export type AutoRetryInput = (
+  event: Extract<AutoRetryEvent, 'failed' | 'recovered' | 'userRetry' | 'progress'>,
+) => void;
 
 /**
  * Runs the automatic retry schedule: `attempt` is called whenever an
- * attempt is due. The app's foreground state comes from `activity`; the
- * timer stops while the app is in the background and when the screen goes.
+ * attempt is due, with what it should load. The app's foreground state comes
+ * from `activity`, the connection from `network`; the timer stops while the
+ * app is in the background, while the system reports no connection, and when
+ * the screen goes.
  */
-export function useAutoRetry(attempt: () => void, activity: AppActivity): AutoRetryInput {
+export function useAutoRetry(
+  attempt: (target: AttemptTarget) => void,
+  activity: AppActivity,
+  network: NetworkSource,
+): AutoRetryInput {
   const state = useRef<AutoRetryState>(initialAutoRetryState);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onDue = useRef(attempt);
+  const latestAttempt = useRef(attempt);
+  useEffect(() => {
+    latestAttempt.current = attempt;
+  });
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   }, []);
 
+  const onDue = useRef(() => {});
   const step = useCallback(
     (event: AutoRetryEvent) => {
       const next = nextAutoRetry(state.current, event);
       state.current = next.state;
-      if (next.timer === 'keep') return;
-      stop();
-      if (next.timer === 'stop') return;
-      timer.current = setTimeout(() => onDue.current(), next.timer.start);
+      if (next.timer !== 'keep') {
+        stop();
+        if (next.timer !== 'stop')
+          timer.current = setTimeout(() => onDue.current(), next.timer.start);
+      }
+      if (next.attempt) latestAttempt.current(next.attempt);
     },
     [stop],
   );
   useEffect(() => {
     onDue.current = () => {
       timer.current = null;
-      step('attempted');
-      attempt();
+      step('due');
     };
-  });
+  }, [step]);
 
   useEffect(() => {
     state.current = { ...state.current, foreground: activity.isActive() };
@@ -53,6 +68,11 @@ export function useAutoRetry(attempt: () => void, activity: AppActivity): AutoRe
       stop();
     };
   }, [activity, step, stop]);
+
+  useEffect(
+    () => network.subscribe((connected) => step(connected ? 'online' : 'offline')),
+    [network, step],
+  );
 
   return step;
 }

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Appearance, Linking, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Appearance, Linking, Text } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
-import { nativeWebView } from '../web_view/__fakes__/nativeWebView';
+import { expoNetwork } from '../screen/__fakes__/expoNetwork';
+import { native, nativeWebView } from '../web_view/__fakes__/nativeWebView';
 import { appTheme } from '../theme/theme';
 import { WebApp } from './WebApp';
 
@@ -17,6 +18,10 @@ jest.mock(
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
+);
+jest.mock(
+  'expo-network',
+  () => jest.requireActual('../screen/__fakes__/expoNetwork').expoNetworkModule,
 );
 
 function ThemeProbe() {
@@ -76,6 +81,39 @@ describe('WebApp', () => {
         'load https://suppliers.kozim.example/supplier.html',
         'load https://suppliers.kozim.example/orders/7',
       ]);
+    });
+  });
+
+  describe('the error view, with the system network through expo-network', () => {
+    const P = 'https://suppliers.kozim.example/supplier.html';
+    const send = (...events: [string, Record<string, unknown>][]) =>
+      events.forEach(([handler, event]) => nativeWebView.current().emit(handler, event));
+    beforeEach(() => {
+      nativeWebView.reset();
+      expoNetwork.reset();
+      jest.useFakeTimers();
+      (Linking.getInitialURL as jest.Mock).mockResolvedValue(null);
+      Object.assign(AppState, { currentState: 'active' });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('waits for a connection, tries at once when it is back, and keeps the retry button', async () => {
+      render(<WebApp services={{}} />);
+      await screen.findByText('portal page');
+      await act(async () => expoNetwork.answer({ isConnected: true }));
+      const view = nativeWebView.current();
+      send(native.progress(P, 0.1), native.error(P), native.commit(P, false));
+      expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+      act(() => expoNetwork.emit({ isConnected: false }));
+      view.loads = [];
+      act(() => jest.advanceTimersByTime(3_600_000));
+      expect(view.loads).toEqual([]);
+
+      act(() => expoNetwork.emit({ isConnected: true }));
+      expect(view.loads).toEqual(['reload']);
+      send(native.error(P), native.commit(P, false));
+      fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(view.loads).toEqual(['reload', 'reload']);
     });
   });
 });

@@ -43,9 +43,8 @@ export function WebApp({
   services: Partial<PlatformServices>;
   links?: IncomingLinks;
 }) {
-  const [policy] = useState(() =>
-    createNavigationPolicy(inAppDomains, services.openUrl ?? noLauncher),
-  );
+  const launcher = services.openUrl ?? noLauncher;
+  const [policy] = useState(() => createNavigationPolicy(inAppDomains, launcher));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -59,6 +58,7 @@ export function WebApp({
             restoreCameraPhoto,
           }}
           downloads={downloadOptions}
+          engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher }}
           incomingLinks={links}
         />
       </PaperProvider>

@@ -21,6 +21,10 @@ jest.mock(
   () => jest.requireActual('../file_chooser/__fakes__/expoFiles').imageManipulatorModule,
 );
 jest.mock(
+  'expo-network',
+  () => jest.requireActual('../screen/__fakes__/expoNetwork').expoNetworkModule,
+);
+jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -25,6 +25,7 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
     initialUrl,
     hidden,
     injectedJavaScriptBeforeContentLoaded,
+    injectedJavaScript,
     onShouldStartLoad,
     onOpenWindow,
     onMessage,
@@ -131,6 +132,7 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
         onRenderProcessGone={handleRenderProcessGone}
         onMessage={handleMessage}
         injectedJavaScriptBeforeContentLoaded={injectedJavaScriptBeforeContentLoaded}
+        injectedJavaScript={injectedJavaScript}
         renderLoading={noOverlay}
         renderError={noOverlay}
         javaScriptEnabled

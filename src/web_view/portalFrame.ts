@@ -4,6 +4,7 @@ import type { WebContentEvent, WebContentHandle, WebContentProps } from './webCo
 export type PortalFrameCallbacks = Pick<
   WebContentProps,
   | 'injectedJavaScriptBeforeContentLoaded'
+  | 'injectedJavaScript'
   | 'onShouldStartLoad'
   | 'onOpenWindow'
   | 'onMessage'
@@ -121,6 +122,9 @@ export function attachPortalFrame(
       commitIfNew();
       clearTimeout(pollTimer);
       pending = null;
+      // As on Android: after the load, before its finish is reported.
+      const script = callbacks().injectedJavaScript;
+      if (script && doc.defaultView) runInPage(doc.defaultView, script);
       emit({ type: 'loadProgress', url: currentUrl, progress: 1, canGoBack: canGoBack() });
       emit({ type: 'loadEnd', url: currentUrl, canGoBack: canGoBack() });
       return;

@@ -48,6 +48,11 @@ export interface WebContentProps {
   hidden: boolean;
   /** Script run in the main frame's document before the page's content loads. */
   injectedJavaScriptBeforeContentLoaded: string;
+  /**
+   * Script run in the main frame's document after each page has loaded without an error,
+   * evaluated on its own: a syntax error in the other script cannot stop it.
+   */
+  injectedJavaScript?: string;
   /** Synchronous verdict on a main-frame navigation request: true lets it load. */
   onShouldStartLoad(url: string): boolean;
   /** A request of the page to open `url` in a new window. */

@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../theme/palette';
+
+/** The notice's heading. */
+export const oldEngineTitle = 'مكوّن عرض الويب في هاتفك قديم جدًا';
+/** What it means for the supplier, and what to do. */
+export const oldEngineText =
+  'لا تعمل بوابة الموردين كاملةً عليه: قد لا تُرفع الصور ولا تُحفظ الملفات. حدِّثه من المتجر ثم افتح التطبيق من جديد.';
+/** The button that opens the component's store page. */
+export const updateLabel = 'التحديث من المتجر';
+/** The button that shows the portal anyway, for this run. */
+export const continueLabel = 'المتابعة على أي حال';
+
+/** Props of `OldWebViewNotice`. */
+export interface OldWebViewNoticeProps {
+  /** Opens the web component's store page. */
+  onUpdate(): void;
+  /** Shows the portal anyway. */
+  onContinue(): void;
+}
+
+/**
+ * The full-screen notice that replaces the portal when the phone's web
+ * component is too old for it: a way to update it, and a way to go on.
+ */
+export function OldWebViewNotice({ onUpdate, onContinue }: OldWebViewNoticeProps) {
+  return (
+    <View style={styles.fill} accessibilityLiveRegion="polite">
+      <View style={styles.column}>
+        <Text variant="titleLarge" role="heading" style={styles.text}>
+          {oldEngineTitle}
+        </Text>
+        <Text variant="bodyLarge" style={styles.text}>
+          {oldEngineText}
+        </Text>
+        <Button mode="contained" onPress={onUpdate} style={styles.button}>
+          {updateLabel}
+        </Button>
+        <Button mode="text" onPress={onContinue} style={styles.button}>
+          {continueLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.white,
+    justifyContent: 'center',
+  },
+  column: { direction: 'rtl', gap: 16, paddingHorizontal: 24 },
+  // Wrapped over several lines, the Arabic lines start on the right.
+  text: { textAlign: 'right', writingDirection: 'rtl' },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,37 @@
+import { parseMessageObject } from '../web_view/pageMessages';
+
+/** The `type` of the probe's report. */
+export const engineReportType = 'supplierApp.engine';
+
+/** A report is one small object: anything longer is not one. */
+const maxReportLength = 100;
+/** Chromium's major versions stay far below this; anything above is not a version. */
+const maxVersion = 10_000;
+
+/**
+ * The script that reports the engine's major version (`Chrome/NN` in the user
+ * agent) to the app. Plain ES5 and injected on its own, apart from the page
+ * scripts, so that an engine too old to parse those still runs it. It runs
+ * after each page has loaded; a page without the app's bridge, or a user
+ * agent without a Chrome version, reports nothing.
+ */
+export const engineProbeScript =
+  '(function(){try{' +
+  'var b=window.ReactNativeWebView;' +
+  'var m=/\\bChrome\\/(\\d+)\\./.exec(String(navigator.userAgent));' +
+  "if(!m||!b||typeof b.postMessage!=='function')return;" +
+  `b.postMessage(JSON.stringify({type:${JSON.stringify(engineReportType)},version:parseInt(m[1],10)}));` +
+  '}catch(e){}})();true;';
+
+/**
+ * The major version a page message reports, or `undefined` when it is not
+ * the probe's report: not a bounded JSON object of the right type, or a
+ * version that is not a whole number from 1 up. Page messages are untrusted.
+ */
+export function parseEngineReport(data: unknown): number | undefined {
+  const message = parseMessageObject(data, maxReportLength);
+  if (message?.type !== engineReportType) return undefined;
+  const { version } = message;
+  if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
+  return version >= 1 && version < maxVersion ? version : undefined;
+}

@@ -1,0 +1,81 @@
+import { useCallback, useReducer, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import type { Launcher } from '../navigation/policy';
+import type { SenderCheck } from '../web_view/senders';
+import { useSenderCheck } from '../web_view/useSenderCheck';
+import { engineProbeScript, parseEngineReport } from './engineProbe';
+import {
+  initialEngineCheckState,
+  nextEngineCheck,
+  showsOldEngineNotice,
+  storePageUrls,
+} from './oldWebView';
+import { OldWebViewNotice } from './OldWebViewNotice';
+
+/** What the web screen gives the engine check. */
+export interface EngineCheckOptions {
+  /** Whose reports count, as for the file chooser: a list of origins or a predicate. */
+  allowedOrigins: readonly string[] | SenderCheck;
+  /** Hands the store page to the store app or a browser; rejects when nothing opens it. */
+  openUrl: Launcher;
+  /** Android's API level; the system's (`Platform.Version`) unless given. */
+  apiLevel?: number;
+}
+
+/** What the web screen wires into the web view and draws over it. */
+export interface EngineCheck {
+  /** The probe, injected apart from the page scripts (after each load). */
+  injectedJavaScript: string;
+  /** Takes a message posted by a page script. */
+  onMessage(data: string, senderUrl: string): void;
+  /** The notice replaces the portal: the web content is hidden while it shows. */
+  noticeShown: boolean;
+  /** The notice, or `null`. */
+  notice: ReactElement | null;
+}
+
+const systemApiLevel = typeof Platform.Version === 'number' ? Platform.Version : 29;
+
+/**
+ * Replaces the portal with `OldWebViewNotice` when the first report of an
+ * allowed page says the engine is below `minimumEngineVersion`. Later
+ * reports change nothing, and "continue anyway" ends the notice for the run:
+ * a page that fakes a report can show it once, never keep the supplier out.
+ */
+export function useEngineCheck(options: EngineCheckOptions): EngineCheck {
+  const { allowedOrigins, openUrl, apiLevel = systemApiLevel } = options;
+  const [state, dispatch] = useReducer(nextEngineCheck, initialEngineCheckState);
+  const allowed = useSenderCheck(allowedOrigins);
+
+  const onMessage = useCallback(
+    (data: string, senderUrl: string) => {
+      const version = parseEngineReport(data);
+      if (version !== undefined && allowed(senderUrl)) dispatch({ type: 'report', version });
+    },
+    [allowed],
+  );
+
+  const onUpdate = useCallback(() => {
+    void (async () => {
+      // The store app's page first; a browser's when there is no store app.
+      for (const url of storePageUrls(apiLevel)) {
+        try {
+          await openUrl(url);
+          return;
+        } catch {
+          // Nothing opens this one: the next.
+        }
+      }
+    })();
+  }, [apiLevel, openUrl]);
+  const onContinue = useCallback(() => dispatch({ type: 'continue' }), []);
+
+  const noticeShown = showsOldEngineNotice(state);
+  return {
+    injectedJavaScript: engineProbeScript,
+    onMessage,
+    noticeShown,
+    notice: noticeShown ? <OldWebViewNotice onUpdate={onUpdate} onContinue={onContinue} /> : null,
+  };
+}
