@@ -24,21 +24,21 @@ const html = `<!doctype html><html><body>
 </script></body></html>`;
 
 // An app that acknowledges each piece in a task of its own, with the app's own
-// script, as an injected script arrives on the phone. Counts what reaches it, the
-// most pieces waiting for acknowledgement, and when the last one was acknowledged;
-// keeps no bytes.
+// script, as an injected script arrives on the phone (the engine may run these
+// tasks out of order; the page keeps the highest count). Counts what reaches it,
+// the most pieces sent beyond the highest acknowledgement, and when the last one
+// was acknowledged; keeps no bytes.
 const ackStub = (
   origin: string,
-) => `window.__chars = 0; window.__lastAt = 0; window.__pending = 0; window.__maxPending = 0;
+) => `window.__chars = 0; window.__lastAt = 0; window.__acked = 0; window.__maxPending = 0;
 const ackScript = ${JSON.stringify(acknowledgeDownloadScript('@ID@', 987654321, origin))};
 window.ReactNativeWebView = { postMessage: (data) => {
   const head = /"id":"([^"]+)","index":(\\d+),"count":(\\d+)/.exec(data.slice(0, 200));
   window.__chars += data.length - data.indexOf('"data":"') - 10;
-  window.__pending += 1;
-  window.__maxPending = Math.max(window.__maxPending, window.__pending);
   const received = Number(head[2]) + 1;
+  window.__maxPending = Math.max(window.__maxPending, received - window.__acked);
   setTimeout(() => {
-    window.__pending -= 1;
+    window.__acked = Math.max(window.__acked, received);
     (0, eval)(ackScript.replace('@ID@', head[1]).replace('987654321', String(received)));
     if (received === Number(head[3])) window.__lastAt = performance.now();
   }, 0);
@@ -47,6 +47,7 @@ addEventListener('click', () => {
   window.__clickAt = performance.now();
   window.__lastAt = 0;
   window.__chars = 0;
+  window.__acked = 0;
   window.__maxPending = 0;
   window.__longest = 0;
 }, true);
@@ -135,7 +136,7 @@ export async function run(): Promise<void> {
     );
     console.log(`ratio: ${(download / reader).toFixed(2)} (keep within 2)`);
     console.log(
-      `most pieces waiting for the app at once: ${pending} ` +
+      `most pieces sent beyond the app's acknowledgements: ${pending} ` +
         `(${((pending * pieceChars) / (1024 * 1024)).toFixed(1)} M base64 characters)`,
     );
     console.log(

@@ -71,6 +71,8 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
   const later = setTimeout;
   const cancelLater = clearTimeout;
   const pieceBytes = (settings.pieceChars / 4) * 3;
+  // Pieces read from the blob at once, and reads kept under way.
+  const batchPieces = 4;
   const readAhead = 2;
 
   const tokenBytes = new Uint8Array(8);
@@ -155,9 +157,9 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       reader.readAsDataURL(part);
     });
 
-  // Each piece is read by the engine off the page's thread and encoded in one
-  // short step, so the page stays responsive between pieces; a few pieces are
-  // held at a time, and no more than `windowPieces` wait in the bridge.
+  // Each batch is read by the engine off the page's thread and encoded in one
+  // short step, so the page stays responsive between them; a few batches are
+  // held at a time, and no more than `windowPieces` pieces wait in the bridge.
   const send = async (job: Job, to: Poster): Promise<void> => {
     const { id, name } = job;
     let file: Blob;
@@ -173,29 +175,37 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       return;
     }
     const count = Math.max(1, Math.ceil(file.size / pieceBytes));
-    const read = (index: number) => {
-      const piece = base64Of(file.slice(index * pieceBytes, (index + 1) * pieceBytes));
-      piece.catch(() => undefined);
-      return piece;
+    const batches = Math.ceil(count / batchPieces);
+    const batchBytes = batchPieces * pieceBytes;
+    const read = (batch: number) => {
+      const text = base64Of(file.slice(batch * batchBytes, (batch + 1) * batchBytes));
+      text.catch(() => undefined);
+      return text;
     };
-    // The next piece is read while this one is posted: each read waits on the
-    // engine's blob storage.
+    // The next batch is read while this one is posted: each read waits on the
+    // engine's blob storage, so fewer and larger reads go faster. A batch's base64
+    // splits into pieces exactly, as a piece's bytes are a multiple of three.
     const ahead: Promise<string>[] = [];
-    for (let index = 0; index < readAhead && index < count; index++) ahead.push(read(index));
+    for (let batch = 0; batch < readAhead && batch < batches; batch++) ahead.push(read(batch));
+    let text = '';
     for (let index = 0; index < count; index++) {
       if (!(await until(job, () => index < job.acked + settings.windowPieces))) {
         if (!stopped.has(id))
           to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
         return;
       }
-      let data: string;
-      try {
-        data = await (ahead.shift() as Promise<string>);
-      } catch {
-        to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
-        return;
+      const place = index % batchPieces;
+      if (place === 0) {
+        try {
+          text = await (ahead.shift() as Promise<string>);
+        } catch {
+          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+          return;
+        }
+        const next = index / batchPieces + readAhead;
+        if (next < batches) ahead.push(read(next));
       }
-      if (index + readAhead < count) ahead.push(read(index + readAhead));
+      const data = text.slice(place * settings.pieceChars, (place + 1) * settings.pieceChars);
       to.postMessage(
         stringify({
           type: settings.pieceType,
