@@ -329,6 +329,18 @@ describe('transfers that are left behind', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('says nothing more when the page gives up a file the app gave up already', async () => {
+    jest.useFakeTimers();
+    const app = setUp();
+    app.send(piecesOf(threePieces).slice(0, 1));
+    await settle();
+    jest.advanceTimersByTime(stallMs);
+    await settle();
+    app.send([JSON.stringify({ type: downloadFailedType, id: 'abc-1', name: 'تقرير.csv' })]);
+    await settle();
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+  });
+
   it('gives up a stalled transfer on its own time while another one goes on', async () => {
     jest.useFakeTimers();
     const app = setUp();

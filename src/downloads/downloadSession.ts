@@ -210,6 +210,8 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         fail(run, false);
         return;
       }
+      // Already given up here, and the supplier told.
+      if (reassembly.hasEnded(message.id)) return;
       const name = safeFileName(message.name, message.type);
       tell(
         message.kind === 'tooLarge'

@@ -39,6 +39,8 @@ export interface Reassembly {
   wrote(id: string): void;
   /** Ends transfer `id` if it is under way, and returns it. */
   drop(id: string): Transfer | undefined;
+  /** Whether transfer `id` ended lately (one of the last ones ended). */
+  hasEnded(id: string): boolean;
   /** Ends every transfer under way (a new page, a new web view) and returns them. */
   abandonAll(): Transfer[];
   /** Whether any transfer is under way. */
@@ -141,6 +143,9 @@ export function createReassembly(): Reassembly {
     },
     abandonAll() {
       return [...transfers.values()].map(end);
+    },
+    hasEnded(id) {
+      return ended.includes(id);
     },
     wrote(id) {
       const transfer = transfers.get(id);
