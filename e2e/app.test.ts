@@ -377,6 +377,7 @@ describe('files the page makes', () => {
   it.each([
     ['تقرير الطلبات (CSV)', '#csv', 'تقرير الطلبات.csv'],
     ['شعار المورد (صورة PNG)', '#png', 'شعار المورد.png'],
+    ['كشف الحساب (CSV، اسم بلا امتداد)', '#statement', 'كشف الحساب.csv'],
   ])(
     'the link "%s" downloads the same bytes under its name, and the app says so',
     async (text, selector, name) => {

@@ -6,8 +6,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createKeepingSaver, createFakeStaging } from '../src/downloads/__fakes__/fakeFiles';
 import { createDownloadSession } from '../src/downloads/downloadSession';
-import { maxDownloadMegabytes } from '../src/downloads/messages';
-import { downloadScript, stopDownloadScript } from '../src/downloads/pageScript';
+import { maxDownloadBytes, pieceBytes, windowPieces } from '../src/downloads/limits';
+import {
+  downloadFailedType,
+  downloadPieceType,
+  maxDownloadMegabytes,
+} from '../src/downloads/messages';
+import {
+  acknowledgeDownloadScript,
+  downloadScript,
+  stopDownloadScript,
+} from '../src/downloads/pageScript';
 import { tooLargeMessage } from '../src/downloads/texts';
 import { originListSender } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
@@ -24,9 +33,15 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let engineDownloads: string[];
+// What the page posted before an app side listened, and the app side once it does.
+let unheard: string[] = [];
+let toApp: ((data: string) => void) | undefined;
 
 const postStub = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: (data) => window.__posted.push(data) };`;
+window.ReactNativeWebView = { postMessage: (data) => {
+  window.__posted.push(data);
+  window.__toApp(data);
+} };`;
 
 // Kept as page text: Babel's helpers would not exist inside the page.
 const pageHelpers = `<script>
@@ -45,6 +60,12 @@ const pageHelpers = `<script>
 async function openPage(body: string, withScript = true, engineSetup = ''): Promise<void> {
   html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"></head><body>${pageHelpers}${body}</body></html>`;
   context = await browser.newContext({ hasTouch: true, acceptDownloads: true });
+  unheard = [];
+  toApp = undefined;
+  await context.exposeFunction('__toApp', (data: string) => {
+    if (toApp) toApp(data);
+    else unheard.push(data);
+  });
   await context.addInitScript(postStub);
   if (engineSetup) await context.addInitScript(engineSetup);
   if (withScript) await context.addInitScript(downloadScript);
@@ -63,20 +84,36 @@ const madeHash = (key: string) =>
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-/** The app's side as it runs on the phone, over in-memory files: what it saved and told. */
-function appSide(senderOrigin = origin) {
+/**
+ * The app's side as it runs on the phone, over in-memory files: what it saved and
+ * told. Live, it hears the page as it posts (what came before first) and answers
+ * it with the app's own scripts; otherwise it is given messages by `deliver`.
+ */
+function appSide({ live = true, senderOrigin = origin } = {}) {
   const staging = createFakeStaging();
   const saver = createKeepingSaver();
   const told: string[] = [];
   const stops: string[] = [];
+  const toPage = (script: string) => {
+    if (live) page.evaluate(script).catch(() => undefined);
+  };
   const session = createDownloadSession({
     isAllowedSender: originListSender([origin]),
     staging: staging.area,
     saveFile: saver.save,
     notify: (text) => told.push(text),
-    stopInPage: (id) => stops.push(id),
+    stopInPage: (id, pageOrigin) => {
+      stops.push(id);
+      toPage(stopDownloadScript(id, pageOrigin));
+    },
+    acknowledge: (id, received, pageOrigin) =>
+      toPage(acknowledgeDownloadScript(id, received, pageOrigin)),
   });
   session.onMainFrame(`${origin}/`, true);
+  if (live) {
+    toApp = (data) => session.onMessage(data, senderOrigin);
+    for (const data of unheard.splice(0)) toApp(data);
+  }
   return {
     staging,
     saved: saver.saved,
@@ -86,24 +123,6 @@ function appSide(senderOrigin = origin) {
       for (const data of messages) session.onMessage(data, senderOrigin);
     },
   };
-}
-
-/** Delivers what the page posted once it has posted `count` messages. */
-async function deliverPosted(app: ReturnType<typeof appSide>, atLeast = 1): Promise<string[]> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { __posted: string[] }).__posted.length >= n,
-    atLeast,
-  );
-  // Lets a file that is still being read finish its pieces.
-  let messages: string[] = [];
-  await eventually(async () => {
-    const before = (await posted()).length;
-    await page.waitForTimeout(200);
-    messages = await posted();
-    expect(messages.length).toBe(before);
-  }, 20_000);
-  app.deliver(messages);
-  return messages;
 }
 
 beforeAll(async () => {
@@ -207,11 +226,10 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     await openPage(body);
     const app = appSide();
     await act();
-    await deliverPosted(app);
     const key = ['csv', 'png', 'big', 'huge', 'late'].find((k) => body.includes(`made.${k}`))!;
     const expected = await madeHash(key);
     checkHash(expected);
-    await eventually(() => expect(app.saved).toHaveLength(1));
+    await eventually(() => expect(app.saved).toHaveLength(1), 20_000);
     expect(app.saved[0].name).toBe(name);
     expect(sha256(app.saved[0].bytes)).toBe(expected);
     expect(app.staging.ids()).toEqual([]);
@@ -232,7 +250,6 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       'delete Uint8Array.prototype.toBase64;',
     );
     const app = appSide();
-    await deliverPosted(app);
     const expected = await madeHash('old');
     await eventually(() => expect(app.saved).toHaveLength(1));
     expect(app.saved[0].name).toBe('صورة.jpg');
@@ -244,7 +261,6 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     await page.evaluate(downloadScript);
     const app = appSide();
     await page.tap('#csv');
-    await deliverPosted(app);
     const expected = await madeHash('csv');
     await eventually(() => expect(app.saved).toHaveLength(1));
     expect(sha256(app.saved[0].bytes)).toBe(expected);
@@ -254,7 +270,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     // The app's answer to the first piece, evaluated as soon as it is posted.
     const stopAtFirst = `window.ReactNativeWebView = { postMessage: (data) => {
       window.__posted.push(data);
-      if (window.__posted.length === 1) eval(${JSON.stringify(stopDownloadScript('ID'))}.replace('ID', JSON.parse(data).id));
+      if (window.__posted.length === 1) eval(${JSON.stringify(stopDownloadScript('ID', origin))}.replace('ID', JSON.parse(data).id));
     } };`;
     await openPage(
       `<script>
@@ -279,7 +295,6 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       </script>`);
     await page.locator('#inner').click();
     const app = appSide();
-    await deliverPosted(app);
     await eventually(() => expect(app.saved.map((f) => f.name)).toEqual(['داخلي.txt']));
     expect(Buffer.from(app.saved[0].bytes).toString('utf8')).toBe('مرحبا');
     const before = (await posted()).length;
@@ -313,10 +328,99 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       a.click();
     </script>`);
     const app = appSide();
-    const messages = await deliverPosted(app);
-    expect(messages).toHaveLength(1);
-    expect(app.told).toEqual([tooLargeMessage('أرشيف.zip', maxDownloadMegabytes)]);
+    await eventually(() =>
+      expect(app.told).toEqual([tooLargeMessage('أرشيف.zip', maxDownloadMegabytes)]),
+    );
+    await page.waitForTimeout(200);
+    expect(await posted()).toHaveLength(1);
     expect(app.saved).toEqual([]);
+  });
+
+  it(`sends a file of exactly ${maxDownloadMegabytes} MiB`, async () => {
+    await openPage(`<script>
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(${maxDownloadBytes})]));
+      a.download = 'أرشيف.zip';
+      a.click();
+    </script>`);
+    await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length);
+    const [first] = (await posted()).map((data) => JSON.parse(data) as Record<string, unknown>);
+    expect(first).toMatchObject({ type: downloadPieceType, index: 0, size: maxDownloadBytes });
+  });
+
+  it.each([
+    [
+      'a blob typed with a charset',
+      `const file = new Blob(['a,b\\n'], { type: 'text/csv;charset=utf-8' });
+       a.href = URL.createObjectURL(file);
+       a.download = '';`,
+      'download.csv',
+    ],
+    [
+      'a data: link typed with a charset',
+      `a.href = 'data:text/csv;charset=utf-8,' + encodeURIComponent('a,b\\n');
+       a.download = 'كشف';`,
+      'كشف.csv',
+    ],
+  ])('names %s by its type', async (_, make, name) => {
+    await openPage(`<script>
+      const a = document.createElement('a');
+      ${make}
+      a.click();
+    </script>`);
+    const app = appSide();
+    await eventually(() =>
+      expect(app.saved.map((f) => [f.name, f.type])).toEqual([[name, 'text/csv']]),
+    );
+  });
+
+  it('sends no more than the window ahead of the acknowledgements, and the rest as they come', async () => {
+    await openPage(`<script>
+      const file = randomBlob(3 * 1024 * 1024, 'application/pdf');
+      sha256(file).then((h) => { made.paced = h; });
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(file);
+      a.download = 'كبير.pdf';
+      a.click();
+    </script>`);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __posted: string[] }).__posted.length >= n,
+      windowPieces,
+    );
+    await page.waitForTimeout(500);
+    expect(await posted()).toHaveLength(windowPieces);
+    const app = appSide();
+    const expected = await madeHash('paced');
+    await eventually(() => expect(app.saved).toHaveLength(1));
+    expect(sha256(app.saved[0].bytes)).toBe(expected);
+    expect(await posted()).toHaveLength(Math.ceil((3 * 1024 * 1024) / pieceBytes));
+  });
+
+  it('gives a file up when no acknowledgement comes, and sends the next one', async () => {
+    // The wait for an acknowledgement, a minute, made short.
+    const shortWait = `const wait = window.setTimeout;
+      window.setTimeout = (f, ms, ...rest) => wait(f, ms >= 60000 ? 300 : ms, ...rest);`;
+    await openPage(
+      `<script>
+        for (const [name, size] of [['أول.pdf', 3 * 1024 * 1024], ['ثان.csv', 10]]) {
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(randomBlob(size, 'text/csv'));
+          a.download = name;
+          a.click();
+        }
+      </script>`,
+      true,
+      shortWait,
+    );
+    await page.waitForFunction(
+      (n) => (window as unknown as { __posted: string[] }).__posted.length >= n,
+      windowPieces + 2,
+    );
+    const messages = (await posted()).map((data) => JSON.parse(data) as Record<string, unknown>);
+    expect(messages.slice(windowPieces).map((m) => [m.type, m.name])).toEqual([
+      [downloadFailedType, 'أول.pdf'],
+      [downloadPieceType, 'ثان.csv'],
+    ]);
   });
 
   describe('what the app saves of posted messages', () => {
@@ -345,7 +449,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       ['as text that is not JSON', (m) => m.map((data) => data.slice(1)), ''],
     ])('saves nothing %s', async (_, tamper, sender) => {
       await openPage(bigFile);
-      const app = appSide(sender || origin);
+      const app = appSide({ live: false, senderOrigin: sender || origin });
       await page.waitForFunction(
         () => (window as unknown as { __posted: string[] }).__posted.length >= 4,
       );

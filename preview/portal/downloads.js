@@ -11,6 +11,13 @@ const csv = new Blob(['\ufeff' + orders.map((row) => row.join(',')).join('\r\n')
 });
 document.getElementById('csv').href = URL.createObjectURL(csv);
 
+// Named without an extension and typed with a charset, as many exports are: the
+// app names it by its type.
+const statement = new Blob(['\ufeffالتاريخ,البيان,المبلغ\r\n2024-05-01,دفعة,1250\r\n'], {
+  type: 'text/csv;charset=utf-8',
+});
+document.getElementById('statement').href = URL.createObjectURL(statement);
+
 // A 24×24 PNG in the brand's green, as a data: URL.
 document.getElementById('png').href =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAAH0lEQVR4nGOw6q+lCmIYNWjUoFGDRg0aNWjUoIE3CAD1G92f7zwu9wAAAABJRU5ErkJggg==';

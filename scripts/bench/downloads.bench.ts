@@ -1,13 +1,15 @@
-// How long a 25 MB file made in the page takes from the click to its last piece
-// handed to the app, against the engine's own FileReader.readAsDataURL of the
-// same blob, and the longest the page's thread is held while it is read.
+// How long a 25 MB file made in the page takes from the click to the app's
+// acknowledgement of its last piece, against the engine's own
+// FileReader.readAsDataURL of the same blob in the same run, the most pieces
+// waiting for the app at once, and the longest the page's thread is held.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/chromium';
-import { downloadScript } from '../../src/downloads/pageScript';
+import { pieceChars } from '../../src/downloads/limits';
+import { acknowledgeDownloadScript, downloadScript } from '../../src/downloads/pageScript';
 
 const runs = 7;
 const fileBytes = 25 * 1024 * 1024;
@@ -21,17 +23,32 @@ const html = `<!doctype html><html><body>
   document.getElementById('file').href = URL.createObjectURL(window.__blob);
 </script></body></html>`;
 
-// Counts what reaches the app and when the last piece came; keeps no bytes.
-const stub = `window.__chars = 0; window.__lastAt = 0;
+// An app that acknowledges each piece in a task of its own, with the app's own
+// script, as an injected script arrives on the phone (the engine may run these
+// tasks out of order; the page keeps the highest count). Counts what reaches it,
+// the most pieces sent beyond the highest acknowledgement, and when the last one
+// was acknowledged; keeps no bytes.
+const ackStub = (
+  origin: string,
+) => `window.__chars = 0; window.__lastAt = 0; window.__acked = 0; window.__maxPending = 0;
+const ackScript = ${JSON.stringify(acknowledgeDownloadScript('@ID@', 987654321, origin))};
 window.ReactNativeWebView = { postMessage: (data) => {
-  const head = /"index":(\\d+),"count":(\\d+)/.exec(data.slice(0, 200));
+  const head = /"id":"([^"]+)","index":(\\d+),"count":(\\d+)/.exec(data.slice(0, 200));
   window.__chars += data.length - data.indexOf('"data":"') - 10;
-  if (Number(head[1]) === Number(head[2]) - 1) window.__lastAt = performance.now();
+  const received = Number(head[2]) + 1;
+  window.__maxPending = Math.max(window.__maxPending, received - window.__acked);
+  setTimeout(() => {
+    window.__acked = Math.max(window.__acked, received);
+    (0, eval)(ackScript.replace('@ID@', head[1]).replace('987654321', String(received)));
+    if (received === Number(head[3])) window.__lastAt = performance.now();
+  }, 0);
 } };
 addEventListener('click', () => {
   window.__clickAt = performance.now();
   window.__lastAt = 0;
   window.__chars = 0;
+  window.__acked = 0;
+  window.__maxPending = 0;
   window.__longest = 0;
 }, true);
 window.__longest = 0;
@@ -56,18 +73,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** One download: its time, and the longest task and timer gap seen while it ran. */
-async function downloadOnce(page: Page): Promise<{ time: number; longest: number }> {
+/** One download: its time, the most pieces pending, and the longest task and timer gap seen while it ran. */
+async function downloadOnce(
+  page: Page,
+): Promise<{ time: number; pending: number; longest: number }> {
   await page.click('#file');
   await page.evaluate('window.__beat()');
   await page.waitForFunction('window.__lastAt > 0', undefined, { timeout: 60_000 });
   const chars = (await page.evaluate('window.__chars')) as number;
   if (chars !== Math.ceil(fileBytes / 3) * 4) throw new Error(`sent ${chars} base64 characters`);
   const time = (await page.evaluate('window.__lastAt - window.__clickAt')) as number;
+  const pending = (await page.evaluate('window.__maxPending')) as number;
   // Long-task entries reach the observer a moment after the task.
   await page.waitForTimeout(200);
   const longest = (await page.evaluate('Math.max(window.__longest, window.__maxGap)')) as number;
-  return { time, longest };
+  return { time, pending, longest };
 }
 
 const readAsDataUrlOnce = (page: Page) =>
@@ -88,7 +108,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();
-    await context.addInitScript(stub);
+    await context.addInitScript(ackStub(new URL(url).origin));
     await context.addInitScript(downloadScript);
     const page = await context.newPage();
     await page.goto(url);
@@ -96,10 +116,12 @@ export async function run(): Promise<void> {
     const downloadTimes: number[] = [];
     const readerTimes: number[] = [];
     let longest = 0;
+    let pending = 0;
     for (let i = 0; i < runs; i++) {
       const download = await downloadOnce(page);
       downloadTimes.push(download.time);
       longest = Math.max(longest, download.longest);
+      pending = Math.max(pending, download.pending);
       readerTimes.push(await readAsDataUrlOnce(page));
     }
     await context.close();
@@ -107,12 +129,16 @@ export async function run(): Promise<void> {
     const download = median(downloadTimes);
     const reader = median(readerTimes);
     console.log(
-      `25 MB blob download, click -> last piece to the app: median ${download.toFixed(1)} ms (${runs} runs)`,
+      `25 MB blob download, click -> last piece acknowledged: median ${download.toFixed(1)} ms (${runs} runs)`,
     );
     console.log(
-      `FileReader.readAsDataURL, same blob:                 median ${reader.toFixed(1)} ms (${runs} runs)`,
+      `FileReader.readAsDataURL, same blob:                  median ${reader.toFixed(1)} ms (${runs} runs)`,
     );
     console.log(`ratio: ${(download / reader).toFixed(2)} (keep within 2)`);
+    console.log(
+      `most pieces sent beyond the app's acknowledgements: ${pending} ` +
+        `(${((pending * pieceChars) / (1024 * 1024)).toFixed(1)} M base64 characters)`,
+    );
     console.log(
       `longest synchronous step while downloading: ${longest.toFixed(1)} ms ` +
         '(long tasks and gaps between timer ticks; keep under 100)',

@@ -2,11 +2,11 @@ import { createFakeFolder, createFakeStaging, createKeepingSaver } from './__fak
 import { patternBytes, piecesOf } from './__fakes__/pieces';
 import { createDownloadSession, stallMs } from './downloadSession';
 import type { SaveFile } from './files';
-import { maxDownloadBytes, pieceBytes } from './limits';
+import { maxDownloadBytes, maxPieces, pieceBytes, windowPieces } from './limits';
 import { downloadFailedType, downloadTooLargeType, maxDownloadMegabytes } from './messages';
 import { maxConcurrentTransfers } from './reassembly';
 import { saveToFolder } from './saveToFolder';
-import { failedMessage, savedMessage, tooLargeMessage } from './texts';
+import { failedMessage, notSavedMessage, savedMessage, tooLargeMessage } from './texts';
 import { originListSender } from '../web_view/senders';
 
 const portal = 'https://portal.test';
@@ -14,29 +14,47 @@ const threePieces = patternBytes(pieceBytes * 2 + 1000);
 
 /** Lets the session's file steps, all of them promises, run to the end. */
 const settle = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
+  for (let i = 0; i < 500; i++) await Promise.resolve();
 };
 
 const sessions: ReturnType<typeof createDownloadSession>[] = [];
 
-function setUp(saveFile?: SaveFile) {
+function setUp(saveFile?: SaveFile, mainPage = `${portal}/reports.html`) {
   const staging = createFakeStaging();
   const keeper = createKeepingSaver();
   const told: string[] = [];
   const stopped: string[] = [];
+  const acks: [string, number, string][] = [];
+  // Files sent as the page script sends them: a window ahead of the acknowledgements.
+  const paced = new Map<string, { messages: readonly string[]; sent: number }>();
   const session = createDownloadSession({
     isAllowedSender: originListSender([portal]),
     staging: staging.area,
     saveFile: saveFile ?? keeper.save,
     notify: (text) => told.push(text),
-    stopInPage: (id) => stopped.push(id),
+    stopInPage: (id, origin) => {
+      expect(origin).toBe(new URL(mainPage).origin);
+      stopped.push(id);
+    },
+    acknowledge: (id, received, origin) => {
+      acks.push([id, received, origin]);
+      const file = paced.get(id);
+      while (file && file.sent < file.messages.length && file.sent < received + windowPieces) {
+        session.onMessage(file.messages[file.sent++], portal);
+      }
+    },
   });
   sessions.push(session);
-  session.onMainFrame(`${portal}/reports.html`, true);
+  session.onMainFrame(mainPage, true);
   const send = (messages: readonly string[], sender = portal) => {
     for (const data of messages) session.onMessage(data, sender);
   };
-  return { session, staging, saved: keeper.saved, told, stopped, send };
+  const sendPaced = (messages: readonly string[]) => {
+    const file = { messages, sent: Math.min(windowPieces, messages.length) };
+    paced.set((JSON.parse(messages[0]) as { id: string }).id, file);
+    send(messages.slice(0, file.sent));
+  };
+  return { session, staging, saved: keeper.saved, told, stopped, acks, send, sendPaced };
 }
 
 afterEach(() => {
@@ -64,6 +82,13 @@ describe('receiving a file in pieces', () => {
     app.send(piecesOf(bytes));
     await settle();
     expect(app.saved.map((f) => f.bytes.length)).toEqual([bytes.length]);
+  });
+
+  it('keeps the type the engine reports with parameters and names the file by it', async () => {
+    const app = setUp();
+    app.send(piecesOf(patternBytes(10), { name: 'كشف', mime: 'text/csv;charset=utf-8' }));
+    await settle();
+    expect(app.saved.map((f) => [f.name, f.type])).toEqual([['كشف.csv', 'text/csv']]);
   });
 
   it('saves under a safe name', async () => {
@@ -123,6 +148,52 @@ describe('receiving a file in pieces', () => {
     expect(app.stopped).toEqual([`t-${maxConcurrentTransfers}`]);
     expect(app.staging.ids()).toHaveLength(maxConcurrentTransfers);
   });
+
+  it('counts a file of one piece as ended once it came', async () => {
+    jest.useFakeTimers();
+    const app = setUp();
+    for (let i = 0; i <= maxConcurrentTransfers; i++) {
+      app.send(piecesOf(patternBytes(10 + i), { id: `one-${i}` }));
+      await settle();
+    }
+    expect(app.saved.map((f) => f.bytes.length)).toEqual([10, 11, 12, 13, 14]);
+    expect(app.stopped).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('acknowledges each piece once it is written, to the page that sent it', async () => {
+    const app = setUp();
+    app.send(piecesOf(threePieces));
+    await settle();
+    expect(app.acks).toEqual([
+      ['abc-1', 1, portal],
+      ['abc-1', 2, portal],
+      ['abc-1', 3, portal],
+    ]);
+  });
+
+  it('takes a file of many windows sent as the acknowledgements come', async () => {
+    const app = setUp();
+    const bytes = patternBytes(pieceBytes * (windowPieces * 3) + 5);
+    app.sendPaced(piecesOf(bytes));
+    await settle();
+    expect(app.saved).toHaveLength(1);
+    expect(Buffer.from(app.saved[0].bytes).equals(Buffer.from(bytes))).toBe(true);
+    expect(app.acks.at(-1)).toEqual(['abc-1', windowPieces * 3 + 1, portal]);
+  });
+
+  it('gives up a file whose page sends more pieces than the window ahead of what is written', async () => {
+    const app = setUp();
+    const pieces = piecesOf(patternBytes(pieceBytes * (windowPieces + 2)));
+    app.send(pieces.slice(0, windowPieces));
+    expect(app.stopped).toEqual([]);
+    app.send(pieces.slice(windowPieces, windowPieces + 1));
+    await settle();
+    expect(app.stopped).toEqual(['abc-1']);
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.staging.ids()).toEqual([]);
+    expect(app.saved).toEqual([]);
+  });
 });
 
 describe('what the page may not send', () => {
@@ -139,6 +210,15 @@ describe('what the page may not send', () => {
     expect(app.told).toEqual([]);
   });
 
+  it('ignores files from the main page itself when its origin is not allowed (plain http)', async () => {
+    const app = setUp(undefined, 'http://portal.test/reports.html');
+    app.send(piecesOf(patternBytes(10)), 'http://portal.test');
+    await settle();
+    expect(app.saved).toEqual([]);
+    expect(app.told).toEqual([]);
+    expect(app.acks).toEqual([]);
+  });
+
   it('ignores files before any page is shown, and after its renderer died', async () => {
     const staging = createFakeStaging();
     const keeper = createKeepingSaver();
@@ -148,6 +228,7 @@ describe('what the page may not send', () => {
       saveFile: keeper.save,
       notify: () => undefined,
       stopInPage: () => undefined,
+      acknowledge: () => undefined,
     });
     for (const data of piecesOf(patternBytes(10))) session.onMessage(data, portal);
     session.onMainFrame(`${portal}/`, true);
@@ -157,19 +238,38 @@ describe('what the page may not send', () => {
     expect(keeper.saved).toEqual([]);
   });
 
-  it(`tells the supplier in Arabic when a file is over ${maxDownloadMegabytes} MB`, async () => {
+  it(`tells the supplier in Arabic when the page finds a file over ${maxDownloadMegabytes} MB`, async () => {
     const app = setUp();
     app.send([
       JSON.stringify({ type: downloadTooLargeType, id: 'z-1', name: 'أرشيف.zip', mime: '' }),
     ]);
-    const [first] = piecesOf(patternBytes(3), { id: 'z-2', name: 'كبير.bin' });
-    app.send([first.replace('"size":3', `"size":${maxDownloadBytes + 1}`)]);
     await settle();
-    expect(app.told).toEqual([
-      tooLargeMessage('أرشيف.zip', maxDownloadMegabytes),
-      tooLargeMessage('كبير.bin', maxDownloadMegabytes),
-    ]);
+    expect(app.told).toEqual([tooLargeMessage('أرشيف.zip', maxDownloadMegabytes)]);
     expect(app.staging.ids()).toEqual([]);
+  });
+
+  /** The first piece of a file said to be `size` bytes long. */
+  const firstPieceOf = (size: number) =>
+    piecesOf(patternBytes(pieceBytes * 2), { id: 'z-2', name: 'كبير.bin' })[0]
+      .replace(/"size":\d+/, `"size":${size}`)
+      .replace(/"count":\d+/, `"count":${Math.ceil(size / pieceBytes)}`);
+
+  it(`takes a file of exactly ${maxDownloadMegabytes} MiB and refuses one byte more itself`, async () => {
+    expect(Math.ceil(maxDownloadBytes / pieceBytes)).toBe(maxPieces);
+    const app = setUp();
+    app.send([firstPieceOf(maxDownloadBytes)]);
+    await settle();
+    expect(app.told).toEqual([]);
+    expect(app.staging.ids()).toEqual(['z-2']);
+    app.session.onMainFrame(`${portal}/other.html`, true);
+    await settle();
+
+    const next = setUp();
+    next.send([firstPieceOf(maxDownloadBytes + 1)]);
+    await settle();
+    expect(next.told).toEqual([tooLargeMessage('كبير.bin', maxDownloadMegabytes)]);
+    expect(next.stopped).toEqual(['z-2']);
+    expect(next.staging.ids()).toEqual([]);
   });
 
   it('gives up a file the page could not read to the end', async () => {
@@ -224,7 +324,41 @@ describe('transfers that are left behind', () => {
     jest.advanceTimersByTime(1);
     await settle();
     expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.stopped).toEqual(['abc-1']);
     expect(app.staging.ids()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('says nothing more when the page gives up a file the app gave up already', async () => {
+    jest.useFakeTimers();
+    const app = setUp();
+    app.send(piecesOf(threePieces).slice(0, 1));
+    await settle();
+    jest.advanceTimersByTime(stallMs);
+    await settle();
+    app.send([JSON.stringify({ type: downloadFailedType, id: 'abc-1', name: 'تقرير.csv' })]);
+    await settle();
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+  });
+
+  it('gives up a stalled transfer on its own time while another one goes on', async () => {
+    jest.useFakeTimers();
+    const app = setUp();
+    const stalled = piecesOf(threePieces, { id: 'a-1', name: 'متوقف.csv' });
+    const going = piecesOf(threePieces, { id: 'b-1', name: 'جار.csv' });
+    app.send([stalled[0], going[0]]);
+    await settle();
+    jest.advanceTimersByTime(stallMs / 2);
+    app.send([going[1]]);
+    await settle();
+    jest.advanceTimersByTime(stallMs / 2);
+    await settle();
+    expect(app.told).toEqual([failedMessage('متوقف.csv')]);
+    expect(app.stopped).toEqual(['a-1']);
+    jest.advanceTimersByTime(stallMs / 2 - 1);
+    app.send([going[2]]);
+    await settle();
+    expect(app.saved.map((f) => f.name)).toEqual(['جار.csv']);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -234,7 +368,7 @@ describe('giving the file to the supplier through the folder picker', () => {
     const folder = createFakeFolder();
     const app = setUp(saveToFolder(folder.pick));
     const bytes = patternBytes(3 * 1024 * 1024 + 17);
-    app.send(piecesOf(bytes, { name: 'جدول.xlsx', mime: 'application/octet-stream' }));
+    app.sendPaced(piecesOf(bytes, { name: 'جدول.xlsx', mime: 'application/octet-stream' }));
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
@@ -256,7 +390,7 @@ describe('giving the file to the supplier through the folder picker', () => {
     expect(folder.files.map((f) => f.name)).toEqual([name]);
   });
 
-  it('says nothing and keeps nothing when the supplier closes the picker', async () => {
+  it('tells the supplier the file was not saved when they close the picker, and keeps nothing', async () => {
     const folder = createFakeFolder();
     folder.answer = 'cancel';
     const app = setUp(saveToFolder(folder.pick));
@@ -264,7 +398,7 @@ describe('giving the file to the supplier through the folder picker', () => {
     await settle();
     expect(folder.picks).toBe(1);
     expect(folder.files).toEqual([]);
-    expect(app.told).toEqual([]);
+    expect(app.told).toEqual([notSavedMessage('تقرير.csv')]);
     expect(app.staging.ids()).toEqual([]);
   });
 
@@ -272,7 +406,7 @@ describe('giving the file to the supplier through the folder picker', () => {
     const folder = createFakeFolder();
     folder.failAfterWrites = 1;
     const app = setUp(saveToFolder(folder.pick));
-    app.send(piecesOf(patternBytes(3 * 1024 * 1024)));
+    app.sendPaced(piecesOf(patternBytes(3 * 1024 * 1024)));
     await settle();
     expect(folder.files).toEqual([]);
     expect(app.told).toEqual([failedMessage('تقرير.csv')]);

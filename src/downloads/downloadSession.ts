@@ -3,9 +3,9 @@ import type { SaveFile, StagedFile, StagingArea } from './files';
 import { maxDownloadMegabytes, parseDownloadMessage, type DownloadPiece } from './messages';
 import { createReassembly, type Transfer } from './reassembly';
 import { safeFileName } from './fileName';
-import { failedMessage, savedMessage, tooLargeMessage } from './texts';
+import { failedMessage, notSavedMessage, savedMessage, tooLargeMessage } from './texts';
 
-/** A transfer whose last piece is older than this is given up. */
+/** A transfer that gets no piece for this long, while the page may send one, is given up. */
 export const stallMs = 30_000;
 
 /** What the download session is built from. */
@@ -16,10 +16,13 @@ export interface DownloadSessionOptions {
   saveFile: SaveFile;
   /** Shows the supplier a short text. */
   notify(text: string): void;
-  /** Tells the page to stop sending transfer `id`. */
-  stopInPage(id: string): void;
-  /** The clock, in milliseconds. */
-  now?: () => number;
+  /** Tells the page of `origin` to stop sending transfer `id`. */
+  stopInPage(id: string, origin: string): void;
+  /**
+   * Tells the page of `origin` that the first `received` pieces of transfer `id`
+   * are written, so that it may send the next ones.
+   */
+  acknowledge(id: string, received: number, origin: string): void;
 }
 
 /** The app's side of the files the page makes itself. */
@@ -34,27 +37,32 @@ export interface DownloadSession {
 
 interface Running {
   transfer: Transfer;
+  /** The origin of the page sending it: the only one told about it. */
+  origin: string;
   /** The staged file once created; the chain of writes to it. */
   file: StagedFile | undefined;
   chain: Promise<void>;
+  written: number;
   broken: boolean;
+  /** Gives the transfer up when its pieces stop coming. */
+  stallTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
- * Receives the page's files piece by piece into staged files, hands each complete
- * one to `saveFile` (one at a time), and tells the supplier how it went: saved,
- * failed, or too large. A broken, abandoned or stalled transfer, or a failed
- * write, deletes its staged file and saves nothing. Only messages from an
- * allowed sender whose origin is the main frame's current page count.
+ * Receives the page's files piece by piece into staged files, acknowledging
+ * each piece once written so the page sends the next ones, hands each complete
+ * file to `saveFile` (one at a time), and tells the supplier how it went:
+ * saved, not saved, failed, or too large. A broken, abandoned or stalled
+ * transfer, or a failed write, deletes its staged file and saves nothing. Only
+ * messages from an allowed sender whose origin is the main frame's current
+ * page count.
  */
 export function createDownloadSession(options: DownloadSessionOptions): DownloadSession {
-  const { isAllowedSender, staging, saveFile, notify, stopInPage } = options;
-  const now = options.now ?? Date.now;
+  const { isAllowedSender, staging, saveFile, notify, stopInPage, acknowledge } = options;
   const reassembly = createReassembly();
   const running = new Map<string, Running>();
   let mainOrigin: string | null = null;
   let saving: Promise<void> = Promise.resolve();
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
 
   const tell = (text: string) => {
@@ -66,24 +74,19 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
   function fail(run: Running, fromPage: boolean): void {
     if (run.broken) return;
     run.broken = true;
+    clearTimeout(run.stallTimer);
     reassembly.drop(run.transfer.id);
     running.delete(run.transfer.id);
-    if (fromPage) stopInPage(run.transfer.id);
+    if (fromPage) stopInPage(run.transfer.id, run.origin);
     tell(failedMessage(run.transfer.name));
     run.chain = run.chain.then(() => removeQuietly(run.file));
-    scheduleStallCheck();
   }
 
-  function scheduleStallCheck(): void {
-    clearTimeout(stallTimer);
-    if (!reassembly.active || disposed) return;
-    stallTimer = setTimeout(() => {
-      for (const transfer of reassembly.takeStalled(now(), stallMs)) {
-        const run = running.get(transfer.id);
-        if (run) fail(run, true);
-      }
-      scheduleStallCheck();
-    }, stallMs);
+  /** (Re)starts the stall timer of `run`, which waits on the page for its next piece. */
+  function expectPiece(run: Running): void {
+    clearTimeout(run.stallTimer);
+    if (run.broken || disposed) return;
+    run.stallTimer = setTimeout(() => fail(run, true), stallMs);
   }
 
   /** Gives the complete file of `run` to the supplier, then deletes its staged file. */
@@ -100,7 +103,7 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         size: transfer.size,
         file,
       });
-      if (outcome === 'saved') tell(savedMessage(transfer.name));
+      tell(outcome === 'saved' ? savedMessage(transfer.name) : notSavedMessage(transfer.name));
     } catch {
       tell(failedMessage(transfer.name));
     } finally {
@@ -108,13 +111,29 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
     }
   }
 
-  function onPiece(piece: DownloadPiece): void {
-    const verdict = reassembly.accept(piece, now());
+  function append(run: Running, data: string, last: boolean): void {
+    const { id } = run.transfer;
+    run.chain = run.chain
+      .then(() => (run.broken ? undefined : run.file?.append(data)))
+      .then(() => {
+        if (run.broken || disposed) return;
+        reassembly.wrote(id);
+        run.written += 1;
+        acknowledge(id, run.written, run.origin);
+        // The page sends on once it has the acknowledgement: only then is a
+        // missing piece its delay.
+        if (!last) expectPiece(run);
+      })
+      .catch(() => fail(run, true));
+  }
+
+  function onPiece(piece: DownloadPiece, origin: string): void {
+    const verdict = reassembly.accept(piece);
     switch (verdict.kind) {
       case 'ignored':
         return;
       case 'refused':
-        stopInPage(piece.id);
+        stopInPage(piece.id, origin);
         tell(
           verdict.reason === 'oversized'
             ? tooLargeMessage(verdict.name, maxDownloadMegabytes)
@@ -127,14 +146,17 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         return;
       }
       case 'append': {
-        const { transfer, data } = verdict;
+        const { transfer, data, last } = verdict;
         let run = running.get(transfer.id);
         if (verdict.first) {
           const created: Running = {
             transfer,
+            origin,
             file: undefined,
             chain: Promise.resolve(),
+            written: 0,
             broken: false,
+            stallTimer: undefined,
           };
           created.chain = staging.create(transfer.id).then((file) => {
             created.file = file;
@@ -143,16 +165,16 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
           run = created;
         }
         if (!run) return;
-        const current = run;
-        current.chain = current.chain
-          .then(() => (current.broken ? undefined : current.file?.append(data)))
-          .catch(() => fail(current, true));
-        if (verdict.last) {
+        append(run, data, last);
+        if (last) {
+          clearTimeout(run.stallTimer);
           // Files are given to the supplier in the order their last pieces came.
-          const written = current.chain;
+          const current = run;
+          const written = run.chain;
           saving = saving.then(() => written).then(() => deliver(current));
+        } else {
+          expectPiece(run);
         }
-        scheduleStallCheck();
         return;
       }
     }
@@ -163,7 +185,6 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
       const run = running.get(transfer.id);
       if (run) fail(run, false);
     }
-    clearTimeout(stallTimer);
   }
 
   return {
@@ -175,11 +196,12 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
       } catch {
         allowed = false;
       }
-      if (!allowed || mainOrigin === null || originOf(senderUrl) !== mainOrigin) return;
+      const origin = mainOrigin;
+      if (!allowed || origin === null || originOf(senderUrl) !== origin) return;
       const message = parseDownloadMessage(data);
       if (!message) return;
       if (message.kind === 'piece') {
-        onPiece(message);
+        onPiece(message, origin);
         return;
       }
       // The page gave up a file it had begun to send.
@@ -188,6 +210,8 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         fail(run, false);
         return;
       }
+      // Already given up here, and the supplier told.
+      if (reassembly.hasEnded(message.id)) return;
       const name = safeFileName(message.name, message.type);
       tell(
         message.kind === 'tooLarge'

@@ -1,4 +1,6 @@
-import { maxFileNameLength, nameFromType, safeFileName } from './fileName';
+import { maxFileNameBytes, nameFromType, safeFileName } from './fileName';
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
 describe('safeFileName', () => {
   it.each([
@@ -21,22 +23,84 @@ describe('safeFileName', () => {
     ["adds the type's extension to a name without one", 'كشف الحساب', 'text/csv', 'كشف الحساب.csv'],
     ['keeps an extension that differs from the type', 'notes.md', 'text/plain', 'notes.md'],
     ['drops a lone half of a character', 'a\ud83db.txt', '', 'ab.txt'],
+    [
+      'makes a run of spaces one space',
+      'فاتورة.pdf' + ' '.repeat(40) + '.exe',
+      '',
+      'فاتورة.pdf .exe',
+    ],
+    ['makes a run of other blanks one space', 'a\u00a0\u2003\u3000\tb.txt', '', 'a b.txt'],
+    ['drops Hangul fillers', 'report.pdf\u3164\u3164\u115f\u1160\uffa0.exe', '', 'report.pdf.exe'],
+    ['drops braille blanks', 'report.pdf\u2800\u2800.exe', '', 'report.pdf.exe'],
+    ['drops line and paragraph separators', 'report.pdf\u2028\u2029.exe', '', 'report.pdf.exe'],
+    [
+      'drops deprecated format characters',
+      'a\u206a\u206b\u206c\u206d\u206e\u206fb.txt',
+      '',
+      'ab.txt',
+    ],
+    ['drops annotation marks', 'a\ufff9b\ufffac\ufffb.txt', '', 'abc.txt'],
+    ['drops tag characters', 'a\u{e0000}b\u{e0041}\u{e007f}.txt', '', 'ab.txt'],
+    ['drops a filler that stands for the whole name', '\u3164\u2800', 'text/csv', 'download.csv'],
+    ['reads a type with parameters for the extension', 'كشف', 'text/csv;charset=utf-8', 'كشف.csv'],
   ])('%s', (_, name, mime, expected) => {
     expect(safeFileName(name, mime)).toBe(expected);
   });
 
-  it('shortens a long name to the bound and keeps its extension', () => {
-    const name = `${'ملف'.repeat(60)}.xlsx`;
-    const safe = safeFileName(name, '');
-    expect(safe.length).toBeLessThanOrEqual(maxFileNameLength);
+  it.each([
+    ['ASCII', 'a', 1],
+    ['Arabic', 'م', 2],
+    ['CJK', '表', 3],
+    ['emoji', '😀', 4],
+  ])('keeps a name of %s characters of exactly the bound, and cuts one more', (_, char, width) => {
+    const fits = char.repeat(Math.floor((maxFileNameBytes - 4) / width));
+    const exact = `${fits}${'x'.repeat(maxFileNameBytes - 4 - bytes(fits))}.csv`;
+    expect(bytes(exact)).toBe(maxFileNameBytes);
+    expect(safeFileName(exact, '')).toBe(exact);
+    const over = safeFileName(`${char}${exact}`, '');
+    expect(bytes(over)).toBeLessThanOrEqual(maxFileNameBytes);
+    expect(bytes(over)).toBeGreaterThan(maxFileNameBytes - width);
+    expect(over.startsWith(`${char}${char}`)).toBe(true);
+    expect(over.endsWith('.csv')).toBe(true);
+    expect(over.isWellFormed()).toBe(true);
+  });
+
+  it('shortens a long Arabic name to the bound in bytes and keeps its extension', () => {
+    const safe = safeFileName(`${'ملف '.repeat(100)}.xlsx`, '');
+    expect(bytes(safe)).toBeLessThanOrEqual(maxFileNameBytes);
+    expect(bytes(safe)).toBeGreaterThan(maxFileNameBytes - 8);
+    expect(safe.startsWith('ملف ملف')).toBe(true);
     expect(safe.endsWith('.xlsx')).toBe(true);
-    expect(safe.startsWith('ملف')).toBe(true);
   });
 
   it('never leaves half of a character when shortening', () => {
     const safe = safeFileName('😀'.repeat(80), '');
-    expect(safe.length).toBeLessThanOrEqual(maxFileNameLength);
-    expect(safe).toBe('😀'.repeat(maxFileNameLength / 2));
+    expect(safe).toBe('😀'.repeat(Math.floor(maxFileNameBytes / 4)));
+  });
+
+  // Every type the app names files by, so a name without an extension opens in the right app.
+  it.each([
+    ['application/json', 'json'],
+    ['application/msword', 'doc'],
+    ['application/pdf', 'pdf'],
+    ['application/vnd.ms-excel', 'xls'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+    ['application/xml', 'xml'],
+    ['application/zip', 'zip'],
+    ['image/gif', 'gif'],
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['image/svg+xml', 'svg'],
+    ['image/webp', 'webp'],
+    ['text/calendar', 'ics'],
+    ['text/csv', 'csv'],
+    ['text/html', 'html'],
+    ['text/plain', 'txt'],
+    ['text/xml', 'xml'],
+  ])('gives a file typed %s the extension .%s', (mime, extension) => {
+    expect(safeFileName('ملف', mime)).toBe(`ملف.${extension}`);
+    expect(nameFromType(mime)).toBe(`download.${extension}`);
   });
 
   it('gives names from types without path characters', () => {

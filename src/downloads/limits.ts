@@ -16,5 +16,12 @@ export const pieceBytes = (pieceChars / 4) * 3;
 /** The most pieces a file of at most `maxDownloadBytes` needs. */
 export const maxPieces = Math.ceil(maxDownloadBytes / pieceBytes);
 
+/**
+ * Pieces the page may send ahead of the app's acknowledgements: the app holds at
+ * most this many pieces of a file (2 MiB of base64) that are not yet written,
+ * whatever the file's size.
+ */
+export const windowPieces = 4;
+
 /** The most characters of a file name the page may send; the app shortens further. */
 export const maxSentNameLength = 1024;

@@ -1,4 +1,4 @@
-import { pieceChars } from './limits';
+import { maxSentNameLength, pieceChars } from './limits';
 import {
   bytesOfBase64,
   downloadFailedType,
@@ -42,8 +42,22 @@ describe('parseDownloadMessage', () => {
     ).toEqual({ kind, id: 'x-2', name: 'a.zip', type: '' });
   });
 
-  it('takes an unusable type as none', () => {
-    expect(parseDownloadMessage(text({ mime: 'text/csv"; x' }))).toMatchObject({ type: '' });
+  it.each([
+    ['text/csv;charset=utf-8', 'text/csv'],
+    ['Text/CSV; charset=UTF-8', 'text/csv'],
+    ['application/vnd.ms-excel ;name="كشف.xls"', 'application/vnd.ms-excel'],
+    ['text/csv"; x', ''],
+    ['text/csv,text/plain', ''],
+    ['csv', ''],
+    [`text/csv;${'a'.repeat(2000)}`, ''],
+  ])('reads the type %s as %j', (mime, type) => {
+    expect(parseDownloadMessage(text({ mime }))).toMatchObject({ type });
+  });
+
+  it(`takes a name of ${maxSentNameLength} characters and refuses a longer one`, () => {
+    const name = 'م'.repeat(maxSentNameLength);
+    expect(parseDownloadMessage(text({ name }))).toMatchObject({ name });
+    expect(parseDownloadMessage(text({ name: `${name}x` }))).toBeUndefined();
   });
 
   it.each<[string, unknown]>([

@@ -34,13 +34,23 @@ export interface DownloadRefusal {
 export type DownloadMessage = DownloadPiece | DownloadRefusal;
 
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
-const mimePattern = /^[\w.+-]{1,127}\/[\w.+-]{1,127}$/;
+// A type as the engine reports it, parameters included ("text/csv;charset=utf-8");
+// only the type itself is kept.
+const mimePattern = /^([\w.+-]{1,127}\/[\w.+-]{1,127})\s*(?:;.*)?$/s;
+const maxMimeLength = 1024;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 // A piece's characters plus room for its other fields.
 const maxMessageLength = pieceChars + maxSentNameLength * 6 + 1024;
 
 const isCount = (value: unknown, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
+
+/** The type `text/csv` of `Text/CSV; charset=utf-8`, or `''` when `mime` is no usable type. */
+function essenceOf(mime: string): string {
+  if (mime.length > maxMimeLength) return '';
+  const match = mimePattern.exec(mime);
+  return match ? match[1].toLowerCase() : '';
+}
 
 /**
  * The download message in `data`, or `undefined` for anything else: not JSON,
@@ -54,10 +64,7 @@ export function parseDownloadMessage(data: unknown): DownloadMessage | undefined
   const { type, id, name } = fields;
   if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
   if (typeof name !== 'string' || name.length > maxSentNameLength) return undefined;
-  const mime =
-    typeof fields.mime === 'string' && mimePattern.test(fields.mime)
-      ? fields.mime.toLowerCase()
-      : '';
+  const mime = typeof fields.mime === 'string' ? essenceOf(fields.mime) : '';
   if (type === downloadTooLargeType || type === downloadFailedType) {
     return { kind: type === downloadTooLargeType ? 'tooLarge' : 'failed', id, name, type: mime };
   }

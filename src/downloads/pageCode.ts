@@ -22,12 +22,18 @@ export interface DownloadBridgeSettings {
   maxBytes: number;
   /** The longest name sent. */
   maxNameLength: number;
+  /** Pieces sent ahead of the app's acknowledgements. */
+  windowPieces: number;
+  /** How long to wait for an acknowledgement before giving the file up. */
+  ackWaitMs: number;
 }
 
 /** What the bridge exposes to the app's scripts. */
 export interface DownloadPageBridge {
   /** Stops sending the file of transfer `id`. */
   stop(id: unknown): void;
+  /** The app has written the first `received` pieces of transfer `id`. */
+  ack(id: unknown, received: unknown): void;
 }
 
 /**
@@ -35,7 +41,8 @@ export interface DownloadPageBridge {
  * with a `download` attribute, tapped, clicked from script, also on a link not in
  * the document, or given a dispatched click), stops the web view's own handling
  * (which drops such files), reads the file's bytes in the page and posts them to
- * the app in pieces, one file after another.
+ * the app in pieces, one file after another, never more than
+ * `windowPieces` ahead of the app's acknowledgements.
  *
  * A page handler that cancels the click after this one has run (in the bubble
  * phase) can no longer stop the download; one that cancels it earlier can.
@@ -44,8 +51,12 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
   const host = window as unknown as Record<string, unknown>;
   if (Object.prototype.hasOwnProperty.call(host, settings.bridgeKey)) return;
 
-  // Kept from before the page's own scripts run, so a page that replaces
-  // these globals cannot change how its files are read and sent.
+  // Kept from when the bridge is installed, so that a page which later replaces
+  // these globals does not break its own downloads by accident. This is no
+  // defence against the page: `Blob.prototype.slice`, the blob's `size` and
+  // `type` getters and `Response.prototype.blob` are looked up when used. None
+  // is needed: the page makes the file itself and gains nothing by lying about
+  // it, and the app checks every piece and size on its side.
   const AnchorElement = HTMLAnchorElement;
   const AreaElement = HTMLAreaElement;
   const BlobObject = Blob;
@@ -57,7 +68,11 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
   const revokeObjectURL = URL.revokeObjectURL;
   const click = HTMLElement.prototype.click;
   const dispatch = EventTarget.prototype.dispatchEvent;
+  const later = setTimeout;
+  const cancelLater = clearTimeout;
   const pieceBytes = (settings.pieceChars / 4) * 3;
+  // Pieces read from the blob at once, and reads kept under way.
+  const batchPieces = 4;
   const readAhead = 2;
 
   const tokenBytes = new Uint8Array(8);
@@ -97,10 +112,31 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
     id: string;
     name: string;
     file: Promise<Blob>;
+    /** Pieces the app has acknowledged. */
+    acked: number;
+    /** Looks again at what the job waits for: an acknowledgement came, or a stop. */
+    wake?: () => void;
   }
   const queue: Job[] = [];
   const stopped = new Set<string>();
-  let sending = false;
+  let sending: Job | undefined;
+
+  /** Waits until `ready()` holds: true then, false when stopped or after `ackWaitMs` without it. */
+  const until = (job: Job, ready: () => boolean): Promise<boolean> =>
+    new Promise((resolve) => {
+      const finish = (outcome: boolean) => {
+        job.wake = undefined;
+        cancelLater(timer);
+        resolve(outcome);
+      };
+      const look = () => {
+        if (stopped.has(job.id)) finish(false);
+        else if (ready()) finish(true);
+      };
+      const timer = later(() => finish(false), settings.ackWaitMs);
+      job.wake = look;
+      look();
+    });
 
   // Newer engines encode a byte array themselves, about twice as fast as a
   // reader's data URL of each piece; older ones get the reader.
@@ -121,9 +157,9 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       reader.readAsDataURL(part);
     });
 
-  // Each piece is read by the engine off the page's thread and encoded in one
-  // short step, so the page stays responsive between pieces; a few pieces are
-  // held at a time.
+  // Each batch is read by the engine off the page's thread and encoded in one
+  // short step, so the page stays responsive between them; a few batches are
+  // held at a time, and no more than `windowPieces` pieces wait in the bridge.
   const send = async (job: Job, to: Poster): Promise<void> => {
     const { id, name } = job;
     let file: Blob;
@@ -139,25 +175,37 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       return;
     }
     const count = Math.max(1, Math.ceil(file.size / pieceBytes));
-    const read = (index: number) => {
-      const piece = base64Of(file.slice(index * pieceBytes, (index + 1) * pieceBytes));
-      piece.catch(() => undefined);
-      return piece;
+    const batches = Math.ceil(count / batchPieces);
+    const batchBytes = batchPieces * pieceBytes;
+    const read = (batch: number) => {
+      const text = base64Of(file.slice(batch * batchBytes, (batch + 1) * batchBytes));
+      text.catch(() => undefined);
+      return text;
     };
-    // The next piece is read while this one is posted: each read waits on the
-    // engine's blob storage.
+    // The next batch is read while this one is posted: each read waits on the
+    // engine's blob storage, so fewer and larger reads go faster. A batch's base64
+    // splits into pieces exactly, as a piece's bytes are a multiple of three.
     const ahead: Promise<string>[] = [];
-    for (let index = 0; index < readAhead && index < count; index++) ahead.push(read(index));
+    for (let batch = 0; batch < readAhead && batch < batches; batch++) ahead.push(read(batch));
+    let text = '';
     for (let index = 0; index < count; index++) {
-      if (stopped.has(id)) return;
-      let data: string;
-      try {
-        data = await (ahead.shift() as Promise<string>);
-      } catch {
-        to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+      if (!(await until(job, () => index < job.acked + settings.windowPieces))) {
+        if (!stopped.has(id))
+          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
         return;
       }
-      if (index + readAhead < count) ahead.push(read(index + readAhead));
+      const place = index % batchPieces;
+      if (place === 0) {
+        try {
+          text = await (ahead.shift() as Promise<string>);
+        } catch {
+          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+          return;
+        }
+        const next = index / batchPieces + readAhead;
+        if (next < batches) ahead.push(read(next));
+      }
+      const data = text.slice(place * settings.pieceChars, (place + 1) * settings.pieceChars);
       to.postMessage(
         stringify({
           type: settings.pieceType,
@@ -171,18 +219,20 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
         }),
       );
     }
+    // The next file waits until the app has written all of this one.
+    await until(job, () => job.acked >= count);
   };
 
   const pump = async (): Promise<void> => {
     if (sending) return;
-    sending = true;
     try {
       for (let job = queue.shift(); job; job = queue.shift()) {
+        sending = job;
         const to = poster();
         if (to) await send(job, to);
       }
     } finally {
-      sending = false;
+      sending = undefined;
     }
   };
 
@@ -194,7 +244,12 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       ? Promise.resolve(known)
       : load.call(window, href).then((response) => response.blob());
     file.catch(() => undefined);
-    queue.push({ id: `${token}-${counter}`, name: name.slice(0, settings.maxNameLength), file });
+    queue.push({
+      id: `${token}-${counter}`,
+      name: name.slice(0, settings.maxNameLength),
+      file,
+      acked: 0,
+    });
     void pump();
   };
 
@@ -244,7 +299,15 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
 
   const bridge: DownloadPageBridge = {
     stop(id) {
-      if (typeof id === 'string') stopped.add(id);
+      if (typeof id !== 'string') return;
+      stopped.add(id);
+      if (sending?.id === id) sending.wake?.();
+    },
+    ack(id, received) {
+      const job = sending;
+      if (!job || job.id !== id || typeof received !== 'number' || !(received > job.acked)) return;
+      job.acked = received;
+      job.wake?.();
     },
   };
   Object.defineProperty(host, settings.bridgeKey, { value: Object.freeze(bridge) });

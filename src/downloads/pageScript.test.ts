@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
-import { downloadScript, stopDownloadScript } from './pageScript';
+import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
 
 describe('the download page script text', () => {
   it('is generated from the current in-page source', async () => {
@@ -14,12 +14,25 @@ describe('the download page script text', () => {
     expect(downloadScript).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
   });
 
-  it('carries the id to stop only as JSON', () => {
+  /** Evaluates `script` as in a page of `origin` with a bridge that records its calls. */
+  function evaluateIn(origin: string, script: string): unknown[][] {
+    const calls: unknown[][] = [];
+    const bridge = {
+      stop: (...args: unknown[]) => calls.push(['stop', ...args]),
+      ack: (...args: unknown[]) => calls.push(['ack', ...args]),
+    };
+    new Function('window', 'location', script)({ __supplierAppDownloads: bridge }, { origin });
+    return calls;
+  }
+
+  it('carries the id and count only as JSON, to the page of the origin named', () => {
     const id = '");window.hacked=1;("';
-    const stops: unknown[] = [];
-    new Function('window', stopDownloadScript(id))({
-      __supplierAppDownloads: { stop: (value: unknown) => stops.push(value) },
-    });
-    expect(stops).toEqual([id]);
+    const portal = 'https://portal.test';
+    expect(evaluateIn(portal, stopDownloadScript(id, portal))).toEqual([['stop', id]]);
+    expect(evaluateIn(portal, acknowledgeDownloadScript(id, 3, portal))).toEqual([['ack', id, 3]]);
+    for (const other of ['https://evil.test', 'http://portal.test', 'null']) {
+      expect(evaluateIn(other, stopDownloadScript(id, portal))).toEqual([]);
+      expect(evaluateIn(other, acknowledgeDownloadScript(id, 3, portal))).toEqual([]);
+    }
   });
 });

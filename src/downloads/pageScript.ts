@@ -1,4 +1,5 @@
-import { maxDownloadBytes, maxSentNameLength, pieceChars } from './limits';
+import { stallMs } from './downloadSession';
+import { maxDownloadBytes, maxSentNameLength, pieceChars, windowPieces } from './limits';
 import { downloadFailedType, downloadPieceType, downloadTooLargeType } from './messages';
 import { installDownloadBridgeSource } from './pageCode.generated';
 import type { DownloadBridgeSettings } from './pageCode';
@@ -11,6 +12,10 @@ const settings: DownloadBridgeSettings = {
   pieceChars,
   maxBytes: maxDownloadBytes,
   maxNameLength: maxSentNameLength,
+  windowPieces,
+  // Longer than the app waits for a piece: by then the app has given the file up
+  // and said so, or is gone.
+  ackWaitMs: 2 * stallMs,
 };
 
 /**
@@ -19,8 +24,29 @@ const settings: DownloadBridgeSettings = {
  */
 export const downloadScript = `(${installDownloadBridgeSource})(${JSON.stringify(settings)});true;`;
 
-/** The script that, evaluated in the page, stops sending the file of transfer `id`. */
-export function stopDownloadScript(id: string): string {
-  const key = JSON.stringify(settings.bridgeKey);
-  return `(function(b){if(b)b.stop(${JSON.stringify(id)});})(window[${key}]);true;`;
+/**
+ * A call of the page's download bridge, evaluated only in a document of `origin`
+ * (strict, so no function of the page can reach it through `caller`; a page
+ * cannot redefine `location.origin`), every value passed as JSON.
+ */
+function bridgeCall(method: 'stop' | 'ack', args: readonly unknown[], origin: string): string {
+  const values = args.map((value) => JSON.stringify(value)).join(',');
+  return (
+    `(function(){"use strict";if(location.origin!==${JSON.stringify(origin)})return;` +
+    `var b=window[${JSON.stringify(settings.bridgeKey)}];if(b)b.${method}(${values});})();true;`
+  );
+}
+
+/** The script that, evaluated in the page of `origin`, stops sending the file of transfer `id`. */
+export function stopDownloadScript(id: string, origin: string): string {
+  return bridgeCall('stop', [id], origin);
+}
+
+/**
+ * The script that, evaluated in the page of `origin`, tells it that the first
+ * `received` pieces of transfer `id` are written: it may send up to
+ * `windowPieces` beyond them.
+ */
+export function acknowledgeDownloadScript(id: string, received: number, origin: string): string {
+  return bridgeCall('ack', [id, received], origin);
 }

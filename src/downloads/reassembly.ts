@@ -1,5 +1,5 @@
 import { safeFileName } from './fileName';
-import { maxDownloadBytes, pieceBytes, pieceChars } from './limits';
+import { maxDownloadBytes, pieceBytes, pieceChars, windowPieces } from './limits';
 import { bytesOfBase64, type DownloadPiece } from './messages';
 
 /** A file being received, piece after piece. */
@@ -12,19 +12,13 @@ export interface Transfer {
   count: number;
   /** The index of the piece expected next. */
   next: number;
-  /** When the last piece came, in the clock's milliseconds. */
-  lastPieceAt: number;
+  /** How many pieces are written; the page may send `windowPieces` beyond them. */
+  written: number;
 }
 
 /** Why a transfer under way was given up: nothing of it may be saved. */
 export type BrokenReason =
-  | 'missingPiece'
-  | 'repeatedPiece'
-  | 'outOfRange'
-  | 'changedFile'
-  | 'sizeMismatch'
-  | 'abandoned'
-  | 'stalled';
+  'missingPiece' | 'repeatedPiece' | 'outOfRange' | 'changedFile' | 'sizeMismatch' | 'overrun';
 
 /** What to do with one piece. */
 export type PieceVerdict =
@@ -39,14 +33,16 @@ export type PieceVerdict =
 
 /** The receiving side of the page's file transfers; decisions only, no I/O. */
 export interface Reassembly {
-  /** Decides on `piece`, arriving at `now`. */
-  accept(piece: DownloadPiece, now: number): PieceVerdict;
+  /** Decides on `piece`. */
+  accept(piece: DownloadPiece): PieceVerdict;
+  /** Counts one more piece of transfer `id` as written, if it is under way. */
+  wrote(id: string): void;
   /** Ends transfer `id` if it is under way, and returns it. */
   drop(id: string): Transfer | undefined;
+  /** Whether transfer `id` ended lately (one of the last ones ended). */
+  hasEnded(id: string): boolean;
   /** Ends every transfer under way (a new page, a new web view) and returns them. */
   abandonAll(): Transfer[];
-  /** Ends and returns the transfers whose last piece came `stallMs` or longer before `now`. */
-  takeStalled(now: number, stallMs: number): Transfer[];
   /** Whether any transfer is under way. */
   readonly active: boolean;
 }
@@ -68,8 +64,8 @@ function countFits(size: number, count: number): boolean {
 /**
  * Puts files back together from pieces that must come in order, each exactly
  * once: a piece out of order, repeated, out of range, of another size than its
- * place needs or describing another file breaks its transfer, which then saves
- * nothing.
+ * place needs, describing another file, or more than `windowPieces` beyond the
+ * pieces written breaks its transfer, which then saves nothing.
  */
 export function createReassembly(): Reassembly {
   const transfers = new Map<string, Transfer>();
@@ -90,7 +86,7 @@ export function createReassembly(): Reassembly {
     return bytes === expectedBytes(piece.index, piece.count, piece.size);
   };
 
-  function start(piece: DownloadPiece, now: number): PieceVerdict {
+  function start(piece: DownloadPiece): PieceVerdict {
     const name = safeFileName(piece.name, piece.type);
     if (piece.index !== 0) return { kind: 'ignored' };
     if (piece.size > maxDownloadBytes) return { kind: 'refused', name, reason: 'oversized' };
@@ -105,7 +101,7 @@ export function createReassembly(): Reassembly {
       size: piece.size,
       count: piece.count,
       next: 1,
-      lastPieceAt: now,
+      written: 0,
     };
     const last = piece.count === 1;
     if (last) end(transfer);
@@ -114,10 +110,10 @@ export function createReassembly(): Reassembly {
   }
 
   return {
-    accept(piece, now) {
+    accept(piece) {
       if (ended.includes(piece.id)) return { kind: 'ignored' };
       const transfer = transfers.get(piece.id);
-      if (!transfer) return start(piece, now);
+      if (!transfer) return start(piece);
       const broken = (reason: BrokenReason): PieceVerdict => ({
         kind: 'broken',
         transfer: end(transfer),
@@ -134,9 +130,9 @@ export function createReassembly(): Reassembly {
       if (piece.index >= transfer.count) return broken('outOfRange');
       if (piece.index < transfer.next) return broken('repeatedPiece');
       if (piece.index > transfer.next) return broken('missingPiece');
+      if (piece.index >= transfer.written + windowPieces) return broken('overrun');
       if (!pieceFits(piece)) return broken('sizeMismatch');
       transfer.next += 1;
-      transfer.lastPieceAt = now;
       const last = transfer.next === transfer.count;
       if (last) end(transfer);
       return { kind: 'append', transfer, data: piece.data, first: false, last };
@@ -148,8 +144,12 @@ export function createReassembly(): Reassembly {
     abandonAll() {
       return [...transfers.values()].map(end);
     },
-    takeStalled(now, stallMs) {
-      return [...transfers.values()].filter((t) => now - t.lastPieceAt >= stallMs).map(end);
+    hasEnded(id) {
+      return ended.includes(id);
+    },
+    wrote(id) {
+      const transfer = transfers.get(id);
+      if (transfer) transfer.written += 1;
     },
     get active() {
       return transfers.size > 0;

@@ -16,3 +16,6 @@ export const failedMessage = (name: string) => `تعذّر تنزيل الملف
 /** Shown when a file the page made is larger than the app can take. */
 export const tooLargeMessage = (name: string, maxMegabytes: number) =>
   `الملف «${name}» أكبر من ${maxMegabytes} ميغابايت، ولا يمكن تنزيله في التطبيق.`;
+
+/** Shown when the supplier closed the system's dialog without choosing where the file goes. */
+export const notSavedMessage = (name: string) => `لم يُحفظ الملف «${name}».`;

@@ -4,8 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createFakeFolder, createFakeStaging } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
+import { noticeDuration } from './DownloadNotice';
+import { acknowledgeDownloadScript, stopDownloadScript } from './pageScript';
 import { saveToFolder } from './saveToFolder';
-import { failedMessage, savedMessage } from './texts';
+import { failedMessage, notSavedMessage, savedMessage } from './texts';
 import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
 
 const portal = 'https://portal.test';
@@ -59,6 +61,33 @@ describe('useDownloads', () => {
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
   });
 
+  it('acknowledges each written piece to the page that sent it', async () => {
+    const { scripts } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    for (const data of piecesOf(patternBytes(1_000_000))) hook.current!.onMessage(data, portal);
+    await flush();
+    expect(scripts).toEqual([1, 2, 3].map((n) => acknowledgeDownloadScript('abc-1', n, portal)));
+  });
+
+  it('takes the notice away after its time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { folder } = mount();
+      folder.answer = 'cancel';
+      act(() => hook.current!.onMainFrame(`${portal}/`, true));
+      for (const data of piecesOf(patternBytes(10))) hook.current!.onMessage(data, portal);
+      await flush();
+      const text = notSavedMessage('تقرير.csv');
+      expect(screen.getByText(text)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(noticeDuration - 500));
+      expect(screen.getByText(text)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(text)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('tells the supplier of a broken transfer and asks the page to stop sending it', async () => {
     const { scripts, staging } = mount();
     act(() => hook.current!.onMainFrame(`${portal}/`, true));
@@ -69,8 +98,7 @@ describe('useDownloads', () => {
     });
     await flush();
     expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain('"abc-1"');
+    expect(scripts).toEqual([stopDownloadScript('abc-1', portal)]);
     expect(staging.ids()).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import type { WebContentHandle } from '../web_view/webContent';
 import { createDownloadSession, type DownloadSession } from './downloadSession';
 import { DownloadNotice } from './DownloadNotice';
 import type { SaveFile, StagingArea } from './files';
-import { downloadScript, stopDownloadScript } from './pageScript';
+import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
 import { saveFile as systemSaveFile } from './saveFile';
 import { stagingArea as appStagingArea } from './stagingArea';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './texts';
@@ -64,23 +64,24 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     latest.current = options;
   });
 
-  const current = useCallback(
-    () =>
-      (session.current ??= createDownloadSession({
-        isAllowedSender: isAllowedSender,
-        staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
-        saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
-        notify: setText,
-        stopInPage: (id) => {
-          try {
-            latest.current.web()?.injectJavaScript(stopDownloadScript(id));
-          } catch {
-            // The web view is gone, and the page that sent with it.
-          }
-        },
-      })),
-    [isAllowedSender],
-  );
+  const current = useCallback(() => {
+    const toPage = (script: string) => {
+      try {
+        latest.current.web()?.injectJavaScript(script);
+      } catch {
+        // The web view is gone, and the page that sent with it.
+      }
+    };
+    return (session.current ??= createDownloadSession({
+      isAllowedSender: isAllowedSender,
+      staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
+      saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
+      notify: setText,
+      stopInPage: (id, origin) => toPage(stopDownloadScript(id, origin)),
+      acknowledge: (id, received, origin) =>
+        toPage(acknowledgeDownloadScript(id, received, origin)),
+    }));
+  }, [isAllowedSender]);
 
   // A new web view starts with nothing under way.
   useEffect(
