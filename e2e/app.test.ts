@@ -190,32 +190,55 @@ describe('retrying by itself', () => {
 });
 
 describe('links from other apps', () => {
+  const records = () => phone.page.evaluate(() => window.preview?.records);
+
   it.each([
-    ['/orders.html', 'Orders'],
-    ['https://example.org/orders.html', 'Demo supplier portal'],
-    ['//example.org/orders.html', 'Demo supplier portal'],
-  ])('opened at ?open=%s, the app starts on "%s"', async (link, heading) => {
+    ['/orders.html', 'Orders', null],
+    ['https://example.org/orders.html', 'Demo supplier portal', 'https://example.org/orders.html'],
+    ['//example.org/orders.html', 'Demo supplier portal', 'http://example.org/orders.html'],
+  ])('opened at ?open=%s, the app starts on "%s"', async (link, heading, ignored) => {
     phone = await rig.newPhone();
     await phone.page.goto(`${rig.server.url}?open=${encodeURIComponent(link)}`);
     await shown(phone.portal.getByRole('heading', { name: heading }));
     await gone(phone.progressBar);
     expect(phone.openedTabs).toEqual([]);
+    if (ignored === null) {
+      expect(await records()).toEqual([]);
+    } else {
+      // Seen at phone width too, where the panel and its list are hidden.
+      await shown(phone.notice);
+      expect(await textOf(phone.notice)).toMatch(new RegExp(`^Not opened: ${ignored}\\. `));
+      expect(await records()).toEqual([{ kind: 'ignoredLink', url: ignored }]);
+    }
   });
 
   it('a link sent to the running app opens as a new page; back returns', async () => {
     phone = await rig.newPhone({ width: 1200, height: 960 });
     await phone.page.goto(rig.server.url);
     await shown(home());
-    const field = phone.page.getByRole('textbox', { name: 'Link from another app' });
-    await field.fill('https://example.org/');
-    await phone.page.getByRole('button', { name: 'Open link' }).click();
-    await phone.page.waitForTimeout(300);
-    await shown(home());
+    const field = phone.page.getByLabel('Link from another app');
     await field.fill('/orders.html');
     await phone.page.getByRole('button', { name: 'Open link' }).click();
     await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
     await pressBack();
     await shown(home());
+    expect(await records()).toEqual([]);
+  });
+
+  it('a foreign link sent to the running app is not opened, and the panel says so', async () => {
+    phone = await rig.newPhone({ width: 1200, height: 960 });
+    await phone.page.goto(rig.server.url);
+    await shown(home());
+    await phone.page.getByLabel('Link from another app').fill('https://example.org/');
+    await phone.page.getByRole('button', { name: 'Open link' }).click();
+    const line = phone.page.locator('#preview-log li');
+    await shown(line);
+    expect(await textOf(line)).toMatch(/^Not opened: https:\/\/example\.org\/\. /);
+    await shown(phone.notice);
+    expect(await records()).toEqual([{ kind: 'ignoredLink', url: 'https://example.org/' }]);
+    await phone.page.waitForTimeout(300);
+    expect(portalPath()).toBe('/supplier.html');
+    expect(phone.openedTabs).toEqual([]);
   });
 });
 
@@ -250,6 +273,42 @@ describe('back', () => {
     await gone(phone.page.getByText(texts.noConnection));
     await shown(home());
   });
+});
+
+describe('the preview around the phone', () => {
+  const inside = (box: { x: number; width: number } | null, width: number) =>
+    box !== null && box.x >= 0 && box.x + box.width <= width;
+
+  it('keeps a compact back control at phone width, without the panel', async () => {
+    phone = await rig.newPhone();
+    await phone.page.goto(rig.server.url);
+    await shown(home());
+    expect(await phone.page.locator('#preview-panel').isVisible()).toBe(false);
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await phone.page.getByRole('button', { name: 'System back' }).click();
+    await shown(home());
+  });
+
+  it.each([[800], [1280]])(
+    'at %i px shows the panel beside the phone frame, inside the window',
+    async (width) => {
+      phone = await rig.newPhone({ width, height: 960 });
+      await phone.page.goto(rig.server.url);
+      await shown(home());
+      const panel = await phone.page.locator('#preview-panel').boundingBox();
+      const frame = await phone.page.locator('#root').boundingBox();
+      expect(inside(panel, width)).toBe(true);
+      expect(inside(frame, width)).toBe(true);
+      expect(frame!.x + frame!.width).toBeLessThanOrEqual(panel!.x);
+      await shown(phone.page.getByLabel('Link from another app'));
+      expect(await phone.page.locator('#preview-compact-back').isVisible()).toBe(false);
+      await phone.portal.getByRole('link', { name: /Orders/ }).click();
+      await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+      await phone.page.getByRole('button', { name: 'System back' }).click();
+      await shown(home());
+    },
+  );
 });
 
 describe('file inputs', () => {

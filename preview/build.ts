@@ -7,9 +7,13 @@ export const projectRoot = resolve(__dirname, '..');
 /**
  * Builds the app for the web with react-native-web into `outDir`. Resolves
  * when the build has been written; rejects with the build's own output when
- * it fails.
+ * it fails. `onLine` is given each non-blank line of Expo's output as it comes.
  */
-export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+export function buildWeb(
+  outDir: string,
+  env: Record<string, string> = {},
+  onLine?: (line: string) => void,
+): Promise<void> {
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawn(
       'npx',
@@ -21,11 +25,29 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
       },
     );
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const flushes: (() => void)[] = [];
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      let pending = '';
+      stream.on('data', (text: string) => {
+        output += text;
+        if (!onLine) return;
+        const lines = (pending + text).split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) if (line.trim() !== '') onLine(line.trimEnd());
+      });
+      flushes.push(() => {
+        if (onLine && pending.trim() !== '') onLine(pending.trimEnd());
+      });
+    }
     child.on('error', rejectBuild);
     child.on('close', (code) => {
+      for (const flush of flushes) flush();
       if (code === 0) resolveBuild();
+      else if (onLine)
+        rejectBuild(
+          new Error(`expo export --platform web failed (exit code ${code}); its output is above`),
+        );
       else rejectBuild(new Error(`expo export --platform web failed (${code}):\n${output}`));
     });
   });

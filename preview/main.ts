@@ -1,20 +1,46 @@
 import { resolve } from 'node:path';
 
 import { buildWeb, projectRoot } from './build';
-import { startPreviewServer } from './server';
+import { startPreviewServer, type PreviewServer } from './server';
 
-// `npm run preview`: builds the web target, then serves it with the demo portal.
+/** What to tell a person whose port cannot be listened on, or null for any other failure. */
+function portProblem(error: unknown, port: number): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  const other = port < 65535 ? port + 1 : 8080;
+  const retry = `PORT=${other} npm run preview`;
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} is already in use on this machine (another preview, or another program). Stop that one, or pick another port: ${retry}`;
+  }
+  if (code === 'EACCES') {
+    return `Port ${port} needs administrator rights on this machine. Pick another port: ${retry}`;
+  }
+  return null;
+}
+
+async function listen(webRoot: string, port: number): Promise<PreviewServer> {
+  try {
+    return await startPreviewServer({ webRoot, port });
+  } catch (error) {
+    const problem = portProblem(error, port);
+    throw problem === null ? error : new Error(problem, { cause: error });
+  }
+}
+
+// `npm run preview`: takes the port first (so a taken port is said at once),
+// builds the web target, then serves it with the demo portal.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${JSON.stringify(process.env.PORT)}`);
   }
   const webRoot = resolve(projectRoot, 'web-build');
+  const server = await listen(webRoot, port);
   if (!process.argv.includes('--no-build')) {
-    console.log('Building the web target…');
-    await buildWeb(webRoot);
+    const started = Date.now();
+    console.log('Building the web target into web-build/ (npx expo export --platform web)…');
+    await buildWeb(webRoot, {}, (line) => console.log(`  ${line}`));
+    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   }
-  const server = await startPreviewServer({ webRoot, port });
   console.log(`The supplier app runs at ${server.url}`);
   console.log(`Demo portal: ${server.url}supplier.html`);
   console.log(

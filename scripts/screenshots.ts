@@ -21,6 +21,8 @@ async function main(): Promise<void> {
 
     const release = phone.holdPortalPage('/supplier.html');
     await page.goto(rig.server.url);
+    // The pictures are of the app: the preview's own back control stays out of them.
+    await page.addStyleTag({ content: '#preview-compact-back { display: none !important; }' });
     await shown(progressBar);
     await snap('loading');
     release();

@@ -1,19 +1,25 @@
 /**
- * The browser preview's own chrome around the app: a phone-sized frame on a
- * wide window, a back button and a field for links from other apps beside it, and short lines saying what the phone
- * would do where a browser cannot (close the app, open another app). Plain DOM,
- * web builds only.
+ * The browser preview's own chrome around the app, in English as a tool for
+ * the developer: on a wide window a phone-sized frame with a panel beside it
+ * (a back button, a labelled field for links from other apps, a list of what
+ * the phone would have done); on a narrow one a compact back control in the
+ * status band. At every width, a short line says what the phone would do
+ * where a browser cannot (close the app, open another app, ignore a link).
+ * Plain DOM, web builds only.
  */
 
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
 
 /** Something the phone would do that the preview can only tell about. */
-export type PreviewRecord = { kind: 'closeRequest' } | { kind: 'handOff'; url: string };
+export type PreviewRecord =
+  | { kind: 'closeRequest' }
+  | { kind: 'handOff'; url: string }
+  | { kind: 'ignoredLink'; url: string };
 
 /** What the preview exposes on `window` for people poking at it and for tests. */
 export interface PreviewGlobal {
-  /** Every close request and hand-off so far, oldest first. */
+  /** Every close request, hand-off and ignored link so far, oldest first. */
   records: PreviewRecord[];
   /** Performs the system back action, as the phone's back button would. */
   back(): void;
@@ -30,6 +36,11 @@ const desk = '#E7ECEB';
 const noticeTime = 6000;
 const statusBarHeight = 24;
 const navigationBarHeight = 16;
+/** The narrowest window that holds the phone frame and the panel beside it. */
+const widePreviewWidth = 760;
+// The phone frame's left edge: centred while the panel fits to its right, else
+// moved left so that the panel stays inside the window.
+const phoneLeft = 'clamp(16px, 100% - 728px, 50% - 216px)';
 const backListeners = new Set<() => void>();
 const linkListeners = new Set<(url: string) => void>();
 
@@ -54,18 +65,27 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
       font: 14px system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0,0,0,.3); }
     #preview-notice[hidden] { display: none; }
     #preview-panel { display: none; }
-    @media (min-width: 720px) {
+    #preview-compact-back { position: fixed; top: 0; right: 0; z-index: 10; height: ${statusBarHeight}px;
+      padding: 0 12px; border: 0; background: transparent; color: ${palette.white}; line-height: ${statusBarHeight}px;
+      font: 600 12px system-ui, sans-serif; cursor: pointer; }
+    #preview-compact-back:focus-visible { outline: 2px solid ${palette.white}; outline-offset: -2px; }
+    @media (min-width: ${widePreviewWidth}px) {
       html, body { background: ${desk}; }
       #root { width: 432px !important; height: min(935px, calc(100vh - 32px)) !important;
-        margin: 16px auto; border: 10px solid ${ink}; border-radius: 28px; overflow: hidden;
-        box-sizing: border-box; }
-      #preview-panel { display: block; position: fixed; top: 16px; left: calc(50% + 236px);
+        margin: 16px 0 16px ${phoneLeft}; border: 10px solid ${ink}; border-radius: 28px;
+        overflow: hidden; box-sizing: border-box; }
+      #preview-compact-back { display: none; }
+      #preview-panel { display: block; position: fixed; top: 16px; left: calc(${phoneLeft} + 452px);
         width: 260px; font: 14px system-ui, sans-serif; color: ${ink}; }
       #preview-panel button, #preview-panel input { font: inherit; padding: 6px 10px; }
-      #preview-link { display: flex; gap: 6px; margin-top: 12px; }
+      #preview-link { margin-top: 12px; }
+      #preview-link label { display: block; margin-bottom: 4px; font-weight: 600; }
+      #preview-link div { display: flex; gap: 6px; }
       #preview-link input { flex: 1; min-width: 0; }
       #preview-log { margin: 12px 0 0; padding-inline-start: 18px; }
-      #preview-notice { left: auto; right: auto; width: 260px; left: calc(50% + 236px); bottom: 16px; }
+      #preview-log li { overflow-wrap: anywhere; }
+      #preview-notice { right: auto; width: 260px; left: calc(${phoneLeft} + 452px); bottom: 16px;
+        box-sizing: border-box; overflow-wrap: anywhere; }
     }`;
   document.head.appendChild(style);
 
@@ -80,14 +100,19 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
   // A link tapped in another app (a message, an e-mail) while this one runs.
   const linkForm = document.createElement('form');
   linkForm.id = 'preview-link';
+  const linkLabel = document.createElement('label');
+  linkLabel.htmlFor = 'preview-link-field';
+  linkLabel.textContent = 'Link from another app';
   const linkField = document.createElement('input');
+  linkField.id = 'preview-link-field';
   linkField.type = 'text';
   linkField.placeholder = '/orders.html';
-  linkField.setAttribute('aria-label', 'Link from another app');
   const linkButton = document.createElement('button');
   linkButton.type = 'submit';
   linkButton.textContent = 'Open link';
-  linkForm.append(linkField, linkButton);
+  const linkRow = document.createElement('div');
+  linkRow.append(linkField, linkButton);
+  linkForm.append(linkLabel, linkRow);
   linkForm.addEventListener('submit', (event) => {
     event.preventDefault();
     const text = linkField.value.trim();
@@ -95,16 +120,25 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
     for (const listener of [...linkListeners]) listener(text);
   });
   const hint = document.createElement('p');
-  hint.textContent = 'What the phone would do outside the app:';
+  hint.textContent = 'What the phone would do:';
   const logList = document.createElement('ol');
   logList.id = 'preview-log';
   panel.append(title, document.createElement('br'), backButton, linkForm, hint, logList);
+
+  // The panel is hidden on a narrow window; back stays one click away.
+  const compactBack = document.createElement('button');
+  compactBack.id = 'preview-compact-back';
+  compactBack.type = 'button';
+  compactBack.textContent = '◀ Back';
+  compactBack.title = 'System back (Esc, Alt+←)';
+  compactBack.setAttribute('aria-label', 'System back');
+  compactBack.addEventListener('click', () => performBack());
 
   const noticeLine = document.createElement('div');
   noticeLine.id = 'preview-notice';
   noticeLine.setAttribute('role', 'status');
   noticeLine.hidden = true;
-  document.body.append(panel, noticeLine);
+  document.body.append(panel, compactBack, noticeLine);
 
   window.addEventListener('keydown', (event) => {
     const isBack = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
@@ -129,10 +163,7 @@ export function installPreviewChrome(): void {
 export function recordPreview(record: PreviewRecord): void {
   const { notice, log, state } = ensureChrome();
   state.records.push(record);
-  const line =
-    record.kind === 'closeRequest'
-      ? 'The app would close now (back with no page to go back to).'
-      : `Opened outside the app: ${record.url}`;
+  const line = recordLine(record);
   const item = document.createElement('li');
   item.textContent = line;
   log.appendChild(item);
@@ -142,6 +173,17 @@ export function recordPreview(record: PreviewRecord): void {
   noticeTimer = setTimeout(() => {
     notice.hidden = true;
   }, noticeTime);
+}
+
+function recordLine(record: PreviewRecord): string {
+  switch (record.kind) {
+    case 'closeRequest':
+      return 'The app would close now (back with no page to go back to).';
+    case 'handOff':
+      return `Opened outside the app: ${record.url}`;
+    case 'ignoredLink':
+      return `Not opened: ${record.url}. The app opens only the portal's own pages and ignores other links, as on the phone.`;
+  }
 }
 
 /** Calls `listener` on every system back action of the preview; returns the unsubscribe. */

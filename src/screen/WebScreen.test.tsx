@@ -713,15 +713,17 @@ describe('retrying by itself', () => {
 /** A hand-written stand-in for the system's links: the start link, and links sent later. */
 function fakeLinks(initial: string | null) {
   const listeners = new Set<(url: string) => void>();
+  const ignored: string[] = [];
   const links: IncomingLinks = {
     initialUrl: () => Promise.resolve(initial),
     subscribe(onUrl) {
       listeners.add(onUrl);
       return () => listeners.delete(onUrl);
     },
+    ignored: (text) => ignored.push(text),
   };
   const send = (url: string) => act(() => listeners.forEach((listener) => listener(url)));
-  return { links, send };
+  return { links, send, ignored };
 }
 
 describe('links from outside the app', () => {
@@ -734,8 +736,9 @@ describe('links from outside the app', () => {
   };
 
   it('opens the app on the page of a portal link', async () => {
-    await started('https://portal.test/orders/123');
+    const link = await started('https://portal.test/orders/123');
     expect(view().loads).toEqual(['load https://portal.test/orders/123']);
+    expect(link.ignored).toEqual([]);
   });
 
   it.each([
@@ -746,8 +749,9 @@ describe('links from outside the app', () => {
     ['a 3 MB portal link', `https://portal.test/orders?q=${'x'.repeat(3 * 1024 * 1024)}`],
     ['no link at all', null],
   ])('opens the portal instead of %s', async (_, initial) => {
-    await started(initial);
+    const link = await started(initial);
     expect(view().loads).toEqual([`load ${P}`]);
+    expect(link.ignored).toEqual(initial === null ? [] : [initial]);
   });
 
   it('loads a link that arrives while the app runs as a new page, so back returns', async () => {
@@ -767,6 +771,9 @@ describe('links from outside the app', () => {
     expect(view().loads).toEqual([`load ${P}`]);
     expect(handedOff).toEqual([]);
     expect(seen()).toBe('shown');
+    expect(link.ignored).toEqual([F]);
+    link.send(A);
+    expect(link.ignored).toEqual([F]);
   });
 
   it('closes the photo sheet and answers its request with a cancel', async () => {

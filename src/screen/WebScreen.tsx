@@ -269,7 +269,10 @@ export function WebScreen({
   const openLink = useCallback(
     (text: string) => {
       const url = linkTarget(text);
-      if (url === null) return;
+      if (url === null) {
+        incomingLinks?.ignored?.(text);
+        return;
+      }
       starting.current = false;
       cancelFileRequest();
       // A new page on top of the one shown, so back returns to it; from the
@@ -277,7 +280,7 @@ export function WebScreen({
       if (failing.current || view.url === null) loadAfresh(url);
       else webRef.current?.loadUrl(url);
     },
-    [cancelFileRequest, linkTarget, loadAfresh, view.url],
+    [cancelFileRequest, incomingLinks, linkTarget, loadAfresh, view.url],
   );
   const latestOpenLink = useRef(openLink);
   useEffect(() => {
@@ -294,7 +297,9 @@ export function WebScreen({
       // The photo is kept for its page's origin whichever page opens.
       const pickerPage = record && linkTarget(record.pageUrl);
       if (record && pickerPage !== null) restorePhoto(record);
-      const url = startPage({ link: linkTarget(text), pickerPage, portalUrl });
+      const link = linkTarget(text);
+      if (link === null && typeof text === 'string') incomingLinks?.ignored?.(text);
+      const url = startPage({ link, pickerPage, portalUrl });
       lastInAppPage.current = url;
       setView((previous) => ({ key: previous.key + 1, url }));
     };

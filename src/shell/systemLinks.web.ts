@@ -1,4 +1,4 @@
-import { onPreviewLink } from '../preview/previewChrome';
+import { onPreviewLink, recordPreview } from '../preview/previewChrome';
 import type { IncomingLinks } from '../screen/incomingLinks';
 import { portalUrl } from '../settings/config';
 
@@ -14,7 +14,8 @@ function absolute(text: string): string {
 /**
  * The preview's incoming links: `?open=<portal path or address>` on the
  * preview's own address starts the app there, and the link field beside the
- * phone on a wide window sends one to the running app.
+ * phone on a wide window sends one to the running app. A link the app does
+ * not open gets a line saying so.
  */
 export const systemLinks: IncomingLinks = {
   async initialUrl() {
@@ -22,4 +23,5 @@ export const systemLinks: IncomingLinks = {
     return open === null ? null : absolute(open);
   },
   subscribe: (onUrl) => onPreviewLink((text) => onUrl(absolute(text))),
+  ignored: (text) => recordPreview({ kind: 'ignoredLink', url: text }),
 };
