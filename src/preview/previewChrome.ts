@@ -175,6 +175,9 @@ export function recordPreview(record: PreviewRecord): void {
   }, noticeTime);
 }
 
+// A link from outside may be megabytes long; the line shows its start.
+const shown = (url: string) => (url.length > 300 ? `${url.slice(0, 300)}…` : url);
+
 function recordLine(record: PreviewRecord): string {
   switch (record.kind) {
     case 'closeRequest':
@@ -182,7 +185,7 @@ function recordLine(record: PreviewRecord): string {
     case 'handOff':
       return `Opened outside the app: ${record.url}`;
     case 'ignoredLink':
-      return `Not opened: ${record.url}. The app opens only the portal's own pages and ignores other links, as on the phone.`;
+      return `Not opened: ${shown(record.url)}. The app opens only the portal's own pages and ignores other links, as on the phone.`;
   }
 }
 
