@@ -42,6 +42,10 @@ const origin = 'https://suppliers.kozim.example';
 const upload = `${origin}/orders/7/delivery`;
 const recordUri = `${documentUri}open-photo-picker.json`;
 const now = Date.now();
+
+// Every test loads the whole app afresh, and the first one transforms it too: on a loaded
+// machine that takes longer than Jest's default 5 s.
+jest.setTimeout(30_000);
 const minutes = (n: number) => n * 60_000;
 const temp = (n: number) =>
   `${cacheUri}rn_image_picker_lib_temp_0000000${n}-0000-4000-8000-000000000000.jpg`;
