@@ -55,7 +55,7 @@ export interface FileChooser {
   injectedJavaScriptBeforeContentLoaded: string;
   /** Takes a message posted by a page script. */
   onMessage(data: string, senderUrl: string): void;
-  /** The main frame committed `url` (every commit, the same-document ones too, `newDocument` false for those); `null` when the main frame has no live document any more (its renderer died). A new document, or a change of origin, drops an open request: the sheet closes and nothing is sent to the new page. */
+  /** The main frame committed `url` (every commit, the same-document ones too, `newDocument` false for those); `null` when the main frame has no live document any more (its renderer died). A new document, or a change of origin, drops an open request: the sheet closes, nothing is sent to the new page, and a photo still coming back from the camera or gallery is kept for the request's origin. */
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** Closes the sheet and answers the open request with a cancel, if its page is still the main frame's (an incoming link, a new web view). */
   cancel(): void;
@@ -83,9 +83,9 @@ interface OpenRequest {
   /** The main frame's page when it asked. */
   pageUrl: string;
   /**
-   * `open` until answered; `settled` once answered or dropped with its page: nothing more is
-   * sent for it; `orphaned` when its page's renderer died: nothing is sent either, but a photo
-   * that still comes back is kept for its origin.
+   * `open` until answered; `settled` once answered: nothing more is sent for it; `orphaned`
+   * when its page went (another document, another origin, or its renderer died): nothing is
+   * sent either, but a photo that still comes back is kept for its origin.
    */
   state: 'open' | 'settled' | 'orphaned';
 }
@@ -100,7 +100,8 @@ interface OpenRequest {
  * A request that comes while another is being answered gets the cancel at once.
  * Nothing is shown or logged for failures.
  *
- * A photo that comes back after its page's renderer died, or that survived Android
+ * A photo that comes back after its page went (a new document, another origin, its
+ * renderer died), or that survived Android
  * ending the app (`restore`), is kept for the page's origin for a while, with a notice:
  * the next request of the main frame's page at that origin gets it at once, without the sheet.
  */
@@ -283,15 +284,14 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       mainFrameUrl.current = url;
       const request = openRequest.current;
       if (request === null) return;
-      if (url === null) {
-        // The page is gone, not left: the sheet stays and a photo still taken is kept.
-        request.state = 'orphaned';
-        openRequest.current = null;
-      } else if (newDocument || origin !== request.origin) {
-        request.state = 'settled';
-        openRequest.current = null;
-        onSheetClose(undefined);
-      }
+      if (url !== null && !newDocument && origin === request.origin) return;
+      // Nothing more goes to the page that asked; a photo the supplier still
+      // takes in the open camera or gallery is kept for its origin, with the notice.
+      request.state = 'orphaned';
+      openRequest.current = null;
+      // A page that was left takes its sheet with it; one whose renderer died
+      // keeps it, so that the supplier can still take the photo.
+      if (url !== null) onSheetClose(undefined);
     },
     [onSheetClose],
   );

@@ -30,6 +30,7 @@ import { startPage } from './startPage';
 import { systemNetwork } from './systemNetwork';
 import { useAutoRetry } from './useAutoRetry';
 import { useBackAction } from './useBackAction';
+import { useDocuments } from './useDocuments';
 
 /** What the web screen is built from. */
 export interface WebScreenProps {
@@ -117,15 +118,6 @@ export function WebScreen({
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
-  // Both take every page message and ignore what is not theirs.
-  const onMessage = useCallback(
-    (data: string, senderUrl: string) => {
-      chooserOnMessage(data, senderUrl);
-      downloadsOnMessage(data, senderUrl);
-      engineOnMessage(data, senderUrl);
-    },
-    [chooserOnMessage, downloadsOnMessage, engineOnMessage],
-  );
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
       chooserOnMainFrame(url, newDocument);
@@ -133,8 +125,25 @@ export function WebScreen({
     },
     [chooserOnMainFrame, downloadsOnMainFrame],
   );
+  const documents = useDocuments({
+    allowedOrigins: [fileChooser.allowedOrigins, downloadOptions.allowedOrigins],
+    onMainFrame,
+  });
+  const { onMessage: documentsOnMessage } = documents;
+  // Each takes every page message and ignores what is not its own.
+  const onMessage = useCallback(
+    (data: string, senderUrl: string) => {
+      documentsOnMessage(data, senderUrl);
+      chooserOnMessage(data, senderUrl);
+      downloadsOnMessage(data, senderUrl);
+      engineOnMessage(data, senderUrl);
+    },
+    [documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage],
+  );
   const pageScript =
-    chooser.injectedJavaScriptBeforeContentLoaded + downloads.injectedJavaScriptBeforeContentLoaded;
+    documents.beforeContentScript +
+    chooser.injectedJavaScriptBeforeContentLoaded +
+    downloads.injectedJavaScriptBeforeContentLoaded;
 
   // An automatic attempt loads the page that failed again (or the portal,
   // once reloading brought nothing) and keeps the error view up: only a page
@@ -176,7 +185,7 @@ export function WebScreen({
   const replaceDeadView = useCallback(() => {
     // The page that asked for a photo or sent a file died with its renderer:
     // its requests are dropped, nothing is sent to the new view.
-    onMainFrame(null, true);
+    documents.gone();
     forgetPages();
     canGoBack.current = false;
     const { deaths, crashLoop } = recordRendererGone(rendererDeaths.current, Date.now());
@@ -191,13 +200,13 @@ export function WebScreen({
     lastInAppPage.current = url;
     setView((previous) => ({ key: previous.key + 1, url }));
     dispatch({ type: url === null ? 'noView' : 'newView' });
-  }, [forgetPages, onMainFrame, portalUrl]);
+  }, [documents, forgetPages, portalUrl]);
 
   const onCommit = useCallback(
     (event: Extract<WebContentEvent, { type: 'loadStart' }>) => {
       const wasDue = commitDue.current;
       commitDue.current = false;
-      onMainFrame(event.url, event.loading);
+      documents.commit(event.url);
       const wasUndoing = undoing.current;
       undoing.current = nav().onLoadStart(event) === 'foreign';
       setForeignInView(undoing.current);
@@ -213,7 +222,7 @@ export function WebScreen({
         back();
       }
     },
-    [back, nav, navigation.policy, onMainFrame],
+    [back, documents, nav, navigation.policy],
   );
 
   const onEvent = useCallback(
@@ -229,6 +238,7 @@ export function WebScreen({
           nav().onLoadEnd(event.url);
           break;
         case 'error':
+          documents.loadFailed();
           failedUrl.current = event.url;
           commitDue.current = true;
           break;
@@ -239,7 +249,7 @@ export function WebScreen({
       dispatch(event);
       if (event.type === 'error') autoRetry('failed');
     },
-    [autoRetry, nav, onCommit, replaceDeadView],
+    [autoRetry, documents, nav, onCommit, replaceDeadView],
   );
 
   /** Loads `url` as the user's retry does: the error view goes, a dead view is replaced. */
@@ -345,7 +355,7 @@ export function WebScreen({
               initialUrl={view.url}
               hidden={contentHidden}
               injectedJavaScriptBeforeContentLoaded={pageScript}
-              injectedJavaScript={engine.injectedJavaScript}
+              injectedJavaScript={engine.injectedJavaScript + documents.afterLoadScript}
               onShouldStartLoad={shouldStartLoad}
               onOpenWindow={openWindow}
               onMessage={onMessage}

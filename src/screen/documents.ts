@@ -1,0 +1,87 @@
+/**
+ * Which document the main frame holds, told apart by the token each document
+ * announces (see `documentScript`) rather than by the commits: a commit with
+ * `loading` true also comes for a `pushState` or `replaceState` while the page
+ * loads, and a page restored from the back-forward cache commits with `loading`
+ * false, like a same-document move.
+ */
+import { originOf } from '../web_view/senders';
+
+/** What is known of the main frame's document. */
+export interface DocumentState {
+  /** The last main-frame commit; `null` before the first one and once its renderer died. */
+  url: string | null;
+  /** The origin of `url`, or `null` when it has none. */
+  origin: string | null;
+  /** The token the document announced; `null` until it has. */
+  token: string | null;
+  /** A main-frame load failed: its commit is the web view's own error page, a new document. */
+  errorPageDue: boolean;
+}
+
+/** What the tracker is told. */
+export type DocumentEvent =
+  /** The main frame committed a history entry. */
+  | { type: 'commit'; url: string }
+  /** A document announced `token`; `senderOrigin` is the origin of the frame that posted it. */
+  | { type: 'announce'; token: string; senderOrigin: string | null }
+  /** A main-frame load failed. */
+  | { type: 'loadFailed' }
+  /** The main frame's renderer is gone, and every document with it. */
+  | { type: 'gone' };
+
+/** The next state, and whether the main frame now holds another document than before. */
+export interface DocumentStep {
+  state: DocumentState;
+  newDocument: boolean;
+}
+
+/** Before the first commit. */
+export const initialDocumentState: DocumentState = {
+  url: null,
+  origin: null,
+  token: null,
+  errorPageDue: false,
+};
+
+/**
+ * The tracker's step for `event`:
+ * - a commit is a new document when it changes the origin or shows the error
+ *   page of a failed load; otherwise (`loading` true or false) it is not;
+ * - an announcement from a frame of the main frame's origin is a new document
+ *   when its token differs from the one this document announced before; the
+ *   first announcement after a new document only records its token;
+ * - announcements from any other origin change nothing.
+ * On an engine where every frame's message names the main frame, a frame can
+ * announce a token of its own: that only ever makes a new document of the same
+ * one, never the same of a new one, since a token that differs always counts.
+ */
+export function nextDocumentStep(state: DocumentState, event: DocumentEvent): DocumentStep {
+  switch (event.type) {
+    case 'commit': {
+      const origin = originOf(event.url);
+      const newDocument = state.errorPageDue || origin !== state.origin;
+      return {
+        state: {
+          url: event.url,
+          origin,
+          token: newDocument ? null : state.token,
+          errorPageDue: false,
+        },
+        newDocument,
+      };
+    }
+    case 'announce': {
+      const same = state.origin !== null && event.senderOrigin === state.origin;
+      if (!same || event.token === state.token) return { state, newDocument: false };
+      return {
+        state: { ...state, token: event.token },
+        newDocument: state.token !== null,
+      };
+    }
+    case 'loadFailed':
+      return { state: { ...state, errorPageDue: true }, newDocument: false };
+    case 'gone':
+      return { state: initialDocumentState, newDocument: true };
+  }
+}
