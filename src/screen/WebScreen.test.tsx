@@ -14,6 +14,7 @@ import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes_
 import type { AppActivity } from './appActivity';
 import type { IncomingLinks } from './incomingLinks';
 import { fakeNetwork } from './__fakes__/systemState';
+import { documentReportType, documentScript } from './documentScript';
 import { engineProbeScript, engineReportType } from './engineProbe';
 import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
@@ -122,6 +123,17 @@ const fails = (url: string, canGoBack = false) => {
   send(native.progress(url, 0.1, canGoBack), native.finish(url, canGoBack));
   send(native.error(url, canGoBack), native.commit(url, false, canGoBack || url !== P));
 };
+
+/** A document of `origin` announces itself with `token`, as the page script does. */
+const announce = (
+  token: string,
+  origin = 'https://portal.test',
+): [string, Record<string, unknown>] => [
+  'onMessage',
+  { data: JSON.stringify({ type: documentReportType, token }), url: origin },
+];
+const tokenP = '0123456789abcdef0123456789abcdef';
+const tokenA = 'fedcba9876543210fedcba9876543210';
 
 /** A file input of the portal page asks for a photo: the sheet opens. */
 const askForPhoto = (id: string) => {
@@ -824,8 +836,7 @@ describe('downloads made in the page', () => {
     renderScreen();
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(script.indexOf(fileInputScript)).toBe(0);
-    expect(script.endsWith(downloadScript)).toBe(true);
+    expect(script).toBe(documentScript + fileInputScript + downloadScript);
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
 
@@ -839,11 +850,11 @@ describe('downloads made in the page', () => {
   });
 
   it.each([
-    ['a new page commits', () => send(native.commit(A, true, true))],
+    ['a new page commits', () => send(native.commit(A, true, true), announce(tokenA))],
     ['the renderer dies', () => send(native.gone(P))],
   ])('drops a transfer under way when %s', async (_, interrupt) => {
     const { folder, staging, post } = renderWithFolder();
-    send(native.commit(P));
+    send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000));
     post(pieces.slice(0, 1));
     await settle();
@@ -866,7 +877,7 @@ describe('a web engine too old for the portal', () => {
 
   it('gets the probe on its own, apart from the page scripts', () => {
     renderScreen();
-    expect(view().props.injectedJavaScript).toBe(engineProbeScript);
+    expect(view().props.injectedJavaScript).toBe(engineProbeScript + documentScript);
     expect(String(view().props.injectedJavaScriptBeforeContentLoaded)).not.toContain(
       engineReportType,
     );
@@ -945,5 +956,124 @@ describe('a web engine too old for the portal', () => {
     await settle();
     expect(launched).toEqual(expected);
     expect(hasNotice()).toBe(true);
+  });
+});
+
+describe('documents told apart by their announcements', () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+  const sheetShown = () => screen.queryByText(cameraRowText) !== null;
+  /** The answers sent into the page, by request id. */
+  const answers = () => view().commands.filter((c) => c.startsWith('injectJavaScript'));
+
+  /** The portal has loaded and announced itself; the supplier asks for a photo on it. */
+  function asking() {
+    const camera = fakeCamera();
+    renderScreen(undefined, undefined, camera.fileChooser);
+    send(native.progress(P, 0.1), native.commit(P), announce(tokenP));
+    askForPhoto('r-1');
+    return camera;
+  }
+
+  type Row = [string, () => void];
+  const same: Row[] = [
+    ['a pushState while the page loads', () => send(native.commit(`${P}?step=2`, true))],
+    ['a replaceState to another path while it loads', () => send(native.commit(A, true))],
+    [
+      'a same-document move after the load',
+      () => send(native.finish(P), native.commit(`${P}#x`, false)),
+    ],
+    [
+      'the page announcing its own token again after its load',
+      () => send(native.finish(P), announce(tokenP)),
+    ],
+    [
+      'a frame of another origin announcing a token',
+      () => send(announce(tokenA, 'https://evil.example')),
+    ],
+    ['a malformed token', () => send(announce('FEDCBA9876543210FEDCBA9876543210'))],
+  ];
+  it.each(same)('keeps the sheet and answers the request over %s', async (_, happen) => {
+    const camera = asking();
+    happen();
+    expect(sheetShown()).toBe(true);
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    await camera.answer(took);
+    expect(answers()).toHaveLength(1);
+    expect(answers()[0]).toContain(`"r-1",${JSON.stringify([takenPhoto])}`);
+  });
+
+  const other: Row[] = [
+    ['a new page of the same origin', () => send(native.commit(A, true), announce(tokenA))],
+    [
+      'a page restored from the back-forward cache',
+      () => send(native.finish(P), native.commit(A, false), announce(tokenA)),
+    ],
+    [
+      'a new page whose first script run did not happen, at its load',
+      () => send(native.commit(A, true), native.finish(A), announce(tokenA)),
+    ],
+    ['the error page of a failed load', () => send(native.error(A), native.commit(A, false))],
+  ];
+  it.each(other)('closes the sheet and sends nothing for %s', async (_, happen) => {
+    asking();
+    happen();
+    expect(sheetShown()).toBe(false);
+    await settle();
+    expect(answers()).toEqual([]);
+  });
+
+  it('keeps, with the notice, a photo taken while its page was replaced by a new document', async () => {
+    const camera = asking();
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    send(native.commit(A, true), announce(tokenA));
+    await camera.answer(took);
+    expect(answers()).toEqual([]);
+    expect(screen.getByText(photoKeptText)).toBeTruthy();
+    const request = {
+      type: fileRequestType,
+      id: 'r-2',
+      accept: [],
+      multiple: false,
+      capture: false,
+    };
+    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    await settle();
+    expect(sheetShown()).toBe(false);
+    expect(answers()).toHaveLength(1);
+    expect(answers()[0]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+  });
+
+  it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
+    const staging = createFakeStaging();
+    const folder = createFakeFolder();
+    renderScreen(undefined, {
+      allowedOrigins: ['https://portal.test'],
+      staging: staging.area,
+      saveFile: saveToFolder(folder.pick),
+    });
+    const post = (messages: readonly string[]) =>
+      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+    send(native.commit(P), announce(tokenP));
+    const pieces = piecesOf(patternBytes(1_000_000), { name: 'a.csv' });
+    post(pieces.slice(0, 1));
+    await settle();
+    send(native.commit(`${P}?tab=reports`, true));
+    post(pieces.slice(1));
+    await settle();
+    expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
+
+    const second = piecesOf(patternBytes(1_000_000), { id: 'd-2', name: 'b.csv' });
+    post(second.slice(0, 1));
+    await settle();
+    send(native.commit(A, true), announce(tokenA));
+    post(second.slice(1));
+    await settle();
+    expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
+    expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
   });
 });
