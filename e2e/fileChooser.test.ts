@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { parseFileRequestMessage } from '../src/file_chooser/messages';
+import { parseFileRequestMessage, parseFileUndelivered } from '../src/file_chooser/messages';
 import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
 import { launchChromium } from './chromium';
@@ -465,6 +465,20 @@ describe('the file-input page script in Chromium', () => {
       ) as () => Selected[],
     );
     expect(files).toEqual([expect.objectContaining({ size: 32, sha256: sha256(bytes) })]);
+  });
+
+  it("reports a photo back undelivered in a document without the asking document's bridge, and nothing else", async () => {
+    await openPage(form);
+    await page.tap('#f');
+    const [{ id }] = await requests();
+    const before = (await posted()).length;
+    // Another document of the same origin: its bridge has a token of its own.
+    await answer(`${foreignToken}-1`, [jpeg(randomBytes(8))]);
+    await answer(`${foreignToken}-2`, []);
+    await answer(id, [jpeg(randomBytes(8))]);
+    const after = (await posted()).slice(before);
+    expect(after.map(parseFileUndelivered)).toEqual([`${foreignToken}-1`]);
+    expect(await events()).toEqual(['input:f:true', 'change:f:true']);
   });
 
   it('installs once when injected twice and gives every request its own id', async () => {

@@ -5,6 +5,9 @@ import { parseMessageObject } from '../web_view/pageMessages';
 /** The `type` of the message the page script posts when a file input is activated. */
 export const fileRequestType = 'supplierApp.fileRequest';
 
+/** The `type` of the report of an answer that found no bridge of the asking document. */
+export const fileUndeliveredType = 'supplierApp.fileUndelivered';
+
 /** A file-selection request taken from the page, with the id its answer must carry. */
 export interface FileRequestMessage {
   id: string;
@@ -64,4 +67,18 @@ export function acceptFileRequest(
     allowed = false;
   }
   return allowed ? parseFileRequestMessage(data) : undefined;
+}
+
+/** Far above the report's own length. */
+const maxReportLength = 256;
+
+/**
+ * The request id of a report that its answer was not delivered, or `undefined` for
+ * anything else. Never throws; page messages are untrusted.
+ */
+export function parseFileUndelivered(data: unknown): string | undefined {
+  const fields = parseMessageObject(data, maxReportLength);
+  if (fields?.type !== fileUndeliveredType) return undefined;
+  const { id } = fields;
+  return typeof id === 'string' && idPattern.test(id) ? id : undefined;
 }

@@ -1,4 +1,4 @@
-import { fileRequestType } from './messages';
+import { fileRequestType, fileUndeliveredType } from './messages';
 import { installFileInputBridgeSource } from './pageCode.generated';
 import type { AnsweredFile, PageBridgeSettings } from './pageCode';
 
@@ -23,6 +23,9 @@ function bridgeNameOf(id: string): string {
  * The script that, evaluated in the page, answers request `id` of a page of
  * `origin`: one file becomes the input's selection (then `input` and `change`),
  * an empty list fires `cancel`. An unknown or already answered id does nothing.
+ * A file that finds no bridge of the asking document (the page of `origin` is
+ * another document now, one that the app has not yet seen announce itself) is
+ * reported back undelivered, so that the app keeps the photo instead of losing it.
  *
  * In a document of any other origin it stops before anything else: strict, so
  * no function of the page can reach it through `caller`, and with the files'
@@ -35,8 +38,14 @@ export function fileAnswerScript(
 ): string {
   const asked = JSON.stringify(origin);
   const name = JSON.stringify(bridgeNameOf(id));
+  const report = JSON.stringify(JSON.stringify({ type: fileUndeliveredType, id }));
+  const otherwise =
+    files.length === 0
+      ? ''
+      : `var p=window.ReactNativeWebView;if(p&&typeof p.postMessage==="function")p.postMessage(${report});`;
   return (
     `(function(){"use strict";if(location.origin!==${asked})return;` +
-    `var b=window[${name}];if(b)b.answer(${JSON.stringify(id)},${JSON.stringify(files)});})();true;`
+    `var b=window[${name}];if(b){b.answer(${JSON.stringify(id)},${JSON.stringify(files)});return;}` +
+    `${otherwise}})();true;`
   );
 }

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebContentHandle } from '../web_view/webContent';
 import { maxAnsweredFileBytes } from './answerBound';
-import { fileRequestType } from './messages';
+import { fileRequestType, fileUndeliveredType } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
@@ -242,7 +242,7 @@ describe('useFileChooser', () => {
     expect(t.web.state.injectedInto).toEqual([]);
   });
 
-  it('sends no photo picked after the main frame moved on while the picker was open', async () => {
+  it('sends no photo picked after the main frame moved on while the picker was open, and keeps it for the origin', async () => {
     let finishPick: (response: ImagePickerResponse) => void = () => {};
     const t = setUp({ pickImage: () => new Promise((resolve) => (finishPick = resolve)) });
     await t.send(requestData('r-1'));
@@ -251,6 +251,58 @@ describe('useFileChooser', () => {
     await act(async () => finishPick({ assets: [{ uri: 'file:///cache/p.jpg' }] }));
     expect(t.reads).toEqual([]);
     expect(t.web.state.injectedInto).toEqual([]);
+    await t.send(requestData('r-2'));
+    await flush();
+    expect(sheetShown()).toBe(false);
+    expect(t.web.answers).toEqual([['r-2', [photo]]]);
+  });
+
+  describe('a photo reported undelivered: no bridge of the asking document was there', () => {
+    const undelivered = (id: unknown) => JSON.stringify({ type: fileUndeliveredType, id });
+    /** The portal's r-1 got the photo; the page then reports `report`. */
+    async function sentThenReported(report: string, sender = portalOrigin) {
+      const t = setUp();
+      await t.send(requestData('r-1'));
+      await press(cameraRowText);
+      expect(t.web.answers).toEqual([['r-1', [photo]]]);
+      await t.send(report, sender);
+      await t.send(requestData('r-2'));
+      await flush();
+      return t;
+    }
+
+    it("is kept for its origin: that origin's next request gets it at once, once", async () => {
+      const t = await sentThenReported(undelivered('r-1'));
+      expect(sheetShown()).toBe(false);
+      expect(t.web.answers).toEqual([
+        ['r-1', [photo]],
+        ['r-2', [photo]],
+      ]);
+      expect(t.picks).toHaveLength(1);
+      await t.send(undelivered('r-1'));
+      await t.send(requestData('r-3'));
+      expect(sheetShown()).toBe(true);
+    });
+
+    it.each<[string, string, string]>([
+      ['from another origin', undelivered('r-1'), 'https://abc.portal.test'],
+      ['from a sender that may not ask', undelivered('r-1'), 'https://evil.test'],
+      ['for another request', undelivered('r-9'), portalOrigin],
+      ['with an ill-typed id', undelivered(1), portalOrigin],
+    ])('is not kept for a report %s', async (_, report, sender) => {
+      await sentThenReported(report, sender);
+      expect(sheetShown()).toBe(true);
+    });
+
+    it('keeps nothing when the answer was a cancel', async () => {
+      const t = setUp();
+      await t.send(requestData('r-1'));
+      await act(async () => fireEvent.press(screen.getByTestId('photo-source-shade')));
+      await flush();
+      await t.send(undelivered('r-1'));
+      await t.send(requestData('r-2'));
+      expect(sheetShown()).toBe(true);
+    });
   });
 
   it('keeps the request over a same-document commit of its own page', async () => {

@@ -6,7 +6,7 @@ import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
 import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
-import { acceptFileRequest, type FileRequestMessage } from './messages';
+import { acceptFileRequest, parseFileUndelivered, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
@@ -120,6 +120,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const [noticeText, setNoticeText] = useState<string | null>(null);
   const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
+  // The last photo sent, until the page reports it found no bridge of the asking document.
+  const lastSent = useRef<{ id: string; origin: string; photo: string } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -163,15 +165,18 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     return origin !== null && origin === mainFrameOrigin.current;
   }, []);
 
-  const answer = useCallback((request: OpenRequest, files: readonly AnsweredFile[]) => {
-    if (request.state !== 'open') return;
+  /** Answers `request` once; true when the answer went into the page. */
+  const answer = useCallback((request: OpenRequest, files: readonly AnsweredFile[]): boolean => {
+    if (request.state !== 'open') return false;
     request.state = 'settled';
     if (openRequest.current === request) openRequest.current = null;
-    if (mainFrameOrigin.current !== request.origin) return;
+    if (mainFrameOrigin.current !== request.origin) return false;
     try {
       latest.current.web()?.injectJavaScript(fileAnswerScript(request.id, files, request.origin));
+      return true;
     } catch {
       // The web view is gone; the page that asked went with it.
+      return false;
     }
   }, []);
 
@@ -226,9 +231,10 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       keptPhoto: string | null,
     ) => {
       let files: AnsweredFile[] = [];
+      let uri: string | undefined;
       try {
         const { readFile = readPickedFile } = latest.current;
-        let uri: string | undefined = keptPhoto ?? undefined;
+        uri = keptPhoto ?? undefined;
         if (uri === undefined) {
           const pickImage = recordingPicker(request);
           [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
@@ -243,13 +249,25 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       } catch {
         files = [];
       }
-      answer(request, files);
+      const sent = answer(request, files);
+      if (sent && files.length > 0 && uri !== undefined) {
+        lastSent.current = { id: request.id, origin: request.origin, photo: uri };
+      }
     },
     [answer, choosePhotoSource, recordingPicker, setKept],
   );
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => {
+      const undelivered = parseFileUndelivered(data);
+      if (undelivered !== undefined) {
+        const sent = lastSent.current;
+        if (sent?.id !== undelivered || originOf(senderUrl) !== sent.origin) return;
+        if (!isAllowedSender(senderUrl)) return;
+        lastSent.current = null;
+        setKept(keepPhoto(sent.origin, sent.photo, Date.now()));
+        return;
+      }
       const message = acceptFileRequest(
         data,
         senderUrl,
