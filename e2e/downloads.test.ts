@@ -396,6 +396,33 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     expect(await posted()).toHaveLength(Math.ceil((3 * 1024 * 1024) / pieceBytes));
   });
 
+  it("leaves a new document's transfer alone when the acknowledgement or stop is for the document before", async () => {
+    await openPage(`<script>
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(randomBlob(6 * 1024 * 1024, 'application/pdf'));
+      a.download = 'كبير.pdf';
+      a.click();
+    </script>`);
+    const sentBy = async (n: number) => {
+      await page.waitForFunction(
+        (k) => (window as unknown as { __posted: string[] }).__posted.length >= k,
+        n,
+      );
+      await page.waitForTimeout(300);
+      return (await posted()).map((data) => JSON.parse(data) as { id: string });
+    };
+    const [{ id: before }] = await sentBy(windowPieces);
+    // The same page again, a new document of the same origin, sending its own file.
+    await page.reload();
+    const [{ id: now }] = await sentBy(windowPieces);
+    expect(now).not.toBe(before);
+    await page.evaluate(acknowledgeDownloadScript(before, windowPieces, origin));
+    await page.evaluate(stopDownloadScript(before, origin));
+    expect(await sentBy(windowPieces)).toHaveLength(windowPieces);
+    await page.evaluate(acknowledgeDownloadScript(now, windowPieces, origin));
+    expect(await sentBy(2 * windowPieces)).toHaveLength(2 * windowPieces);
+  });
+
   it('gives a file up when no acknowledgement comes, and sends the next one', async () => {
     // The wait for an acknowledgement, a minute, made short.
     const shortWait = `const wait = window.setTimeout;

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ImagePickerResponse } from 'react-native-image-picker';
 
-import { fileRequestType } from '../file_chooser/messages';
+import { fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
 import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
@@ -1046,6 +1046,31 @@ describe('documents told apart by their announcements', () => {
     expect(sheetShown()).toBe(false);
     expect(answers()).toHaveLength(1);
     expect(answers()[0]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+  });
+
+  it('keeps, with the notice, a photo sent into a new page that has not announced itself yet', async () => {
+    const camera = asking();
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    // The new page's first script run did not happen; it announces itself only after its load.
+    send(native.commit(A, true));
+    await camera.answer(took);
+    expect(answers()).toHaveLength(1);
+    const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
+    send(['onMessage', { data: report, url: 'https://portal.test' }]);
+    expect(screen.getByText(photoKeptText)).toBeTruthy();
+    send(native.finish(A), announce(tokenA));
+    const request = {
+      type: fileRequestType,
+      id: 'r-2',
+      accept: [],
+      multiple: false,
+      capture: false,
+    };
+    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    await settle();
+    expect(sheetShown()).toBe(false);
+    expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
   });
 
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {

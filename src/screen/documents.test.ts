@@ -1,0 +1,62 @@
+import { initialDocumentState, nextDocumentStep, type DocumentEvent } from './documents';
+
+const P = 'https://portal.test/supplier.html';
+const A = 'https://portal.test/orders.html';
+const portal = 'https://portal.test';
+const t1 = '11111111111111111111111111111111';
+const t2 = '22222222222222222222222222222222';
+
+const commit = (url: string): DocumentEvent => ({ type: 'commit', url });
+const announce = (token: string, senderOrigin: string | null = portal): DocumentEvent => ({
+  type: 'announce',
+  token,
+  senderOrigin,
+});
+
+/** Which events of `events` were a new document, after the portal committed and announced `t1`. */
+function newDocuments(events: DocumentEvent[]): boolean[] {
+  let state = initialDocumentState;
+  for (const event of [commit(P), announce(t1)]) state = nextDocumentStep(state, event).state;
+  return events.map((event) => {
+    const step = nextDocumentStep(state, event);
+    state = step.state;
+    return step.newDocument;
+  });
+}
+
+describe('telling documents apart', () => {
+  it('takes the first commit as a new document and its first announcement as its token only', () => {
+    const first = nextDocumentStep(initialDocumentState, commit(P));
+    expect(first.newDocument).toBe(true);
+    const second = nextDocumentStep(first.state, announce(t1));
+    expect(second).toEqual({ state: { ...first.state, token: t1 }, newDocument: false });
+  });
+
+  it.each<[string, DocumentEvent[], boolean[]]>([
+    ['a pushState, then its own token again', [commit(`${P}?x`), announce(t1)], [false, false]],
+    ['a commit of another path alone', [commit(A)], [false]],
+    ['a new page of the origin announcing', [commit(A), announce(t2)], [false, true]],
+    ['a restored page announcing before its commit', [announce(t2), commit(A)], [true, false]],
+    ['a page of another origin', [commit('https://other.portal.test/')], [true]],
+    [
+      'its first announcement after the origin changed',
+      [commit('https://b.test/'), announce(t2, 'https://b.test')],
+      [true, false],
+    ],
+    ['an announcement from another origin', [announce(t2, 'https://evil.test')], [false]],
+    ['an announcement from an opaque origin', [announce(t2, null)], [false]],
+    [
+      'the error page of a failed load',
+      [{ type: 'loadFailed' }, commit(A), commit(`${A}#x`)],
+      [false, true, false],
+    ],
+    [
+      'a dead renderer, then the new view',
+      [{ type: 'gone' }, commit(A), announce(t2)],
+      [true, true, false],
+    ],
+    ['a faked token, then the real one', [announce(t2), announce(t1)], [true, true]],
+  ])('%s', (_, events, expected) => {
+    expect(newDocuments(events)).toEqual(expected);
+  });
+});
