@@ -389,6 +389,18 @@ describe('file inputs', () => {
     await gone(gallery);
   });
 
+  it('keeps the sheet over a pushState of its page, and closes it once a new page announces itself', async () => {
+    await openAppAtHome();
+    const { camera } = await openSheet('#single');
+    const frame = phone.page.frames()[1];
+    await frame.evaluate(() => history.pushState({}, '', '/supplier.html?step=2'));
+    await phone.page.waitForTimeout(300);
+    await shown(camera);
+    await frame.evaluate(() => location.assign('/orders.html')).catch(() => undefined);
+    await gone(camera);
+    expect(portalPath()).toBe('/orders.html');
+  });
+
   it('dismissing the sheet fires cancel on the input', async () => {
     await openAppAtHome();
     await openSheet('#single');
