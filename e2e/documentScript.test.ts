@@ -90,6 +90,20 @@ describe('the document script in Chromium', () => {
     expect(sent[1].split(' ')[0]).toBe('/other-path.html');
   });
 
+  it('announces a document whose first run did not happen from the run after its load', async () => {
+    const bare = await browser.newContext();
+    await bare.addInitScript(postStub);
+    const page = await bare.newPage();
+    await page.goto(`${origin}/b.html`);
+    await page.evaluate(wrapped);
+    await page.evaluate(wrapped);
+    const tokens = (await posted(page)).map((line) => line.split(' ')[1]);
+    await bare.close();
+    expect(tokens).toHaveLength(2);
+    expect(tokens[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(tokens[1]).toBe(tokens[0]);
+  });
+
   it('gives each new document a token of its own, and a restored one its old token', async () => {
     const page = await context.newPage();
     await page.goto(`${origin}/a.html`);
