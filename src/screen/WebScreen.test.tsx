@@ -1008,6 +1008,11 @@ describe('documents told apart by their announcements', () => {
 
   const other: Row[] = [
     ['a new page of the same origin', () => send(native.commit(A, true), announce(tokenA))],
+    // Page messages come by a direct call, commits through the event queue a frame later.
+    [
+      'a new page of the same origin announcing before its commit',
+      () => send(announce(tokenA), native.commit(A, true)),
+    ],
     [
       'a page restored from the back-forward cache',
       () => send(native.finish(P), native.commit(A, false), announce(tokenA)),

@@ -5,6 +5,8 @@ const A = 'https://portal.test/orders.html';
 const portal = 'https://portal.test';
 const t1 = '11111111111111111111111111111111';
 const t2 = '22222222222222222222222222222222';
+const t3 = '33333333333333333333333333333333';
+const other = 'https://b.portal.test';
 
 const commit = (url: string): DocumentEvent => ({ type: 'commit', url });
 const announce = (token: string, senderOrigin: string | null = portal): DocumentEvent => ({
@@ -44,6 +46,22 @@ describe('telling documents apart', () => {
       [true, false],
     ],
     ['an announcement from another origin', [announce(t2, 'https://evil.test')], [false]],
+    [
+      'a page of another origin announcing before its commit, then a next page of that origin',
+      [
+        announce(t2, other),
+        commit(`${other}/a`),
+        announce(t2, other),
+        commit(`${other}/b`),
+        announce(t3, other),
+      ],
+      [false, true, false, false, true],
+    ],
+    [
+      'an announcement of one origin, then a page of a third',
+      [announce(t2, 'https://evil.test'), commit(`${other}/a`), announce(t3, other)],
+      [false, true, false],
+    ],
     ['an announcement from an opaque origin', [announce(t2, null)], [false]],
     [
       'the error page of a failed load',

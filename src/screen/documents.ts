@@ -17,6 +17,11 @@ export interface DocumentState {
   token: string | null;
   /** A main-frame load failed: its commit is the web view's own error page, a new document. */
   errorPageDue: boolean;
+  /**
+   * The last announcement from another origin: a new document's announcement can reach the
+   * app before its commit, which then takes it as the document's token.
+   */
+  ahead: { origin: string; token: string } | null;
 }
 
 /** What the tracker is told. */
@@ -42,6 +47,7 @@ export const initialDocumentState: DocumentState = {
   origin: null,
   token: null,
   errorPageDue: false,
+  ahead: null,
 };
 
 /**
@@ -51,7 +57,10 @@ export const initialDocumentState: DocumentState = {
  * - an announcement from a frame of the main frame's origin is a new document
  *   when its token differs from the one this document announced before; the
  *   first announcement after a new document only records its token;
- * - announcements from any other origin change nothing.
+ * - an announcement from another origin changes nothing now, but is the token of
+ *   the next document if that one is of its origin: page messages reach the app
+ *   by a direct call, commits by the event queue a frame later, so a new
+ *   document's first announcement may come before its commit.
  * On an engine where every frame's message names the main frame, a frame can
  * announce a token of its own: that only ever makes a new document of the same
  * one, never the same of a new one, since a token that differs always counts.
@@ -60,11 +69,19 @@ export function nextDocumentStep(state: DocumentState, event: DocumentEvent): Do
   switch (event.type) {
     case 'commit': {
       const origin = originOf(event.url);
-      const newDocument = state.errorPageDue || origin !== state.origin;
+      if (origin !== state.origin) {
+        const { ahead } = state;
+        const token = ahead !== null && ahead.origin === origin ? ahead.token : null;
+        return {
+          state: { url: event.url, origin, token, errorPageDue: false, ahead: null },
+          newDocument: true,
+        };
+      }
+      const newDocument = state.errorPageDue;
       return {
         state: {
+          ...state,
           url: event.url,
-          origin,
           token: newDocument ? null : state.token,
           errorPageDue: false,
         },
@@ -72,12 +89,13 @@ export function nextDocumentStep(state: DocumentState, event: DocumentEvent): Do
       };
     }
     case 'announce': {
-      const same = state.origin !== null && event.senderOrigin === state.origin;
-      if (!same || event.token === state.token) return { state, newDocument: false };
-      return {
-        state: { ...state, token: event.token },
-        newDocument: state.token !== null,
-      };
+      const { senderOrigin, token } = event;
+      if (senderOrigin === null) return { state, newDocument: false };
+      if (senderOrigin !== state.origin) {
+        return { state: { ...state, ahead: { origin: senderOrigin, token } }, newDocument: false };
+      }
+      if (token === state.token) return { state, newDocument: false };
+      return { state: { ...state, token }, newDocument: state.token !== null };
     }
     case 'loadFailed':
       return { state: { ...state, errorPageDue: true }, newDocument: false };
