@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,21 +16,17 @@ import { palette } from '../theme/palette';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
-import type { AttemptTarget } from './autoRetry';
-import { decideBack } from './back';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
 import type { IncomingLinks } from './incomingLinks';
 import { useEngineCheck, type EngineCheckOptions } from './useEngineCheck';
 import type { NetworkSource } from './networkSource';
-import { initialWebPageState, nextWebPageState } from './pageEvents';
 import { pictureOf } from './pageLoad';
-import { pageForNewView, recordRendererGone } from './rendererGone';
 import { startPage } from './startPage';
 import { systemNetwork } from './systemNetwork';
-import { useAutoRetry } from './useAutoRetry';
 import { useBackAction } from './useBackAction';
 import { useDocuments } from './useDocuments';
+import { useViewSession } from './useViewSession';
 
 /** What the web screen is built from. */
 export interface WebScreenProps {
@@ -59,12 +55,6 @@ export interface WebScreenProps {
 }
 
 /**
- * The web view now shown: a new `key` mounts a new native view on `url`. None (`url` null) while
- * the link the app was started with is awaited, or while the view keeps dying.
- */
-type MountedView = { key: number; url: string | null };
-
-/**
  * The app's only screen: the portal in a web view, a progress bar while a
  * page loads, the error view when the main page fails (retrying by itself
  * while the app is in the foreground), the system back action walking the
@@ -81,27 +71,8 @@ export function WebScreen({
   network = systemNetwork,
   incomingLinks,
 }: WebScreenProps) {
-  const [page, dispatch] = useReducer(nextWebPageState, initialWebPageState);
-  const [view, setView] = useState<MountedView>(() => ({
-    key: 0,
-    url: incomingLinks || fileChooser.pickerRecords ? null : portalUrl,
-  }));
-  const [foreignInView, setForeignInView] = useState(false);
-  const undoing = useRef(false);
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
-
-  // Read from commits only: the other events name pages that never committed,
-  // and an error's history is the one before its error page committed.
-  const canGoBack = useRef(false);
-  const lastInAppPage = useRef<string | null>(null);
-  const failedUrl = useRef<string | null>(null);
-  const failing = useRef(false);
-  // After a failure the web view's error page is about to commit, with a
-  // history of its own: a back press waits for it.
-  const commitDue = useRef(false);
-  const backWaiting = useRef(false);
-  const rendererDeaths = useRef<number[]>([]);
 
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
@@ -145,203 +116,97 @@ export function WebScreen({
     chooser.injectedJavaScriptBeforeContentLoaded +
     downloads.injectedJavaScriptBeforeContentLoaded;
 
-  // An automatic attempt loads the page that failed again (or the portal,
-  // once reloading brought nothing) and keeps the error view up: only a page
-  // that commits replaces it.
-  const autoRetry = useAutoRetry(
-    useCallback(
-      (target: AttemptTarget) =>
-        webRef.current?.loadUrl(target === 'portal' ? portalUrl : (failedUrl.current ?? portalUrl)),
-      [portalUrl],
-    ),
-    appActivity,
-    network,
-  );
-
-  const { hasError } = page.load;
-  useEffect(() => {
-    failing.current = hasError;
-    if (!hasError) autoRetry('recovered');
-  }, [autoRetry, hasError]);
-
-  const back = useCallback(() => {
-    try {
-      if (decideBack(canGoBack.current) === 'goBack') webRef.current?.goBack();
-      else closeApp();
-    } catch {
-      // A failed step back leaves everything as it was.
-    }
-  }, [closeApp]);
-
-  /** Forgets what the pages before did: a foreign page being undone, an awaited error page. */
-  const forgetPages = useCallback(() => {
-    nav().reset();
-    commitDue.current = false;
-    backWaiting.current = false;
-    undoing.current = false;
-    setForeignInView(false);
-  }, [nav]);
-
-  const replaceDeadView = useCallback(() => {
-    // The page that asked for a photo or sent a file died with its renderer:
-    // its requests are dropped, nothing is sent to the new view.
-    documents.gone();
-    forgetPages();
-    canGoBack.current = false;
-    const { deaths, crashLoop } = recordRendererGone(rendererDeaths.current, Date.now());
-    rendererDeaths.current = deaths;
-    const url = crashLoop
-      ? null
-      : pageForNewView({
-          lastInAppPage: lastInAppPage.current,
-          failed: failing.current,
-          portalUrl,
-        });
-    lastInAppPage.current = url;
-    setView((previous) => ({ key: previous.key + 1, url }));
-    dispatch({ type: url === null ? 'noView' : 'newView' });
-  }, [documents, forgetPages, portalUrl]);
-
-  const onCommit = useCallback(
-    (event: Extract<WebContentEvent, { type: 'loadStart' }>) => {
-      const wasDue = commitDue.current;
-      commitDue.current = false;
-      documents.commit(event.url);
-      const wasUndoing = undoing.current;
-      undoing.current = nav().onLoadStart(event) === 'foreign';
-      setForeignInView(undoing.current);
-      if (undoing.current) return;
-      canGoBack.current = event.canGoBack;
-      if (isInAppPage(navigation.policy, event.url)) lastInAppPage.current = event.url;
-      dispatch(event);
-      // The step back from a foreign page lands on an entry the web view may
-      // show from its cache, with no finish to follow.
-      if (wasUndoing && !event.loading) dispatch({ ...event, type: 'loadEnd' });
-      if (wasDue && backWaiting.current) {
-        backWaiting.current = false;
-        back();
-      }
+  const awaitStart = Boolean(incomingLinks || fileChooser.pickerRecords);
+  const session = useViewSession(
+    { portalUrl, awaitStart, activity: appActivity, network },
+    {
+      web,
+      closeApp,
+      // The page that asked for a photo or sent a file is gone: nothing goes to the next view.
+      dropRequests: documents.gone,
+      forgetNavigation: () => nav().reset(),
+      cancelFileRequest,
     },
-    [back, documents, nav, navigation.policy],
   );
+  const { send } = session;
 
   const onEvent = useCallback(
     (event: WebContentEvent) => {
       switch (event.type) {
         case 'renderProcessGone':
-          replaceDeadView();
+          send({ type: 'rendererGone', now: Date.now() });
           return;
-        case 'loadStart':
-          onCommit(event);
+        case 'loadStart': {
+          documents.commit(event.url);
+          const verdict = nav().onLoadStart(event);
+          send({
+            type: 'commit',
+            event,
+            verdict,
+            inApp: isInAppPage(navigation.policy, event.url),
+          });
           return;
+        }
         case 'loadEnd':
           nav().onLoadEnd(event.url);
           break;
         case 'error':
           documents.loadFailed();
-          failedUrl.current = event.url;
-          commitDue.current = true;
-          break;
-        case 'loadProgress':
-          autoRetry('progress');
-          break;
       }
-      dispatch(event);
-      if (event.type === 'error') autoRetry('failed');
+      send(event);
     },
-    [autoRetry, documents, nav, onCommit, replaceDeadView],
+    [documents, nav, navigation.policy, send],
   );
-
-  /** Loads `url` as the user's retry does: the error view goes, a dead view is replaced. */
-  const loadAfresh = useCallback(
-    (url: string) => {
-      autoRetry('userRetry');
-      forgetPages();
-      dispatch({ type: 'retry' });
-      if (view.url === null) {
-        rendererDeaths.current = [];
-        lastInAppPage.current = url;
-        setView((previous) => ({ key: previous.key + 1, url }));
-      } else {
-        webRef.current?.loadUrl(url);
-      }
-    },
-    [autoRetry, forgetPages, view.url],
-  );
-  const retry = useCallback(() => loadAfresh(portalUrl), [loadAfresh, portalUrl]);
+  const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
   // Every incoming link goes through the policy first: an explicit intent can carry any text.
   const linkTarget = useCallback(
     (text: unknown) => incomingLinkTarget(navigation.policy, portalUrl, text),
     [navigation.policy, portalUrl],
   );
-  const starting = useRef(view.url === null);
-  const openLink = useCallback(
-    (text: string) => {
-      const url = linkTarget(text);
-      if (url === null) {
-        incomingLinks?.ignored?.(text);
-        return;
-      }
-      starting.current = false;
-      cancelFileRequest();
-      // A new page on top of the one shown, so back returns to it; from the
-      // error view or without a view, as a retry.
-      if (failing.current || view.url === null) loadAfresh(url);
-      else webRef.current?.loadUrl(url);
-    },
-    [cancelFileRequest, incomingLinks, linkTarget, loadAfresh, view.url],
-  );
-  const latestOpenLink = useRef(openLink);
+  const { current } = session;
   useEffect(() => {
-    latestOpenLink.current = openLink;
-  });
-  useEffect(() => {
-    if (!starting.current) return;
+    if (!current().starting) return;
     let live = true;
     // Read (and deleted) at once, while the start link is awaited.
     const record = takeStartRecord();
     const start = (text: unknown) => {
-      if (!live || !starting.current) return;
-      starting.current = false;
+      if (!live || !current().starting) return;
       // The photo is kept for its page's origin whichever page opens.
       const pickerPage = record && linkTarget(record.pageUrl);
       if (record && pickerPage !== null) restorePhoto(record);
       const link = linkTarget(text);
       if (link === null && typeof text === 'string') incomingLinks?.ignored?.(text);
-      const url = startPage({ link, pickerPage, portalUrl });
-      lastInAppPage.current = url;
-      setView((previous) => ({ key: previous.key + 1, url }));
+      send({ type: 'start', url: startPage({ link, pickerPage, portalUrl }) });
     };
     if (incomingLinks) incomingLinks.initialUrl().then(start, () => start(null));
     else start(null);
     return () => {
       live = false;
     };
-  }, [incomingLinks, linkTarget, portalUrl, restorePhoto, takeStartRecord]);
-  useEffect(() => incomingLinks?.subscribe((url) => latestOpenLink.current(url)), [incomingLinks]);
+  }, [current, incomingLinks, linkTarget, portalUrl, restorePhoto, send, takeStartRecord]);
+  useEffect(
+    () =>
+      incomingLinks?.subscribe((text) => {
+        const url = linkTarget(text);
+        if (url !== null) send({ type: 'link', url });
+        else incomingLinks.ignored?.(text);
+      }),
+    [incomingLinks, linkTarget, send],
+  );
 
   const { noticeShown: engineNoticeShown } = engine;
   const onBack = useCallback(() => {
     // The notice stands in for the portal: back leaves the app, as from its first page.
-    if (engineNoticeShown) {
-      closeApp();
-      return;
-    }
-    // A foreign page is being stepped back from already.
-    if (undoing.current) return;
-    if (commitDue.current && !backWaiting.current) {
-      backWaiting.current = true;
-      return;
-    }
-    backWaiting.current = false;
-    back();
-  }, [back, closeApp, engineNoticeShown]);
+    if (engineNoticeShown) closeApp();
+    else send({ type: 'back' });
+  }, [closeApp, engineNoticeShown, send]);
   useBackAction(onBack);
 
+  const { page, view } = session;
   const picture = pictureOf(page.load);
   const contentHidden =
-    picture === 'failed' || page.errorPageInView || foreignInView || engine.noticeShown;
+    picture === 'failed' || page.errorPageInView || session.undoing || engine.noticeShown;
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.fill}>
