@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,6 @@ import { useDownloads } from '../downloads/useDownloads';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import {
   createWebViewNavigation,
-  incomingLinkTarget,
   isInAppPage,
   type WebViewNavigation,
 } from '../navigation/webViewNavigation';
@@ -22,10 +21,10 @@ import type { IncomingLinks } from './incomingLinks';
 import { useEngineCheck, type EngineCheckOptions } from './useEngineCheck';
 import type { NetworkSource } from './networkSource';
 import { pictureOf } from './pageLoad';
-import { startPage } from './startPage';
 import { systemNetwork } from './systemNetwork';
 import { useBackAction } from './useBackAction';
 import { useDocuments } from './useDocuments';
+import { useIncomingLinks } from './useIncomingLinks';
 import { useViewSession } from './useViewSession';
 
 /** What the web screen is built from. */
@@ -128,7 +127,7 @@ export function WebScreen({
       cancelFileRequest,
     },
   );
-  const { send } = session;
+  const { send, current } = session;
 
   const onEvent = useCallback(
     (event: WebContentEvent) => {
@@ -159,41 +158,15 @@ export function WebScreen({
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
-  // Every incoming link goes through the policy first: an explicit intent can carry any text.
-  const linkTarget = useCallback(
-    (text: unknown) => incomingLinkTarget(navigation.policy, portalUrl, text),
-    [navigation.policy, portalUrl],
-  );
-  const { current } = session;
-  useEffect(() => {
-    if (!current().starting) return;
-    let live = true;
-    // Read (and deleted) at once, while the start link is awaited.
-    const record = takeStartRecord();
-    const start = (text: unknown) => {
-      if (!live || !current().starting) return;
-      // The photo is kept for its page's origin whichever page opens.
-      const pickerPage = record && linkTarget(record.pageUrl);
-      if (record && pickerPage !== null) restorePhoto(record);
-      const link = linkTarget(text);
-      if (link === null && typeof text === 'string') incomingLinks?.ignored?.(text);
-      send({ type: 'start', url: startPage({ link, pickerPage, portalUrl }) });
-    };
-    if (incomingLinks) incomingLinks.initialUrl().then(start, () => start(null));
-    else start(null);
-    return () => {
-      live = false;
-    };
-  }, [current, incomingLinks, linkTarget, portalUrl, restorePhoto, send, takeStartRecord]);
-  useEffect(
-    () =>
-      incomingLinks?.subscribe((text) => {
-        const url = linkTarget(text);
-        if (url !== null) send({ type: 'link', url });
-        else incomingLinks.ignored?.(text);
-      }),
-    [incomingLinks, linkTarget, send],
-  );
+  useIncomingLinks({
+    links: incomingLinks,
+    policy: navigation.policy,
+    portalUrl,
+    starting: useCallback(() => current().starting, [current]),
+    takeStartRecord,
+    restorePhoto,
+    send,
+  });
 
   const { noticeShown: engineNoticeShown } = engine;
   const onBack = useCallback(() => {
