@@ -341,6 +341,18 @@ describe('sequences from the Android web view', () => {
       { seen: 'white', loads: [`load ${P}`, 'reload'] },
     ],
     [
+      'a second failure, of another page, while the error view shows: its error page stays hidden',
+      () => {
+        portalLoads();
+        fails(A, true);
+        // An attempt of the portal fails too; its error page commits as already loaded.
+        fails(P, true);
+        expect(seen()).toBe('failed');
+        pressRetry();
+      },
+      { seen: 'white', loads: [`load ${P}`, 'reload'] },
+    ],
+    [
       'a back press between the error and its error page waits for the commit, then steps back',
       () => {
         portalLoads();
@@ -445,6 +457,46 @@ describe('a new web view when the renderer dies', () => {
       expect(nativeWebView.views).toHaveLength(4);
       expect(view().loads).toEqual([`load ${P}`]);
       expect(seen()).toBe('loading');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['about:blank', 'about:blank'],
+    ['a blob: page of the portal', 'blob:https://portal.test/7f1c2d9e-0000-4000-8000-000000000000'],
+  ])('never reopens %s: the in-app page before it instead', (_, url) => {
+    renderScreen();
+    portalLoads();
+    follow(A);
+    follow(url);
+    send(native.gone(url));
+    expect(view().loads).toEqual([`load ${A}`]);
+  });
+
+  it('shows the new view of a renderer that died while a foreign page was being undone, and back works in it', () => {
+    renderScreen();
+    portalLoads();
+    follow(A);
+    send(native.commit(F, true, true));
+    expect(contentShown()).toBe(false);
+    send(native.gone(F));
+    expect(view().loads).toEqual([`load ${A}`]);
+    expect(seen()).toBe('loading');
+    pressBack();
+    expect(closeRequests).toBe(1);
+  });
+
+  it('back in the error view of the crash loop closes the app', () => {
+    jest.useFakeTimers();
+    try {
+      renderScreen();
+      portalLoads();
+      follow(A);
+      send(native.gone(A), native.gone(A), native.gone(A));
+      expect(hasErrorView()).toBe(true);
+      pressBack();
+      expect(closeRequests).toBe(1);
     } finally {
       jest.useRealTimers();
     }
@@ -711,6 +763,51 @@ describe('retrying by itself', () => {
     expect(seen()).toBe('loading');
   });
 
+  it('stops when the step back from the error view lands on a working page, and starts over at the next failure', () => {
+    renderScreen();
+    portalLoads();
+    follow(A);
+    fails(B, true);
+    wait(1_000);
+    fails(B, true);
+    pressBack();
+    // Back on A from the cache: committed loaded, no finish.
+    send(native.commit(A, false, true));
+    expect(seen()).toBe('shown');
+    view().loads = [];
+    wait(3_600_000);
+    expect(view().loads).toEqual([]);
+    fails(B, true);
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+  });
+
+  it('loads nothing in the background or the foreground once an attempt has brought the page back', () => {
+    renderScreen();
+    fails(P);
+    wait(1_000);
+    send(native.progress(P, 0.1), native.commit(P), native.finish(P));
+    expect(seen()).toBe('shown');
+    view().loads = [];
+    activity.set(false);
+    activity.set(true);
+    wait(3_600_000);
+    expect(view().loads).toEqual([]);
+  });
+
+  it('a press of retry while a foreign page is being undone leaves back working', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    wait(1_000);
+    // The attempt lands on a foreign page (a redirect answered late): it is undone.
+    send(native.commit(F, true, true));
+    pressRetry();
+    view().commands = [];
+    pressBack();
+    expect(view().commands).toEqual(['goBack']);
+  });
+
   it('stops when the screen goes', () => {
     const { unmount } = renderScreen();
     fails(P);
@@ -764,6 +861,38 @@ describe('links from outside the app', () => {
     const link = await started(initial);
     expect(view().loads).toEqual([`load ${P}`]);
     expect(link.ignored).toEqual(initial === null ? [] : [initial]);
+  });
+
+  it('opens the portal when the start link cannot be read', async () => {
+    const link = fakeLinks(null);
+    link.links.initialUrl = () => Promise.reject(new Error('no intent'));
+    renderScreen(link.links);
+    await act(() => Promise.resolve());
+    expect(view().loads).toEqual([`load ${P}`]);
+  });
+
+  it('mounts a view on a link that comes before the start link is known; the start link then opens nothing', async () => {
+    let resolve: (url: string | null) => void = () => {};
+    const link = fakeLinks(null);
+    link.links.initialUrl = () => new Promise((done) => (resolve = done));
+    renderScreen(link.links);
+    expect(nativeWebView.views).toHaveLength(0);
+    link.send(A);
+    expect(view().loads).toEqual([`load ${A}`]);
+    await act(async () => resolve(B));
+    expect(nativeWebView.views).toHaveLength(1);
+    expect(view().loads).toEqual([`load ${A}`]);
+  });
+
+  it('mounts a new view on a link that comes in the crash loop', async () => {
+    const link = await started(null);
+    portalLoads();
+    send(native.gone(P), native.gone(P), native.gone(P));
+    expect(nativeWebView.views.filter((v) => v.mounted)).toHaveLength(0);
+    link.send(A);
+    expect(nativeWebView.views.filter((v) => v.mounted)).toHaveLength(1);
+    expect(view().loads).toEqual([`load ${A}`]);
+    expect(seen()).toBe('loading');
   });
 
   it('loads a link that arrives while the app runs as a new page, so back returns', async () => {

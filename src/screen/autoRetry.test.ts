@@ -137,6 +137,11 @@ describe('the automatic retry schedule', () => {
       [{ start: 1 * s }, [watch, 'failedPage'], 'keep', 'stop', [watch, 'portal']],
     ],
     [
+      'recovered during an attempt: the background and the foreground start nothing',
+      ['failed', 'due', 'recovered', 'background', 'foreground', 'failed'],
+      [{ start: 1 * s }, [watch, 'failedPage'], 'stop', 'stop', 'keep', { start: 1 * s }],
+    ],
+    [
       'nothing to do when nothing failed',
       ['background', 'foreground', 'offline', 'online', 'progress'],
       ['stop', 'keep', 'stop', 'keep', 'keep'],

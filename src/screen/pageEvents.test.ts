@@ -67,6 +67,12 @@ describe('page events as the Android web view sends them', () => {
     ).toEqual(['loading', 'shown', 'failed', 'failed', 'failed', 'failed']);
   });
 
+  it("a second failure, of another page, while the error view shows: that page's error page is no new page", () => {
+    expect(
+      replay([end(other), error(other), start(other, false), error(portal), start(portal, false)]),
+    ).toEqual(['shown', 'failed', 'failed', 'failed', 'failed']);
+  });
+
   it('a new load of the failed URL (committed while loading) is a new page', () => {
     expect(replay([end(other), error(other), start(other, false), start(other, true)])).toEqual([
       'shown',
