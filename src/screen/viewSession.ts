@@ -20,11 +20,14 @@ export interface ViewSession {
   readonly portalUrl: string;
   /** The main frame's page, as the events report it. */
   readonly page: WebPageState;
+  /** The native view now mounted, if any. */
   readonly view: MountedView;
   /** The start link (and a picker's start record) are awaited: no view yet. */
   readonly starting: boolean;
-  // Read from commits only: the other events name pages that never committed,
-  // and an error's history is the one before its error page committed.
+  /**
+   * The web view's history, read from commits only: the other events name pages that never
+   * committed, and an error's history is the one before its error page committed.
+   */
   readonly canGoBack: boolean;
   /** The page a new view reopens: only ever an in-app http(s) page. */
   readonly lastInAppPage: string | null;
