@@ -11,9 +11,8 @@ import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
-import type { AppActivity } from './appActivity';
 import type { IncomingLinks } from './incomingLinks';
-import { fakeNetwork } from './__fakes__/systemState';
+import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { documentReportType, documentScript } from './documentScript';
 import { engineProbeScript, engineReportType } from './engineProbe';
 import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
@@ -38,24 +37,6 @@ const P = 'https://portal.test/supplier.html';
 const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
-
-/** A hand-written foreground state the test switches. */
-function fakeActivity() {
-  let active = true;
-  const listeners = new Set<(active: boolean) => void>();
-  const activity: AppActivity = {
-    isActive: () => active,
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-  };
-  const set = (next: boolean) => {
-    active = next;
-    act(() => listeners.forEach((listener) => listener(next)));
-  };
-  return { activity, set };
-}
 
 let handedOff: string[];
 /** The URLs given to the launcher for the store page; `storeMissing` ones reject. */

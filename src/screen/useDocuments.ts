@@ -57,9 +57,9 @@ export function useDocuments(options: DocumentsOptions): Documents {
     (data: string, senderUrl: string) => {
       const token = parseDocumentReport(data);
       if (token === undefined) return;
-      const allowed = latest.current.allowedOrigins.some((spec) => {
+      const allowed = latest.current.allowedOrigins.some((origins) => {
         try {
-          return senderCheckFor(spec)(senderUrl);
+          return senderCheckFor(origins)(senderUrl);
         } catch {
           return false;
         }
