@@ -48,4 +48,20 @@ describe('the system network, through expo-network', () => {
     expect(heard).toEqual([]);
     expect(expoNetwork.listeners.size).toBe(0);
   });
+
+  it('reports nothing and unsubscribes quietly when the native module is missing', () => {
+    const add = jest
+      .spyOn(
+        jest.requireMock<typeof import('expo-network')>('expo-network'),
+        'addNetworkStateListener',
+      )
+      .mockImplementation(() => {
+        throw new Error("Cannot find native module 'ExpoNetwork'");
+      });
+    const heard: boolean[] = [];
+    const unsubscribe = systemNetwork.subscribe((connected) => heard.push(connected));
+    expect(unsubscribe).not.toThrow();
+    expect(heard).toEqual([]);
+    add.mockRestore();
+  });
 });

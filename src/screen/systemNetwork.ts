@@ -5,8 +5,8 @@ import type { NetworkSource } from './networkSource';
 /**
  * The system's network state through expo-network: its `isConnected`, the
  * first answer and every change after it. A state that says nothing of the
- * connection, or a failed first question, reports nothing: the app then
- * acts as if connected.
+ * connection, a failed first question, or a module that cannot be reached
+ * reports nothing: the app then acts as if connected.
  */
 export const systemNetwork: NetworkSource = {
   subscribe(onChange) {
@@ -18,14 +18,21 @@ export const systemNetwork: NetworkSource = {
       if (fromListener) heard = true;
       if (typeof state?.isConnected === 'boolean') onChange(state.isConnected);
     };
-    const subscription = addNetworkStateListener((state) => report(state, true));
-    getNetworkStateAsync().then(
-      (state) => report(state, false),
-      () => {},
-    );
+    // A build whose native side lacks the module throws here: the app then
+    // runs as if connected rather than losing its screen.
+    let subscription: { remove(): void } | undefined;
+    try {
+      subscription = addNetworkStateListener((state) => report(state, true));
+      getNetworkStateAsync().then(
+        (state) => report(state, false),
+        () => {},
+      );
+    } catch {
+      // Nothing to listen to.
+    }
     return () => {
       live = false;
-      subscription.remove();
+      subscription?.remove();
     };
   },
 };
