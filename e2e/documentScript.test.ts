@@ -1,12 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { documentScript, parseDocumentReport } from '../src/screen/documentScript';
 import { chromiumPath } from './chromium';
+import { serveLocally, type LocalServer } from './localServer';
 
-let server: Server;
+let server: LocalServer;
 let origin = '';
 let browser: Browser;
 let context: BrowserContext;
@@ -30,7 +28,7 @@ const pages: Record<string, string> = {
 };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await serveLocally((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path === '/slow.png') {
       setTimeout(() => res.writeHead(404).end(), 300);
@@ -40,8 +38,7 @@ beforeAll(async () => {
     // No `no-store`: Chromium keeps no such page in its back-forward cache.
     res.writeHead(200, { 'content-type': 'text/html' }).end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
   // Playwright turns the back-forward cache off by default; the web view may keep it on.
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -64,7 +61,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 /** What each document posted, as `path token` with the token as the app reads it. */

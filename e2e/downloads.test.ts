@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -22,12 +20,13 @@ import { originListSender } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
 import { solidPng } from './png';
+import { serveLocally, type LocalServer } from './localServer';
 
 jest.setTimeout(30_000);
 
 // The page of each test, served from localhost (a secure context, like the portal).
 let html = '';
-let server: Server;
+let server: LocalServer;
 let origin = '';
 let browser: Browser;
 let context: BrowserContext;
@@ -126,11 +125,10 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
 }
 
 beforeAll(async () => {
-  server = createServer((_, res) =>
+  server = await serveLocally((_, res) =>
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
   );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
   browser = await launchChromium();
 }, 30_000);
 
@@ -140,7 +138,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 const csvText = '\ufeffرقم الطلب,المورد,الكمية\n1001,شركة النور,40\n1002,مؤسسة الفجر,12\n';

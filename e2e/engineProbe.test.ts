@@ -1,12 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { engineProbeScript, parseEngineReport } from '../src/screen/engineProbe';
 import { launchChromium } from './chromium';
+import { serveLocally, type LocalServer } from './localServer';
 
-let server: Server;
+let server: LocalServer;
 let origin = '';
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -30,11 +28,10 @@ async function probe(userAgent: string, { bridge = true } = {}): Promise<string[
 }
 
 beforeAll(async () => {
-  server = createServer((_, res) =>
+  server = await serveLocally((_, res) =>
     res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>portal</p>'),
   );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
   browser = await launchChromium();
 }, 30_000);
 
@@ -45,7 +42,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 describe('the engine probe in Chromium', () => {

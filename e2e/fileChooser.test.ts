@@ -1,6 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -8,10 +6,11 @@ import { parseFileRequestMessage, parseFileUndelivered } from '../src/file_choos
 import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
 import { launchChromium } from './chromium';
+import { serveLocally, type LocalServer } from './localServer';
 
 // The page of each test, served from localhost (a secure context, like the portal).
 let html = '';
-let server: Server;
+let server: LocalServer;
 let origin = '';
 // The same server under another name: a page of another origin.
 let otherOrigin = '';
@@ -95,10 +94,11 @@ const jpeg = (bytes: Buffer) => ({
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 beforeAll(async () => {
-  server = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(html));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-  otherOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveLocally((_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(html),
+  );
+  origin = server.origin;
+  otherOrigin = `http://127.0.0.1:${server.port}`;
   browser = await launchChromium();
 }, 30_000);
 
@@ -108,7 +108,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 const form = `
