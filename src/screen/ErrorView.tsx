@@ -30,11 +30,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   fill: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',

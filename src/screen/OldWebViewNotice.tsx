@@ -48,11 +48,7 @@ export function OldWebViewNotice({ onUpdate, onContinue }: OldWebViewNoticeProps
 
 const styles = StyleSheet.create({
   fill: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: palette.white,
     justifyContent: 'center',
   },
