@@ -1,6 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { useAnnouncement } from '../theme/announce';
+import { rightToLeft } from '../theme/rightToLeft';
+
 /** How long a notice stays, in milliseconds. */
 export const noticeDuration = 6000;
 
@@ -11,9 +14,10 @@ export interface DownloadNoticeProps {
   onDismiss(): void;
 }
 
-/** A short line at the bottom of the screen about a download, read out by screen readers. */
+/** A short line at the bottom of the screen about a download, announced to screen readers. */
 export function DownloadNotice({ text, onDismiss }: DownloadNoticeProps) {
   const theme = useTheme();
+  useAnnouncement(text);
   return (
     <Snackbar
       visible={text !== null}
@@ -21,7 +25,8 @@ export function DownloadNotice({ text, onDismiss }: DownloadNoticeProps) {
       duration={noticeDuration}
       wrapperStyle={styles.wrapper}
       style={styles.rtl}
-      accessibilityLiveRegion="polite"
+      // Announced above; Paper's own live region would read it a second time.
+      accessibilityLiveRegion="none"
     >
       {/* Its own text, not Paper's: the Arabic line reads from the right, also when it wraps. */}
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
@@ -33,6 +38,6 @@ export function DownloadNotice({ text, onDismiss }: DownloadNoticeProps) {
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1 },
-  rtl: { direction: 'rtl' },
+  rtl: rightToLeft,
   text: { textAlign: 'right', writingDirection: 'rtl' },
 });

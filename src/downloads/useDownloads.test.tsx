@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { createFakeFolder, createFakeStaging } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
 import { noticeDuration } from './DownloadNotice';
@@ -27,21 +28,25 @@ function mount() {
   const folder = createFakeFolder();
   const scripts: string[] = [];
   const web = { injectJavaScript: (script: string) => scripts.push(script) };
+  const announced: string[] = [];
+  const announcer: Announcer = { announce: (text) => announced.push(text) };
   const view = render(
     <PaperProvider>
-      <Harness
-        web={() => ({
-          ...web,
-          loadUrl: () => undefined,
-          goBack: () => undefined,
-          stopLoading: () => undefined,
-        })}
-        staging={staging.area}
-        saveFile={saveToFolder(folder.pick)}
-      />
+      <AnnouncerContext.Provider value={announcer}>
+        <Harness
+          web={() => ({
+            ...web,
+            loadUrl: () => undefined,
+            goBack: () => undefined,
+            stopLoading: () => undefined,
+          })}
+          staging={staging.area}
+          saveFile={saveToFolder(folder.pick)}
+        />
+      </AnnouncerContext.Provider>
     </PaperProvider>,
   );
-  return { view, staging, folder, scripts };
+  return { view, staging, folder, scripts, announced };
 }
 
 const flush = () =>
@@ -59,6 +64,23 @@ describe('useDownloads', () => {
     await flush();
     expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it('announces each notice once, as it appears', async () => {
+    const { folder, announced } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    for (const data of piecesOf(patternBytes(10), { name: 'أ.csv' })) {
+      hook.current!.onMessage(data, portal);
+    }
+    await flush();
+    expect(announced).toEqual([savedMessage('أ.csv')]);
+    folder.answer = 'cancel';
+    for (const data of piecesOf(patternBytes(10), { id: 'abc-2', name: 'ب.csv' })) {
+      hook.current!.onMessage(data, portal);
+    }
+    await flush();
+    expect(screen.getByText(notSavedMessage('ب.csv'))).toBeTruthy();
+    expect(announced).toEqual([savedMessage('أ.csv'), notSavedMessage('ب.csv')]);
   });
 
   it('acknowledges each written piece to the page that sent it', async () => {

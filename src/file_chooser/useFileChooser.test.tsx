@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type {
   CameraOptions,
   ImageLibraryOptions,
@@ -7,10 +7,12 @@ import type {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AnnouncerContext, type Announcer } from '../theme/announce';
 import type { WebContentHandle } from '../web_view/webContent';
 import { maxAnsweredFileBytes } from './answerBound';
 import { fileRequestType, fileUndeliveredType } from './messages';
 import type { AnsweredFile } from './pageCode';
+import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './PhotoKeptNotice';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
@@ -92,11 +94,18 @@ function setUp({
       return readFile(uri);
     },
   };
+  const announced: string[] = [];
+  const announcer: Announcer = { announce: (text) => announced.push(text) };
   function Harness() {
     chooser = useFileChooser(options);
-    return chooser.sheet;
+    return (
+      <>
+        {chooser.sheet}
+        {chooser.notice}
+      </>
+    );
   }
-  const view = render(
+  const ui = () => (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -104,10 +113,15 @@ function setUp({
       }}
     >
       <PaperProvider>
-        <Harness />
+        <AnnouncerContext.Provider value={announcer}>
+          <Harness />
+        </AnnouncerContext.Provider>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(ui());
+  /** Draws the chooser again with nothing changed. */
+  const redraw = () => view.rerender(ui());
   const send = (data: string, sender = portalOrigin) => act(() => chooser!.onMessage(data, sender));
   /** The main frame commits `url`, as the screen reports it. */
   const commit = (url: string | null, newDocument = true) =>
@@ -116,7 +130,7 @@ function setUp({
       chooser!.onMainFrame(url, newDocument);
     });
   if (committed) commit(portal);
-  return { web, picks, reads, send, commit, view, chooser: () => chooser! };
+  return { web, picks, reads, send, commit, view, redraw, announced, chooser: () => chooser! };
 }
 
 const requestData = (id: string, extra: object = {}) =>
@@ -255,6 +269,39 @@ describe('useFileChooser', () => {
     await flush();
     expect(sheetShown()).toBe(false);
     expect(t.web.answers).toEqual([['r-2', [photo]]]);
+  });
+
+  describe("the kept photo's notice", () => {
+    const undelivered = (id: string) => JSON.stringify({ type: fileUndeliveredType, id });
+    const took = 'التي التقطتها';
+
+    it.each<[string, 'page left' | 'undelivered', string, string]>([
+      ['camera', 'page left', cameraRowText, photoKeptText],
+      ['gallery', 'page left', galleryRowText, galleryPhotoKeptText],
+      ['camera', 'undelivered', cameraRowText, photoKeptText],
+      ['gallery', 'undelivered', galleryRowText, galleryPhotoKeptText],
+    ])(
+      'a %s photo kept when the %s: its own words, announced once',
+      async (source, how, row, text) => {
+        let finishPick: (response: ImagePickerResponse) => void = () => {};
+        const t = setUp({ pickImage: () => new Promise((resolve) => (finishPick = resolve)) });
+        await t.send(requestData('r-1'));
+        await press(row);
+        if (how === 'page left') await t.commit('https://portal.test/orders.html');
+        await act(async () => finishPick({ assets: [{ uri: 'file:///cache/p.jpg' }] }));
+        if (how === 'undelivered') await t.send(undelivered('r-1'));
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.queryByText(new RegExp(took)) !== null).toBe(source === 'camera');
+        expect(t.announced).toEqual([text]);
+        // Drawn again, the notice is not read out again.
+        t.redraw();
+        expect(t.announced).toEqual([text]);
+        await press(photoNoticeDismissLabel);
+        // Gone once its fade has ended.
+        await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+        expect(t.announced).toEqual([text]);
+      },
+    );
   });
 
   describe('a photo reported undelivered: no bridge of the asking document was there', () => {

@@ -9,7 +9,7 @@ import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, parseFileUndelivered, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
-import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
+import { PhotoKeptNotice, photoKeptTextFor, photoLostText } from './PhotoKeptNotice';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import {
   pickerRecordFor,
@@ -117,11 +117,18 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const openRequest = useRef<OpenRequest | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
   const kept = useRef<KeptPhoto | null>(null);
+  // Where the kept photo came from: only a camera photo was "taken".
+  const keptSource = useRef<PhotoSource>('camera');
   const [noticeText, setNoticeText] = useState<string | null>(null);
   const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
   // The last photo sent, until the page reports it found no bridge of the asking document.
-  const lastSent = useRef<{ id: string; origin: string; photo: string } | null>(null);
+  const lastSent = useRef<{
+    id: string;
+    origin: string;
+    photo: string;
+    source: PhotoSource;
+  } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -133,13 +140,16 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     };
   }, []);
 
-  /** Replaces what is kept; the notice follows it, and goes when it expires. */
-  const setKept = useCallback((next: KeptPhoto | null) => {
+  /** Replaces what is kept (a photo from `source`); the notice follows it, and goes when it expires. */
+  const setKept = useCallback((next: KeptPhoto | null, source: PhotoSource = 'camera') => {
     kept.current = next;
+    keptSource.current = source;
     if (expiry.current !== null) clearTimeout(expiry.current);
     expiry.current = null;
     if (!mounted.current) return;
-    setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
+    setNoticeText(
+      next === null ? null : next.photo === null ? photoLostText : photoKeptTextFor(source),
+    );
     if (next !== null) {
       // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
       expiry.current = setTimeout(
@@ -228,18 +238,24 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     async (
       request: OpenRequest,
       selection: FileRequestMessage['request'],
-      keptPhoto: string | null,
+      keptPhoto: { photo: string; source: PhotoSource } | null,
     ) => {
       let files: AnsweredFile[] = [];
       let uri: string | undefined;
+      // Where the photo came from, for the notice's words if it must be kept.
+      let source: PhotoSource = keptPhoto?.source ?? 'camera';
       try {
         const { readFile = readPickedFile } = latest.current;
-        uri = keptPhoto ?? undefined;
+        uri = keptPhoto?.photo;
         if (uri === undefined) {
-          const pickImage = recordingPicker(request);
+          const recording = recordingPicker(request);
+          const pickImage: PickImage = (chosen, imageRequest) => {
+            source = chosen;
+            return recording(chosen, imageRequest);
+          };
           [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
           if (uri !== undefined && request.state === 'orphaned') {
-            setKept(keepPhoto(request.origin, uri, Date.now()));
+            setKept(keepPhoto(request.origin, uri, Date.now()), source);
           }
         }
         if (uri !== undefined && request.state === 'open') {
@@ -251,7 +267,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       }
       const sent = answer(request, files);
       if (sent && files.length > 0 && uri !== undefined) {
-        lastSent.current = { id: request.id, origin: request.origin, photo: uri };
+        lastSent.current = { id: request.id, origin: request.origin, photo: uri, source };
       }
     },
     [answer, choosePhotoSource, recordingPicker, setKept],
@@ -265,7 +281,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         if (sent?.id !== undelivered || originOf(senderUrl) !== sent.origin) return;
         if (!isAllowedSender(senderUrl)) return;
         lastSent.current = null;
-        setKept(keepPhoto(sent.origin, sent.photo, Date.now()));
+        setKept(keepPhoto(sent.origin, sent.photo, Date.now()), sent.source);
         return;
       }
       const message = acceptFileRequest(
@@ -285,10 +301,12 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         return;
       }
       const taken = takeKeptPhoto(kept.current, request.origin, Date.now());
-      if (taken.kept !== kept.current) setKept(taken.kept);
+      const takenPhoto =
+        taken.photo === null ? null : { photo: taken.photo, source: keptSource.current };
+      if (taken.kept !== kept.current) setKept(taken.kept, keptSource.current);
       busy.current = true;
       openRequest.current = request;
-      void handle(request, message.request, taken.photo).finally(() => {
+      void handle(request, message.request, takenPhoto).finally(() => {
         busy.current = false;
       });
     },
@@ -345,7 +363,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const restore = useCallback(
     (record: PickerRecord) => {
       const keepFound = (photo: string | null) => {
-        if (mounted.current) setKept(keepPhoto(record.origin, photo, Date.now()));
+        if (mounted.current) setKept(keepPhoto(record.origin, photo, Date.now()), record.source);
       };
       const find = latest.current.restoreCameraPhoto;
       if (record.source !== 'camera' || !find) {

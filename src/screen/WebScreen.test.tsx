@@ -10,12 +10,14 @@ import type { AnsweredFile } from '../file_chooser/pageCode';
 import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { createNavigationPolicy } from '../navigation/policy';
+import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { documentReportType, documentScript } from './documentScript';
 import { engineProbeScript, engineReportType } from './engineProbe';
-import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
+import { noConnectionText } from './ErrorView';
+import { continueLabel, oldEngineText, oldEngineTitle, updateLabel } from './OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
@@ -46,6 +48,9 @@ let apiLevel: number;
 let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 let network: ReturnType<typeof fakeNetwork>;
+/** What screen readers were told, in order. */
+let announced: string[];
+const announcer: Announcer = { announce: (text) => announced.push(text) };
 
 function renderScreen(
   incomingLinks?: IncomingLinks,
@@ -55,7 +60,7 @@ function renderScreen(
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
   });
-  return render(
+  const ui = () => (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -63,27 +68,33 @@ function renderScreen(
       }}
     >
       <PaperProvider>
-        <WebScreen
-          portalUrl={P}
-          navigation={{ policy }}
-          fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
-          downloads={downloads}
-          engineCheck={{
-            allowedOrigins: ['https://portal.test'],
-            apiLevel,
-            openUrl: async (url) => {
-              launched.push(url);
-              if (storeMissing(url)) throw new Error('no app for it');
-            },
-          }}
-          closeApp={() => (closeRequests += 1)}
-          appActivity={activity.activity}
-          network={network.network}
-          incomingLinks={incomingLinks}
-        />
+        <AnnouncerContext.Provider value={announcer}>
+          <WebScreen
+            portalUrl={P}
+            navigation={{ policy }}
+            fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
+            downloads={downloads}
+            engineCheck={{
+              allowedOrigins: ['https://portal.test'],
+              apiLevel,
+              openUrl: async (url) => {
+                launched.push(url);
+                if (storeMissing(url)) throw new Error('no app for it');
+              },
+            }}
+            closeApp={() => (closeRequests += 1)}
+            appActivity={activity.activity}
+            network={network.network}
+            incomingLinks={incomingLinks}
+          />
+        </AnnouncerContext.Provider>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const result = render(ui());
+  /** Draws the screen again with nothing changed. */
+  const redraw = () => result.rerender(ui());
+  return { ...result, redraw };
 }
 
 const view = (): FakeNativeView => nativeWebView.current();
@@ -152,6 +163,7 @@ beforeEach(() => {
   closeRequests = 0;
   activity = fakeActivity();
   network = fakeNetwork();
+  announced = [];
 });
 
 describe('WebScreen', () => {
@@ -174,6 +186,22 @@ describe('WebScreen', () => {
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(hasBar()).toBe(false);
     expect(nativeWebView.views).toHaveLength(1);
+  });
+
+  it('announces the error view each time it appears, once', () => {
+    const { redraw } = renderScreen();
+    portalLoads();
+    expect(announced).toEqual([]);
+    expect(view().ask(A)).toBe(true);
+    fails(A, true);
+    expect(announced).toEqual([noConnectionText]);
+    redraw();
+    expect(announced).toEqual([noConnectionText]);
+    pressRetry();
+    expect(hasErrorView()).toBe(false);
+    fails(P, true);
+    expect(seen()).toBe('failed');
+    expect(announced).toEqual([noConnectionText, noConnectionText]);
   });
 
   it("draws the error view's icon, which no screen reader reads", () => {
@@ -998,6 +1026,7 @@ describe('a web engine too old for the portal', () => {
     portalLoads();
     report(59);
     expect(hasNotice()).toBe(true);
+    expect(announced).toEqual([`${oldEngineTitle}. ${oldEngineText}`]);
     expect(contentShown()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: continueLabel }));
     expect(hasNotice()).toBe(false);
