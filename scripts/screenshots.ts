@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     await gone(page.getByRole('dialog'));
 
     await portal.getByRole('link', { name: /fails at the network level/ }).click();
-    await shown(page.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.noConnection));
     await snap('failed');
   } finally {
     await rig.close();
