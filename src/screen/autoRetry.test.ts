@@ -71,6 +71,19 @@ describe('the automatic retry schedule', () => {
       ],
     ],
     [
+      'after a silent attempt, a page that commits starts over with the failed page again',
+      ['failed', 'due', 'due', 'due', 'recovered', 'failed', 'due'],
+      [
+        { start: 1 * s },
+        [watch, 'failedPage'],
+        { start: 5 * s },
+        [watch, 'portal'],
+        'stop',
+        { start: 1 * s },
+        [watch, 'failedPage'],
+      ],
+    ],
+    [
       'a success or a press of retry starts over, with the failed page again',
       ['failed', 'due', 'due', 'userRetry', 'failed', 'due', 'recovered', 'failed'],
       [
@@ -119,6 +132,21 @@ describe('the automatic retry schedule', () => {
         'stop',
         [watch, 'failedPage'],
         { start: 1 * s },
+      ],
+    ],
+    [
+      // expo-network reports again on every change of the connection's capabilities.
+      'a connection reported again starts no attempt and does not start the schedule over',
+      ['failed', 'online', 'due', 'online', 'failed', 'online', 'due', 'failed'],
+      [
+        { start: 1 * s },
+        'keep',
+        [watch, 'failedPage'],
+        'keep',
+        { start: 5 * s },
+        'keep',
+        [watch, 'failedPage'],
+        { start: 30 * s },
       ],
     ],
     [
