@@ -47,7 +47,12 @@ let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 let network: ReturnType<typeof fakeNetwork>;
 
-function renderScreen(
+function renderScreen(...args: Parameters<typeof screenElement>) {
+  return render(screenElement(...args));
+}
+
+/** The screen as the app draws it; each call makes its settings anew, as a re-render may. */
+function screenElement(
   incomingLinks?: IncomingLinks,
   downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
@@ -55,7 +60,7 @@ function renderScreen(
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
   });
-  return render(
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -82,7 +87,7 @@ function renderScreen(
           incomingLinks={incomingLinks}
         />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
@@ -938,6 +943,20 @@ describe('links from outside the app', () => {
     await act(async () => resolve(B));
     expect(nativeWebView.views).toHaveLength(1);
     expect(view().loads).toEqual([`load ${A}`]);
+  });
+
+  it('starts once: drawn again with new settings and links, the view stays and opens nothing', async () => {
+    const link = fakeLinks(F);
+    const { rerender } = renderScreen(link.links);
+    await act(() => Promise.resolve());
+    portalLoads();
+    const again = fakeLinks(F);
+    rerender(screenElement(again.links));
+    await act(() => Promise.resolve());
+    expect(nativeWebView.views).toHaveLength(1);
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(seen()).toBe('shown');
+    expect([link.ignored, again.ignored]).toEqual([[F], []]);
   });
 
   it('mounts a new view on a link that comes in the crash loop', async () => {
