@@ -116,6 +116,19 @@ describe('the automatic retry schedule', () => {
       [{ start: 1 * s }, [watch, 'failedPage'], 'stop', watch, { start: 5 * s }],
     ],
     [
+      // React Native's AppState passes on every state event it gets, a repeated one too.
+      'the foreground reported again starts no early attempt',
+      ['failed', 'foreground', 'due', 'failed', 'foreground', 'due'],
+      [
+        { start: 1 * s },
+        'keep',
+        [watch, 'failedPage'],
+        { start: 5 * s },
+        'keep',
+        [watch, 'failedPage'],
+      ],
+    ],
+    [
       'a failure in the background waits for the foreground',
       ['background', 'failed', 'foreground'],
       ['stop', 'stop', { start: 1 * s }],
