@@ -23,6 +23,7 @@ import { downloadScript } from '../downloads/pageScript';
 import { saveToFolder } from '../downloads/saveToFolder';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
+import { sealed, testSeal, testSecret } from '../web_view/__fakes__/pageSeal';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -34,6 +35,7 @@ jest.mock(
 );
 
 const P = 'https://portal.test/supplier.html';
+const seal = testSeal('https://portal.test');
 const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
@@ -80,6 +82,7 @@ function renderScreen(
           appActivity={activity.activity}
           network={network.network}
           incomingLinks={incomingLinks}
+          pageSecret={testSecret}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -111,7 +114,7 @@ const announce = (
   origin = 'https://portal.test',
 ): [string, Record<string, unknown>] => [
   'onMessage',
-  { data: JSON.stringify({ type: documentReportType, token }), url: origin },
+  { data: sealed(JSON.stringify({ type: documentReportType, token })), url: origin },
 ];
 const tokenP = '0123456789abcdef0123456789abcdef';
 const tokenA = 'fedcba9876543210fedcba9876543210';
@@ -119,7 +122,7 @@ const tokenA = 'fedcba9876543210fedcba9876543210';
 /** A file input of the portal page asks for a photo: the sheet opens. */
 const askForPhoto = (id: string) => {
   const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-  send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+  send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
   expect(screen.getByText(cameraRowText)).toBeTruthy();
 };
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -543,7 +546,7 @@ describe('a photo that comes back after its page lost its renderer', () => {
   };
   const ask = async (id: string, origin = 'https://portal.test') => {
     const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-    send(['onMessage', { data: JSON.stringify(request), url: origin }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: origin }]);
     await settle();
   };
   const sheetShown = () => screen.queryByText(cameraRowText) !== null;
@@ -938,7 +941,9 @@ describe('downloads made in the page', () => {
       saveFile: saveToFolder(folder.pick),
     });
     const post = (messages: readonly string[]) =>
-      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+      messages.forEach((data) =>
+        send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
+      );
     return { staging, folder, post };
   }
 
@@ -946,7 +951,7 @@ describe('downloads made in the page', () => {
     renderScreen();
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toBe(documentScript + fileInputScript + downloadScript);
+    expect(script).toBe(documentScript(seal) + fileInputScript(seal) + downloadScript(seal));
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
 
@@ -978,7 +983,7 @@ describe('downloads made in the page', () => {
 
 describe('a web engine too old for the portal', () => {
   const report = (version: unknown, url = 'https://portal.test') =>
-    send(['onMessage', { data: JSON.stringify({ type: engineReportType, version }), url }]);
+    send(['onMessage', { data: sealed(JSON.stringify({ type: engineReportType, version })), url }]);
   const hasNotice = () => screen.queryByText(oldEngineTitle) !== null;
   const settle = () =>
     act(async () => {
@@ -987,7 +992,7 @@ describe('a web engine too old for the portal', () => {
 
   it('gets the probe on its own, apart from the page scripts', () => {
     renderScreen();
-    expect(view().props.injectedJavaScript).toBe(engineProbeScript + documentScript);
+    expect(view().props.injectedJavaScript).toBe(engineProbeScript(seal) + documentScript(seal));
     expect(String(view().props.injectedJavaScriptBeforeContentLoaded)).not.toContain(
       engineReportType,
     );
@@ -1013,7 +1018,7 @@ describe('a web engine too old for the portal', () => {
     ['a report from a page of another site', () => report(50, F)],
     ['a version that is no whole number', () => report('50')],
     ['a version out of range', () => report(0)],
-    ['another message type', () => send(['onMessage', { data: '{"version":50}', url: P }])],
+    ['another message type', () => send(['onMessage', { data: sealed('{"version":50}'), url: P }])],
     ['a first report of a current engine, then a low one', () => [report(120), report(50)]],
   ])('shows nothing for %s', (_, happen) => {
     renderScreen();
@@ -1156,7 +1161,7 @@ describe('documents told apart by their announcements', () => {
       multiple: false,
       capture: false,
     };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()).toHaveLength(1);
@@ -1172,7 +1177,7 @@ describe('documents told apart by their announcements', () => {
     await camera.answer(took);
     expect(answers()).toHaveLength(1);
     const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
-    send(['onMessage', { data: report, url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(report), url: 'https://portal.test' }]);
     expect(screen.getByText(photoKeptText)).toBeTruthy();
     send(native.finish(A), announce(tokenA));
     const request = {
@@ -1182,7 +1187,7 @@ describe('documents told apart by their announcements', () => {
       multiple: false,
       capture: false,
     };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
@@ -1197,7 +1202,9 @@ describe('documents told apart by their announcements', () => {
       saveFile: saveToFolder(folder.pick),
     });
     const post = (messages: readonly string[]) =>
-      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+      messages.forEach((data) =>
+        send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
+      );
     send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000), { name: 'a.csv' });
     post(pieces.slice(0, 1));
