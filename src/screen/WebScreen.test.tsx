@@ -118,6 +118,14 @@ const announce = (
 ];
 const tokenP = '0123456789abcdef0123456789abcdef';
 const tokenA = 'fedcba9876543210fedcba9876543210';
+/**
+ * A page message as a frame posts it through the library's bridge, which says
+ * the main frame sent it: it cannot read the run's secret from the main frame.
+ */
+const forgeries: [string, (message: string) => string][] = [
+  ['without the secret', (message) => message],
+  ['with another secret', (message) => `${testSecret.slice(0, -1)}0${message}`],
+];
 
 /** A file input of the portal page asks for a photo: the sheet opens. */
 const askForPhoto = (id: string) => {
@@ -1016,6 +1024,8 @@ describe('a web engine too old for the portal', () => {
   it.each<[string, () => void]>([
     ['Chromium 60', () => report(60)],
     ['a report from a page of another site', () => report(50, F)],
+    // In-app, but not the main frame's page: a frame of the backend inside the portal.
+    ['a report from a frame of an in-app subdomain', () => report(50, 'https://api.portal.test/')],
     ['a version that is no whole number', () => report('50')],
     ['a version out of range', () => report(0)],
     ['another message type', () => send(['onMessage', { data: sealed('{"version":50}'), url: P }])],
@@ -1193,6 +1203,19 @@ describe('documents told apart by their announcements', () => {
     expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
   });
 
+  it.each(forgeries)('keeps no photo for an undelivered report %s', async (_, forge) => {
+    const camera = asking();
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    send(native.commit(A, true));
+    await camera.answer(took);
+    const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
+    send(['onMessage', { data: forge(report), url: 'https://portal.test' }]);
+    expect(screen.queryByText(photoKeptText)).toBeNull();
+    send(['onMessage', { data: sealed(report), url: 'https://portal.test' }]);
+    expect(screen.getByText(photoKeptText)).toBeTruthy();
+  });
+
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
     const staging = createFakeStaging();
     const folder = createFakeFolder();
@@ -1222,5 +1245,113 @@ describe('documents told apart by their announcements', () => {
     await settle();
     expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
     expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
+  });
+});
+
+describe("page messages without the run's secret", () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+  const sheetShown = () => screen.queryByText(cameraRowText) !== null;
+  const fileRequest = JSON.stringify({
+    type: fileRequestType,
+    id: 'r-1',
+    accept: [],
+    multiple: false,
+    capture: false,
+  });
+
+  /** Sets the screen up for one kind of message; `acted` says whether the app acted on it. */
+  type Kind = [string, () => { message: string; acted: () => boolean }];
+  const kinds: Kind[] = [
+    [
+      'a file request',
+      () => {
+        renderScreen();
+        portalLoads();
+        return { message: fileRequest, acted: sheetShown };
+      },
+    ],
+    [
+      'a piece of a download',
+      () => {
+        const folder = createFakeFolder();
+        renderScreen(undefined, {
+          allowedOrigins: ['https://portal.test'],
+          staging: createFakeStaging().area,
+          saveFile: saveToFolder(folder.pick),
+        });
+        portalLoads();
+        const [piece] = piecesOf(patternBytes(100), { name: 'كشف الحساب.csv' });
+        return { message: piece, acted: () => folder.files.length > 0 };
+      },
+    ],
+    [
+      'an engine report',
+      () => {
+        renderScreen();
+        portalLoads();
+        const message = JSON.stringify({ type: engineReportType, version: 50 });
+        return { message, acted: () => screen.queryByText(oldEngineTitle) !== null };
+      },
+    ],
+    [
+      "a new document's announcement",
+      () => {
+        renderScreen();
+        send(native.progress(P, 0.1), native.commit(P), announce(tokenP));
+        askForPhoto('r-1');
+        // A new document drops the request of the last one: the sheet closes.
+        const message = JSON.stringify({ type: documentReportType, token: tokenA });
+        return { message, acted: () => !sheetShown() };
+      },
+    ],
+  ];
+  const rows = kinds.flatMap(([kind, setUp]) =>
+    forgeries.map(([how, forge]) => [kind, how, setUp, forge] as const),
+  );
+
+  it.each(rows)('%s %s does nothing; with it, the app acts on it', async (_, __, setUp, forge) => {
+    const { message, acted } = setUp();
+    send(['onMessage', { data: forge(message), url: 'https://portal.test' }]);
+    await settle();
+    expect(acted()).toBe(false);
+    send(['onMessage', { data: sealed(message), url: 'https://portal.test' }]);
+    await settle();
+    expect(acted()).toBe(true);
+  });
+
+  it('draws a secret of its own when given none, and acts only on messages sealed with it', () => {
+    // Without a secret given, the screen draws one: a message sealed with the tests' is dropped.
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider>
+          <WebScreen
+            portalUrl={P}
+            navigation={{ policy: createNavigationPolicy(['portal.test'], async () => {}) }}
+            fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+            downloads={{ allowedOrigins: ['https://portal.test'] }}
+            engineCheck={{ allowedOrigins: ['https://portal.test'], openUrl: async () => {} }}
+            appActivity={activity.activity}
+            network={network.network}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    portalLoads();
+    send(['onMessage', { data: sealed(fileRequest), url: 'https://portal.test' }]);
+    expect(sheetShown()).toBe(false);
+    const script = String(view().props.injectedJavaScriptBeforeContentLoaded);
+    const drawn = /"([0-9a-f]{64})",\[/.exec(script)?.[1];
+    expect(drawn).toMatch(/^[0-9a-f]{64}$/);
+    expect(drawn).not.toBe(testSecret);
+    send(['onMessage', { data: `${drawn}${fileRequest}`, url: 'https://portal.test' }]);
+    expect(sheetShown()).toBe(true);
   });
 });
