@@ -16,6 +16,7 @@ import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
@@ -77,6 +78,7 @@ function setUp({
   const options: FileChooserOptions = {
     web: () => web.handle,
     allowedOrigins: ['https://portal.test'],
+    pageSeal: testSeal('https://portal.test'),
     imagePicker: withPicker
       ? {
           launchCamera: (request) => {
