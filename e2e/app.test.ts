@@ -564,9 +564,12 @@ describe("the preview panel's controls", () => {
     ).toEqual(['rtl', 'right']);
     // Right to left: the notice's button stands at its left.
     const dismiss = phone.page.getByRole('button', { name: texts.photoNoticeDismiss });
-    const [lineBox, buttonBox] = [await notice.boundingBox(), await dismiss.boundingBox()];
-    expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(lineBox!.x + 1);
-    expect(buttonBox!.height).toBeGreaterThanOrEqual(48);
+    // Measured once the notice has risen: it grows from 90 % as it fades in.
+    await eventually(async () => {
+      const [lineBox, buttonBox] = [await notice.boundingBox(), await dismiss.boundingBox()];
+      expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(lineBox!.x + 1);
+      expect(buttonBox!.height).toBeGreaterThanOrEqual(48);
+    });
     await eventually(async () => expect(await textOf(announcement())).toBe(texts.galleryPhotoKept));
     expect(
       await phone.page.getByLabel('Kill the renderer when a photo is picked').isChecked(),
