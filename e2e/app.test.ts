@@ -531,7 +531,7 @@ describe("the preview panel's controls", () => {
     await gone(errorView());
   });
 
-  it('Kill the renderer: a new view opens the page again, and back still works', async () => {
+  it('Kill the renderer: a new view opens the page again', async () => {
     await openWide();
     await phone.portal.getByRole('link', { name: /Orders/ }).click();
     await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
