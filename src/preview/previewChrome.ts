@@ -35,6 +35,8 @@ declare global {
 
 const ink = '#1C1B1F';
 const desk = '#E7ECEB';
+/** The line around the panel's controls. */
+const rule = '#9AA5A3';
 const noticeTime = 6000;
 const statusBarHeight = 24;
 const navigationBarHeight = 16;
@@ -80,7 +82,7 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
       #preview-panel { display: block; position: fixed; top: 16px; left: calc(${phoneLeft} + 452px);
         width: 260px; max-height: calc(100vh - 120px); overflow: auto; font: 14px system-ui, sans-serif;
         color: ${ink}; }
-      #preview-controls { margin: 12px 0 0; padding: 8px 10px; border: 1px solid #9AA5A3; border-radius: 6px;
+      #preview-controls { margin: 12px 0 0; padding: 8px 10px; border: 1px solid ${rule}; border-radius: 6px;
         display: flex; flex-direction: column; align-items: flex-start; gap: 6px; }
       #preview-controls legend { font-weight: 600; padding: 0 4px; }
       #preview-receiving { white-space: pre-line; font-size: 13px; }
