@@ -464,7 +464,7 @@ describe('files the page makes', () => {
       expect(sha256(file.bytes)).toBe(await linkHash(selector));
       await shown(phone.screen.getByText(savedMessage(name)));
       // Arabic, laid out from the right.
-      const layout = await phone.page
+      const layout = await phone.screen
         .getByText(savedMessage(name))
         .evaluate((line) => [getComputedStyle(line).direction, getComputedStyle(line).textAlign]);
       expect(layout).toEqual(['rtl', 'right']);
