@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { parseFileRequestMessage, parseFileUndelivered } from '../src/file_chooser/messages';
+import { parseFileDeliveryReport, parseFileRequestMessage } from '../src/file_chooser/messages';
 import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
 import { launchChromium } from './chromium';
@@ -467,7 +467,7 @@ describe('the file-input page script in Chromium', () => {
     expect(files).toEqual([expect.objectContaining({ size: 32, sha256: sha256(bytes) })]);
   });
 
-  it("reports a photo back undelivered in a document without the asking document's bridge, and nothing else", async () => {
+  it("reports a photo back undelivered in a document without the asking document's bridge, delivered in its own, and nothing else", async () => {
     await openPage(form);
     await page.tap('#f');
     const [{ id }] = await requests();
@@ -477,8 +477,31 @@ describe('the file-input page script in Chromium', () => {
     await answer(`${foreignToken}-2`, []);
     await answer(id, [jpeg(randomBytes(8))]);
     const after = (await posted()).slice(before);
-    expect(after.map(parseFileUndelivered)).toEqual([`${foreignToken}-1`]);
+    expect(after.map(parseFileDeliveryReport)).toEqual([
+      { id: `${foreignToken}-1`, delivered: false },
+      { id, delivered: true },
+    ]);
     expect(await events()).toEqual(['input:f:true', 'change:f:true']);
+  });
+
+  it('reports a photo delivered before any handler of the page runs', async () => {
+    await openPage(form);
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage(m: string): void } })
+        .ReactNativeWebView;
+      document
+        .getElementById('f')!
+        .addEventListener('input', () => bridge.postMessage('{"page":"input handler"}'));
+    });
+    await page.tap('#f');
+    const [{ id }] = await requests();
+    const before = (await posted()).length;
+    await answer(id, [jpeg(randomBytes(8))]);
+    const after = (await posted()).slice(before);
+    expect(after).toEqual([
+      JSON.stringify({ type: 'supplierApp.fileDelivered', id }),
+      '{"page":"input handler"}',
+    ]);
   });
 
   it('installs once when injected twice and gives every request its own id', async () => {

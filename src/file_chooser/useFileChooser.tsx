@@ -5,8 +5,9 @@ import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
-import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
-import { acceptFileRequest, parseFileUndelivered, type FileRequestMessage } from './messages';
+import { keepPhoto, liveKeptPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
+import { acceptFileRequest, parseFileDeliveryReport, type FileRequestMessage } from './messages';
+import { filesOfPick, filesSince, filesToSweep, type PhotoCache } from './photoCache';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
@@ -19,6 +20,7 @@ import {
   type PickerRecordStore,
   type RestoreCameraPhoto,
 } from './pickerRecord';
+import { fileUriFromPath } from './fileUri';
 import { _pickFiles, type PhotoSource } from './pickFiles';
 import { readPickedFile, type ReadPickedFile } from './readPickedFile';
 
@@ -47,7 +49,34 @@ export interface FileChooserOptions {
   pickerRecords?: PickerRecordStore;
   /** Finds and scales the camera's photo of a run that Android ended; without it none is found. */
   restoreCameraPhoto?: RestoreCameraPhoto;
+  /**
+   * The photo files the picker and the image manipulator leave in the app's cache, deleted
+   * once the page holds a photo or its request ended without one; without it none is deleted.
+   */
+  photoCache?: PhotoCache;
+  /**
+   * Whether the app is in the foreground: a picker that has not answered after the app has
+   * been back there for `pickerSilenceMs` is given up. Without it a picker is waited for.
+   */
+  appActivity?: {
+    isActive(): boolean;
+    subscribe(onChange: (active: boolean) => void): () => void;
+  };
 }
+
+/**
+ * How long the app waits, in the foreground, for a picker that has not answered. The image
+ * picker builds its answer on a thread of its own and catches only `RuntimeException`
+ * (`ImagePickerModuleImpl.onAssetsObtained`): an `OutOfMemoryError` while it decodes a
+ * full-size photo is swallowed, and its callback never comes.
+ */
+export const pickerSilenceMs = 30_000;
+
+/**
+ * How long a delivered photo's file waits for the answer script's report: it comes as the
+ * script runs, and one that says the photo found no input keeps the photo.
+ */
+export const deliveryReportWaitMs = 60_000;
 
 /** What the web screen wires into the web view and draws over it. */
 export interface FileChooser {
@@ -59,10 +88,13 @@ export interface FileChooser {
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** Closes the sheet and answers the open request with a cancel, if its page is still the main frame's (an incoming link, a new web view). */
   cancel(): void;
+  /** The link this run was started with (`null` for none), as the system gave it: each picker record keeps it. */
+  noteStartLink(link: string | null): void;
   /**
    * The record of a picker that was open when the app last ended, read and deleted on the
    * first call (later calls give the same); `null` when there is none, or it is malformed,
-   * stale or for a page that may not ask for files.
+   * stale or for a page that may not ask for files. The first call also deletes the photo
+   * files older than any record can be, apart from the one this record restores.
    */
   takeStartRecord(): PickerRecord | null;
   /**
@@ -84,10 +116,18 @@ interface OpenRequest {
   pageUrl: string;
   /**
    * `open` until answered; `settled` once answered: nothing more is sent for it; `orphaned`
-   * when its page went (another document, another origin, or its renderer died): nothing is
-   * sent either, but a photo that still comes back is kept for its origin.
+   * when its page went (another document, another origin, or its renderer died) or its
+   * picker was given up: nothing is sent either, but a photo that still comes back is kept
+   * for its origin.
    */
   state: 'open' | 'settled' | 'orphaned';
+}
+
+/** A photo sent into the page, until the answer script reports whether its input took it. */
+interface SentPhoto {
+  id: string;
+  origin: string;
+  photo: string;
 }
 
 /**
@@ -104,12 +144,20 @@ interface OpenRequest {
  * renderer died), that the page reports it could not deliver, or that survived Android
  * ending the app (`restore`), is kept for the page's origin for a while, with a notice:
  * the next request of the main frame's page at that origin gets it at once, without the sheet.
+ * A picker that has not answered after the app has been back in the foreground for
+ * `pickerSilenceMs` is given up: its request gets a cancel, the chooser takes requests
+ * again, and the notice asks for the photo again; a photo it still gives is kept so.
+ *
+ * The picker's files in the app's cache go once the page holds the photo (its answer
+ * script reported it delivered) or its request ended without it; a kept photo's file
+ * goes when it is used or expires.
  */
 export function useFileChooser(options: FileChooserOptions): FileChooser {
   const latest = useRef(options);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useRef<((choice: PhotoSource | undefined) => void) | null>(null);
-  const busy = useRef(false);
+  // The request being handled: another one is cancelled at once.
+  const activeRequest = useRef<OpenRequest | null>(null);
   const mounted = useRef(true);
   // The origin of the main frame's page: `undefined` until the first commit,
   // `null` while it has no page with an origin.
@@ -120,8 +168,88 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const [noticeText, setNoticeText] = useState<string | null>(null);
   const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
-  // The last photo sent, until the page reports it found no bridge of the asking document.
-  const lastSent = useRef<{ id: string; origin: string; photo: string } | null>(null);
+  const startLink = useRef<string | null>(null);
+  // The request whose picker record is on disk: only it deletes the record.
+  const recordOwner = useRef<OpenRequest | null>(null);
+  // The request whose picker is open, and the timer that gives it up.
+  const picking = useRef<OpenRequest | null>(null);
+  const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sent = useRef<SentPhoto | null>(null);
+  const reportWait = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Deletes photo files of the cache, except the kept photo's and the one awaiting its report. */
+  const release = useCallback((files: readonly (string | null | undefined)[]) => {
+    const cache = latest.current.photoCache;
+    if (!cache) return;
+    for (const file of files) {
+      if (!file || file === kept.current?.photo || file === sent.current?.photo) continue;
+      try {
+        cache.remove(file);
+      } catch {
+        // Left for the sweep at a later start.
+      }
+    }
+  }, []);
+
+  /**
+   * Replaces what is kept; the notice follows it, and goes when it expires. The file of a
+   * photo no longer kept is deleted, unless it is `movedTo` a request now.
+   */
+  const setKept = useCallback(
+    (next: KeptPhoto | null, movedTo?: string) => {
+      const before = kept.current;
+      kept.current = next;
+      if (expiry.current !== null) clearTimeout(expiry.current);
+      expiry.current = null;
+      if (before?.photo && before.photo !== next?.photo && before.photo !== movedTo) {
+        release([before.photo]);
+      }
+      if (!mounted.current) return;
+      setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
+      if (next !== null) {
+        // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
+        expiry.current = setTimeout(
+          () => {
+            expiry.current = null;
+            kept.current = null;
+            setNoticeText(null);
+            release([next.photo]);
+          },
+          Math.max(0, next.until - Date.now()),
+        );
+      }
+    },
+    [release],
+  );
+  /** Ends the wait for a sent photo's report; `keep` keeps the photo for its origin. */
+  const endSent = useCallback(
+    (keep: boolean) => {
+      const photo = sent.current;
+      sent.current = null;
+      if (reportWait.current !== null) clearTimeout(reportWait.current);
+      reportWait.current = null;
+      if (photo === null) return;
+      if (keep) setKept(keepPhoto(photo.origin, photo.photo, Date.now()));
+      else release([photo.photo]);
+    },
+    [release, setKept],
+  );
+
+  const stopSilence = useCallback(() => {
+    if (silence.current !== null) clearTimeout(silence.current);
+    silence.current = null;
+  }, []);
+
+  /** Deletes the picker record if `request` wrote it. */
+  const removeRecord = useCallback((request: OpenRequest) => {
+    if (recordOwner.current !== request) return;
+    recordOwner.current = null;
+    try {
+      latest.current.pickerRecords?.remove();
+    } catch {
+      // A record left behind is refused at the next start once stale.
+    }
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -130,28 +258,14 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       closeSheet.current?.(undefined);
       closeSheet.current = null;
       if (expiry.current !== null) clearTimeout(expiry.current);
+      stopSilence();
+      // What the app held in memory goes with it; so do its files.
+      const held = [kept.current?.photo, sent.current?.photo];
+      kept.current = null;
+      endSent(false);
+      release(held);
     };
-  }, []);
-
-  /** Replaces what is kept; the notice follows it, and goes when it expires. */
-  const setKept = useCallback((next: KeptPhoto | null) => {
-    kept.current = next;
-    if (expiry.current !== null) clearTimeout(expiry.current);
-    expiry.current = null;
-    if (!mounted.current) return;
-    setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
-    if (next !== null) {
-      // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
-      expiry.current = setTimeout(
-        () => {
-          expiry.current = null;
-          kept.current = null;
-          setNoticeText(null);
-        },
-        Math.max(0, next.until - Date.now()),
-      );
-    }
-  }, []);
+  }, [endSent, release, stopSilence]);
 
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
@@ -200,28 +314,81 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     resolve?.(choice);
   }, []);
 
-  /** The picker for `request`, with its record written before it opens and deleted when it answers. */
+  /** Gives up the picker of `request`: see `pickerSilenceMs`. */
+  const giveUpPicker = useCallback(() => {
+    silence.current = null;
+    const request = picking.current;
+    if (request === null) return;
+    picking.current = null;
+    answer(request, []);
+    // A photo that still comes is kept, as for a page that went.
+    request.state = 'orphaned';
+    if (openRequest.current === request) openRequest.current = null;
+    if (activeRequest.current === request) activeRequest.current = null;
+    removeRecord(request);
+    setKept(keepPhoto(request.origin, null, Date.now()));
+  }, [answer, removeRecord, setKept]);
+
+  /** Times the open picker while the app is in the foreground, afresh on each return. */
+  const startSilence = useCallback(() => {
+    stopSilence();
+    if (picking.current === null || !latest.current.appActivity?.isActive()) return;
+    silence.current = setTimeout(giveUpPicker, pickerSilenceMs);
+  }, [giveUpPicker, stopSilence]);
+
+  const { appActivity } = options;
+  useEffect(
+    () => appActivity?.subscribe((active) => (active ? startSilence() : stopSilence())),
+    [appActivity, startSilence, stopSilence],
+  );
+
+  /**
+   * The picker for `request`, with its record written before it opens and deleted when it
+   * answers; `onFiles` hears every cache file the pick left, the returned one among them.
+   */
   const recordingPicker = useCallback(
-    (request: OpenRequest): PickImage =>
+    (request: OpenRequest, onFiles: (files: string[]) => void): PickImage =>
       async (source, imageRequest) => {
-        const { imagePicker, pickerRecords } = latest.current;
-        const record = pickerRecordFor(source, request.pageUrl, Date.now());
+        const { imagePicker, pickerRecords, photoCache } = latest.current;
+        const list = () => {
+          try {
+            return photoCache?.list() ?? null;
+          } catch {
+            return null;
+          }
+        };
+        const before = list()?.map((entry) => entry.uri) ?? null;
+        const record = pickerRecordFor(source, request.pageUrl, Date.now(), startLink.current);
         try {
-          if (pickerRecords && record) pickerRecords.write(serializePickerRecord(record));
+          if (pickerRecords && record) {
+            pickerRecords.write(serializePickerRecord(record));
+            recordOwner.current = request;
+          }
         } catch {
           // Without the record the photo only survives as long as the app does.
         }
+        picking.current = request;
+        startSilence();
+        let path: string | undefined;
         try {
-          return await createImagePicker(imagePicker)(source, imageRequest);
+          path = await createImagePicker(imagePicker)(source, imageRequest);
+          return path;
         } finally {
-          try {
-            pickerRecords?.remove();
-          } catch {
-            // A record left behind is refused at the next start once stale.
+          if (picking.current === request) {
+            picking.current = null;
+            stopSilence();
           }
+          removeRecord(request);
+          let returned: string | undefined;
+          try {
+            returned = path === undefined ? undefined : fileUriFromPath(path);
+          } catch {
+            returned = undefined;
+          }
+          onFiles(filesOfPick(before, list() ?? [], returned));
         }
       },
-    [],
+    [removeRecord, startSilence, stopSilence],
   );
 
   const handle = useCallback(
@@ -232,15 +399,13 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     ) => {
       let files: AnsweredFile[] = [];
       let uri: string | undefined;
+      let pickFiles: string[] = keptPhoto === null ? [] : [keptPhoto];
       try {
         const { readFile = readPickedFile } = latest.current;
         uri = keptPhoto ?? undefined;
         if (uri === undefined) {
-          const pickImage = recordingPicker(request);
+          const pickImage = recordingPicker(request, (left) => (pickFiles = left));
           [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
-          if (uri !== undefined && request.state === 'orphaned') {
-            setKept(keepPhoto(request.origin, uri, Date.now()));
-          }
         }
         if (uri !== undefined && request.state === 'open') {
           const file = await readFile(uri);
@@ -249,23 +414,30 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       } catch {
         files = [];
       }
-      const sent = answer(request, files);
-      if (sent && files.length > 0 && uri !== undefined) {
-        lastSent.current = { id: request.id, origin: request.origin, photo: uri };
+      const delivered = answer(request, files);
+      if (delivered && files.length > 0 && uri !== undefined) {
+        endSent(false);
+        sent.current = { id: request.id, origin: request.origin, photo: uri };
+        reportWait.current = setTimeout(() => endSent(false), deliveryReportWaitMs);
+      } else if (uri !== undefined && request.state === 'orphaned') {
+        setKept(keepPhoto(request.origin, uri, Date.now()));
       }
+      // Everything else the pick left goes now: the held photo is spared.
+      release(pickFiles);
     },
-    [answer, choosePhotoSource, recordingPicker, setKept],
+    [answer, choosePhotoSource, endSent, recordingPicker, release, setKept],
   );
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => {
-      const undelivered = parseFileUndelivered(data);
-      if (undelivered !== undefined) {
-        const sent = lastSent.current;
-        if (sent?.id !== undelivered || originOf(senderUrl) !== sent.origin) return;
+      const report = parseFileDeliveryReport(data);
+      if (report !== undefined) {
+        // Only a photo still waiting for its report: one that went into its input
+        // is never sent again, whatever the page reports after.
+        const photo = sent.current;
+        if (photo?.id !== report.id || originOf(senderUrl) !== photo.origin) return;
         if (!isAllowedSender(senderUrl)) return;
-        lastSent.current = null;
-        setKept(keepPhoto(sent.origin, sent.photo, Date.now()));
+        endSent(!report.delivered);
         return;
       }
       const message = acceptFileRequest(
@@ -280,19 +452,22 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         pageUrl: mainFrameUrl.current ?? '',
         state: 'open',
       };
-      if (busy.current) {
+      if (activeRequest.current !== null) {
         answer(request, []);
         return;
       }
-      const taken = takeKeptPhoto(kept.current, request.origin, Date.now());
-      if (taken.kept !== kept.current) setKept(taken.kept);
-      busy.current = true;
+      const now = Date.now();
+      // Its time is checked here too: a timer can fire late.
+      if (liveKeptPhoto(kept.current, now) === null && kept.current !== null) setKept(null);
+      const taken = takeKeptPhoto(kept.current, request.origin, now);
+      if (taken.kept !== kept.current) setKept(taken.kept, taken.photo ?? undefined);
+      activeRequest.current = request;
       openRequest.current = request;
       void handle(request, message.request, taken.photo).finally(() => {
-        busy.current = false;
+        if (activeRequest.current === request) activeRequest.current = null;
       });
     },
-    [answer, handle, isAllowedSender, isMainFramePage, setKept],
+    [answer, endSent, handle, isAllowedSender, isMainFramePage, setKept],
   );
 
   const onMainFrame = useCallback(
@@ -336,25 +511,45 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     } catch {
       // Refused at a later start once stale.
     }
-    const reading = text === null ? null : readPickerRecord(text, Date.now(), isAllowedSender);
+    const now = Date.now();
+    const reading = text === null ? null : readPickerRecord(text, now, isAllowedSender);
     const record = reading?.kind === 'valid' ? reading.record : null;
     startRecord.current = { record };
+    try {
+      release(filesToSweep(latest.current.photoCache?.list() ?? [], now, record));
+    } catch {
+      // Swept at a later start.
+    }
     return record;
-  }, [isAllowedSender]);
+  }, [isAllowedSender, release]);
+
+  const noteStartLink = useCallback((link: string | null) => {
+    startLink.current = link;
+  }, []);
 
   const restore = useCallback(
     (record: PickerRecord) => {
+      const { restoreCameraPhoto: find, photoCache } = latest.current;
+      // What that picker left (the camera's full-size photo, an empty file): listed now,
+      // before a new picker can add files of its own.
+      let left: string[] = [];
+      try {
+        left = filesSince(photoCache?.list() ?? [], record.time);
+      } catch {
+        left = [];
+      }
       const keepFound = (photo: string | null) => {
         if (mounted.current) setKept(keepPhoto(record.origin, photo, Date.now()));
+        else release([photo]);
+        release(left);
       };
-      const find = latest.current.restoreCameraPhoto;
       if (record.source !== 'camera' || !find) {
         keepFound(null);
         return;
       }
       find(record.time).then(keepFound, () => keepFound(null));
     },
-    [setKept],
+    [release, setKept],
   );
 
   const hideNotice = useCallback(() => setNoticeText(null), []);
@@ -364,6 +559,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     onMessage,
     onMainFrame,
     cancel,
+    noteStartLink,
     takeStartRecord,
     restore,
     sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,

@@ -33,8 +33,8 @@ export interface WebScreenProps {
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
   navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
-  /** The file chooser's settings; the screen adds its web view. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
+  /** The file chooser's settings; the screen adds its web view and the app's foreground state. */
+  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'appActivity'>;
   /** The settings of downloads made in the page; the screen adds its web view. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
   /** Who may report the web engine's version, and how its store page is opened. */
@@ -81,11 +81,12 @@ export function WebScreen({
   );
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
-  const chooser = useFileChooser({ ...fileChooser, web });
+  const chooser = useFileChooser({ ...fileChooser, appActivity, web });
   const downloads = useDownloads({ ...downloadOptions, web });
   const engine = useEngineCheck(engineCheckOptions);
   const { onMessage: engineOnMessage } = engine;
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
+  const { noteStartLink } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
   const onMainFrame = useCallback(
@@ -133,7 +134,7 @@ export function WebScreen({
     (event: WebContentEvent) => {
       switch (event.type) {
         case 'renderProcessGone':
-          send({ type: 'rendererGone', now: Date.now() });
+          send({ type: 'rendererGone', now: Date.now(), foreground: appActivity.isActive() });
           return;
         case 'loadStart': {
           documents.commit(event.url);
@@ -154,7 +155,7 @@ export function WebScreen({
       }
       send(event);
     },
-    [documents, nav, navigation.policy, send],
+    [appActivity, documents, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -165,6 +166,7 @@ export function WebScreen({
     starting: useCallback(() => current().starting, [current]),
     takeStartRecord,
     restorePhoto,
+    noteStartLink,
     send,
   });
 

@@ -64,6 +64,10 @@ export function useViewSession(options: ViewSessionOptions, ports: ViewSessionPo
     effects.forEach((effect) => run(latestPorts.current, schedule.current, effect));
   }, []);
   const attempt = useCallback((target: AttemptTarget) => send({ type: 'attempt', target }), [send]);
+  useEffect(
+    () => activity.subscribe((active) => active && send({ type: 'foreground' })),
+    [activity, send],
+  );
   const retrySchedule = useAutoRetry(attempt, activity, network);
   useEffect(() => {
     schedule.current = retrySchedule;

@@ -67,11 +67,12 @@ function earlierRun(record: string | object, files: [string, number, number?][] 
   }
 }
 const record = (source: 'camera' | 'gallery', fields: object = {}) => ({
-  v: 1,
+  v: 2,
   source,
   page: upload,
   origin,
   time: now - minutes(2),
+  link: null,
   ...fields,
 });
 
@@ -244,7 +245,7 @@ describe('after Android ended the app with the picker open', () => {
     app.choose(app.rows.gallery);
     await app.settle();
     expect(app.recordsSeen).toEqual([
-      { v: 1, source: 'gallery', page: upload, origin, time: expect.any(Number) },
+      { v: 2, source: 'gallery', page: upload, origin, time: expect.any(Number), link: null },
     ]);
     expect(fakeDisk().files.has(recordUri)).toBe(false);
   });
