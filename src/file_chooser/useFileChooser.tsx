@@ -5,7 +5,7 @@ import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
-import { keepPhoto, liveKeptPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
+import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, parseFileDeliveryReport, type FileRequestMessage } from './messages';
 import { filesOfPick, filesSince, filesToSweep, type PhotoCache } from './photoCache';
 import type { AnsweredFile } from './pageCode';
@@ -456,10 +456,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         answer(request, []);
         return;
       }
-      const now = Date.now();
-      // Its time is checked here too: a timer can fire late.
-      if (liveKeptPhoto(kept.current, now) === null && kept.current !== null) setKept(null);
-      const taken = takeKeptPhoto(kept.current, request.origin, now);
+      // Read at its time: the expiry timer can fire late. One past it goes, file and all.
+      const taken = takeKeptPhoto(kept.current, request.origin, Date.now());
       if (taken.kept !== kept.current) setKept(taken.kept, taken.photo ?? undefined);
       activeRequest.current = request;
       openRequest.current = request;

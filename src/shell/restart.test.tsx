@@ -258,6 +258,10 @@ describe('after Android ended the app with the picker open', () => {
       record('camera', { page: 'https://evil.example/x', origin: 'https://evil.example' }),
     ],
     [
+      "whose origin is not its page's, though one that may ask",
+      record('camera', { origin: 'https://abc123.supabase.co' }),
+    ],
+    [
       'for the portal over http',
       record('camera', {
         page: `http://suppliers.kozim.example/x`,
