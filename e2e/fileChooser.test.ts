@@ -51,13 +51,16 @@ async function openPage(
 const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
 const events = () => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
 
-/** The requests posted so far, each checked by the app's own parser. */
+/** The requests posted so far, each checked by the app's own parser; answers' reports aside. */
 async function requests() {
-  return (await posted()).map((data) => {
-    const message = parseFileRequestMessage(data);
-    if (!message) throw new Error(`unparsable request: ${data}`);
-    return message;
-  });
+  const all = await posted();
+  return all
+    .filter((data) => parseFileDeliveryReport(data) === undefined)
+    .map((data) => {
+      const message = parseFileRequestMessage(data);
+      if (!message) throw new Error(`unparsable request: ${data}`);
+      return message;
+    });
 }
 
 /** Lets any chooser the last action opened reach the `filechooser` listener. */
