@@ -7,6 +7,7 @@ import type {
   native as Native,
 } from '../web_view/__fakes__/nativeWebView';
 import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoFiles';
+import { sealed } from '../web_view/__fakes__/pageSeal';
 
 // Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
 // registered from inside a test, so the tree is unmounted by hand.
@@ -37,6 +38,10 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
 );
+// The run's page secret, known to the test so that its page messages carry it.
+jest.mock('../web_view/drawPageSecret', () => ({
+  drawPageSecret: () => jest.requireActual('../web_view/__fakes__/pageSeal').testSecret,
+}));
 
 const portal = 'https://suppliers.kozim.example/supplier.html';
 const origin = 'https://suppliers.kozim.example';
@@ -163,13 +168,13 @@ async function start(link: string | null = null, pickerAnswer: PickerAnswer = 'c
   const view = () => fakes.nativeWebView.current();
   const askForPhoto = async (id: string, from = origin) => {
     const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-    view().emit('onMessage', { data: JSON.stringify(request), url: from });
+    view().emit('onMessage', { data: sealed(JSON.stringify(request)), url: from });
     await settle();
   };
   /** The answer script's report that the photo went into its input, as the page posts it. */
   const reportDelivered = async (id: string, from = origin) => {
     const data = JSON.stringify({ type: 'supplierApp.fileDelivered', id });
-    view().emit('onMessage', { data, url: from });
+    view().emit('onMessage', { data: sealed(data), url: from });
     await settle();
   };
   const answerTo = (id: string) => view().commands.find((c) => c.includes(`"${id}",[`));
