@@ -207,7 +207,12 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       if (before?.photo && before.photo !== next?.photo && before.photo !== movedTo) {
         release([before.photo]);
       }
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        // Nobody is left to ask for it.
+        kept.current = null;
+        release([next?.photo]);
+        return;
+      }
       setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
       if (next !== null) {
         // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
@@ -544,8 +549,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         left = [];
       }
       const keepFound = (photo: string | null) => {
-        if (mounted.current) setKept(keepPhoto(record.origin, photo, Date.now()));
-        else release([photo]);
+        setKept(keepPhoto(record.origin, photo, Date.now()));
         release(left);
       };
       if (record.source !== 'camera' || !find) {
