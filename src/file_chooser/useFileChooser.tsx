@@ -22,6 +22,7 @@ import {
   type RestoreCameraPhoto,
 } from './pickerRecord';
 import { fileUriFromPath } from './fileUri';
+import { givesUpSilentPicker } from './silentPicker';
 import { _pickFiles, type PhotoSource } from './pickFiles';
 import { readPickedFile, type ReadPickedFile } from './readPickedFile';
 
@@ -344,7 +345,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   /** Times the open picker while the app is in the foreground, afresh on each return. */
   const startSilence = useCallback(() => {
     stopSilence();
-    if (picking.current === null || !latest.current.appActivity?.isActive()) return;
+    if (!givesUpSilentPicker || picking.current === null) return;
+    if (!latest.current.appActivity?.isActive()) return;
     silence.current = setTimeout(giveUpPicker, pickerSilenceMs);
   }, [giveUpPicker, stopSilence]);
 
