@@ -5,6 +5,7 @@ import { originOf, type SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
+import { fileUriFromPath } from './fileUri';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
 import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, parseFileDeliveryReport, type FileRequestMessage } from './messages';
@@ -21,10 +22,9 @@ import {
   type PickerRecordStore,
   type RestoreCameraPhoto,
 } from './pickerRecord';
-import { fileUriFromPath } from './fileUri';
-import { givesUpSilentPicker } from './silentPicker';
 import { _pickFiles, type PhotoSource } from './pickFiles';
 import { readPickedFile, type ReadPickedFile } from './readPickedFile';
+import { givesUpSilentPicker } from './silentPicker';
 
 /** What the web screen gives the file chooser. */
 export interface FileChooserOptions {
