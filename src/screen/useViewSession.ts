@@ -26,7 +26,7 @@ export interface ViewSessionPorts {
 /** What the screen draws from the session. */
 type Drawn = Pick<ViewSession, 'page' | 'view' | 'undoing'>;
 
-/** Where the session starts, and what the retry schedule hears of the app and the network. */
+/** Where the session starts, and what it and its retry schedule hear of the app and the network. */
 export interface ViewSessionOptions {
   portalUrl: string;
   /** No view until the start page is sent. */
