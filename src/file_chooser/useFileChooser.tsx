@@ -7,9 +7,14 @@ import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { fileUriFromPath } from './fileUri';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
-import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, parseFileDeliveryReport, type FileRequestMessage } from './messages';
 import { filesOfPick, filesSince, filesToSweep, type PhotoCache } from './photoCache';
+import {
+  initialPhotoCustody,
+  nextPhotoCustody,
+  type PhotoCustody,
+  type PhotoCustodyEvent,
+} from './photoCustody';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
@@ -127,13 +132,6 @@ interface OpenRequest {
   state: 'open' | 'settled' | 'orphaned';
 }
 
-/** A photo sent into the page, until the answer script reports whether its input took it. */
-interface SentPhoto {
-  id: string;
-  origin: string;
-  photo: string;
-}
-
 /**
  * Answers the page's file inputs with one photo: a request from an allowed sender
  * that is the main frame's page opens the sheet, the chosen photo is read and
@@ -168,7 +166,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const mainFrameOrigin = useRef<string | null | undefined>(undefined);
   const openRequest = useRef<OpenRequest | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
-  const kept = useRef<KeptPhoto | null>(null);
+  const custody = useRef<PhotoCustody>(initialPhotoCustody);
   const [noticeText, setNoticeText] = useState<string | null>(null);
   const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
@@ -178,71 +176,61 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   // The request whose picker is open, and the timer that gives it up.
   const picking = useRef<OpenRequest | null>(null);
   const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const sent = useRef<SentPhoto | null>(null);
   const reportWait = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  /** Deletes photo files of the cache, except the kept photo's and the one awaiting its report. */
-  const release = useCallback((files: readonly (string | null | undefined)[]) => {
-    const cache = latest.current.photoCache;
-    if (!cache) return;
-    for (const file of files) {
-      if (!file || file === kept.current?.photo || file === sent.current?.photo) continue;
-      try {
-        cache.remove(file);
-      } catch {
-        // Left for the sweep at a later start.
+  /** Steps the photos' custody and carries out its effects; gives what an `ask` takes. */
+  const hold = useCallback((event: PhotoCustodyEvent): string | null => {
+    if (!mounted.current && event.type === 'keep') {
+      // Nobody is left to ask for it.
+      event = { type: 'pickDone', files: event.photo === null ? [] : [event.photo] };
+    }
+    const step = nextPhotoCustody(custody.current, event);
+    custody.current = step.state;
+    for (const effect of step.effects) {
+      switch (effect.type) {
+        case 'removeFiles':
+          for (const file of effect.files) {
+            try {
+              latest.current.photoCache?.remove(file);
+            } catch {
+              // Left for the sweep at a later start.
+            }
+          }
+          break;
+        case 'notice':
+          if (mounted.current) {
+            const { notice } = effect;
+            setNoticeText(
+              notice === null ? null : notice === 'kept' ? photoKeptText : photoLostText,
+            );
+          }
+          break;
+        case 'expiryTimer':
+          if (expiry.current !== null) clearTimeout(expiry.current);
+          expiry.current = null;
+          if (effect.until !== null && mounted.current) {
+            const wait = Math.max(0, effect.until - Date.now());
+            expiry.current = setTimeout(() => {
+              expiry.current = null;
+              holdRef.current({ type: 'expire' });
+            }, wait);
+          }
+          break;
+        case 'reportTimer':
+          if (reportWait.current !== null) clearTimeout(reportWait.current);
+          reportWait.current = null;
+          if (effect.running) {
+            reportWait.current = setTimeout(() => {
+              reportWait.current = null;
+              holdRef.current({ type: 'reportOverdue' });
+            }, deliveryReportWaitMs);
+          }
+          break;
       }
     }
+    return step.photo;
   }, []);
-
-  /**
-   * Replaces what is kept; the notice follows it, and goes when it expires. The file of a
-   * photo no longer kept is deleted, unless it is `movedTo` a request now.
-   */
-  const setKept = useCallback(
-    (next: KeptPhoto | null, movedTo?: string) => {
-      const before = kept.current;
-      kept.current = next;
-      if (expiry.current !== null) clearTimeout(expiry.current);
-      expiry.current = null;
-      if (before?.photo && before.photo !== next?.photo && before.photo !== movedTo) {
-        release([before.photo]);
-      }
-      if (!mounted.current) {
-        // Nobody is left to ask for it.
-        kept.current = null;
-        release([next?.photo]);
-        return;
-      }
-      setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
-      if (next !== null) {
-        // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
-        expiry.current = setTimeout(
-          () => {
-            expiry.current = null;
-            kept.current = null;
-            setNoticeText(null);
-            release([next.photo]);
-          },
-          Math.max(0, next.until - Date.now()),
-        );
-      }
-    },
-    [release],
-  );
-  /** Ends the wait for a sent photo's report; `keep` keeps the photo for its origin. */
-  const endSent = useCallback(
-    (keep: boolean) => {
-      const photo = sent.current;
-      sent.current = null;
-      if (reportWait.current !== null) clearTimeout(reportWait.current);
-      reportWait.current = null;
-      if (photo === null) return;
-      if (keep) setKept(keepPhoto(photo.origin, photo.photo, Date.now()));
-      else release([photo.photo]);
-    },
-    [release, setKept],
-  );
+  const holdRef = useRef(hold);
 
   const stopSilence = useCallback(() => {
     if (silence.current !== null) clearTimeout(silence.current);
@@ -266,15 +254,11 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       mounted.current = false;
       closeSheet.current?.(undefined);
       closeSheet.current = null;
-      if (expiry.current !== null) clearTimeout(expiry.current);
       stopSilence();
       // What the app held in memory goes with it; so do its files.
-      const held = [kept.current?.photo, sent.current?.photo];
-      kept.current = null;
-      endSent(false);
-      release(held);
+      hold({ type: 'end' });
     };
-  }, [endSent, release, stopSilence]);
+  }, [hold, stopSilence]);
 
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
@@ -339,8 +323,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     if (openRequest.current === request) openRequest.current = null;
     if (activeRequest.current === request) activeRequest.current = null;
     removeRecord(request);
-    setKept(keepPhoto(request.origin, null, Date.now()));
-  }, [answer, removeRecord, setKept]);
+    hold({ type: 'keep', origin: request.origin, photo: null, now: Date.now() });
+  }, [answer, hold, removeRecord]);
 
   /** Times the open picker while the app is in the foreground, afresh on each return. */
   const startSilence = useCallback(() => {
@@ -429,29 +413,25 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         files = [];
       }
       const delivered = answer(request, files);
+      const { id, origin } = request;
       if (delivered && files.length > 0 && uri !== undefined) {
-        endSent(false);
-        sent.current = { id: request.id, origin: request.origin, photo: uri };
-        reportWait.current = setTimeout(() => endSent(false), deliveryReportWaitMs);
+        hold({ type: 'send', id, origin, photo: uri });
       } else if (uri !== undefined && request.state === 'orphaned') {
-        setKept(keepPhoto(request.origin, uri, Date.now()));
+        hold({ type: 'keep', origin, photo: uri, now: Date.now() });
       }
-      // Everything else the pick left goes now: the held photo is spared.
-      release(pickFiles);
+      // Everything else the pick left goes now: a held photo is spared.
+      hold({ type: 'pickDone', files: pickFiles });
     },
-    [answer, choosePhotoSource, endSent, recordingPicker, release, setKept],
+    [answer, choosePhotoSource, hold, recordingPicker],
   );
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => {
       const report = parseFileDeliveryReport(data);
       if (report !== undefined) {
-        // Only a photo still waiting for its report: one that went into its input
-        // is never sent again, whatever the page reports after.
-        const photo = sent.current;
-        if (photo?.id !== report.id || originOf(senderUrl) !== photo.origin) return;
-        if (!isAllowedSender(senderUrl)) return;
-        endSent(!report.delivered);
+        const origin = originOf(senderUrl);
+        if (origin === null || !isAllowedSender(senderUrl)) return;
+        hold({ type: 'report', ...report, origin, now: Date.now() });
         return;
       }
       const message = acceptFileRequest(
@@ -470,16 +450,14 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         answer(request, []);
         return;
       }
-      // Read at its time: the expiry timer can fire late. One past it goes, file and all.
-      const taken = takeKeptPhoto(kept.current, request.origin, Date.now());
-      if (taken.kept !== kept.current) setKept(taken.kept, taken.photo ?? undefined);
+      const taken = hold({ type: 'ask', origin: request.origin, now: Date.now() });
       activeRequest.current = request;
       openRequest.current = request;
-      void handle(request, message.request, taken.photo).finally(() => {
+      void handle(request, message.request, taken).finally(() => {
         if (activeRequest.current === request) activeRequest.current = null;
       });
     },
-    [answer, endSent, handle, isAllowedSender, isMainFramePage, setKept],
+    [answer, handle, hold, isAllowedSender, isMainFramePage],
   );
 
   const onMainFrame = useCallback(
@@ -528,12 +506,13 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     const record = reading?.kind === 'valid' ? reading.record : null;
     startRecord.current = { record };
     try {
-      release(filesToSweep(latest.current.photoCache?.list() ?? [], now, record));
+      const files = filesToSweep(latest.current.photoCache?.list() ?? [], now, record);
+      hold({ type: 'pickDone', files });
     } catch {
       // Swept at a later start.
     }
     return record;
-  }, [isAllowedSender, release]);
+  }, [hold, isAllowedSender]);
 
   const noteStartLink = useCallback((link: string | null) => {
     startLink.current = link;
@@ -551,8 +530,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         left = [];
       }
       const keepFound = (photo: string | null) => {
-        setKept(keepPhoto(record.origin, photo, Date.now()));
-        release(left);
+        hold({ type: 'keep', origin: record.origin, photo, now: Date.now() });
+        hold({ type: 'pickDone', files: left });
       };
       if (record.source !== 'camera' || !find) {
         keepFound(null);
@@ -560,7 +539,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       }
       find(record.time).then(keepFound, () => keepFound(null));
     },
-    [release, setKept],
+    [hold],
   );
 
   const hideNotice = useCallback(() => setNoticeText(null), []);
