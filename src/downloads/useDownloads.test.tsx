@@ -49,6 +49,10 @@ const flush = () =>
     for (let i = 0; i < 50; i++) await Promise.resolve();
   });
 
+// The first render transforms the notice's Paper and React Native modules: on a cold cache
+// under load that alone can outlast a test's 5 s, so it happens here on its own budget.
+beforeAll(() => mount().view.unmount(), 120_000);
+
 describe('useDownloads', () => {
   it('shows the supplier that a file the page made was saved', async () => {
     const { folder } = mount();
