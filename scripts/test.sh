@@ -1,10 +1,21 @@
 #!/usr/bin/env bash
 # Sets up a fresh machine and runs every test: finds Chromium for the
 # real-engine tests (installs Debian's when run as root and none is found),
-# then the npm packages, typecheck, lint and the Jest projects. Arabic in the
-# test pages is drawn in a font from node_modules, so no system font is needed.
+# then the npm packages, and then typecheck, lint and the Jest projects side
+# by side (with --android-build-check, as CI runs it, the Android build checks
+# too). Jest's output comes as it runs, the others' after it; each phase's
+# time is printed, and any failure fails the run. Arabic in the test pages is drawn in a
+# font from node_modules, so no system font is needed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+android_check=false
+for arg in "$@"; do
+  case $arg in
+    --android-build-check) android_check=true ;;
+    *) echo "usage: bash scripts/test.sh [--android-build-check]" >&2; exit 2 ;;
+  esac
+done
 
 # The same places, in the same order, as e2e/chromium.ts.
 places=(
@@ -39,8 +50,60 @@ elif ! CHROMIUM_PATH=$(find_chromium); then
   fi
 fi
 export CHROMIUM_PATH
+echo "Chromium: $CHROMIUM_PATH"
 
+started=$SECONDS
 npm ci --no-audit --no-fund
-npm run typecheck
-npm run lint
-npm test -- --ci
+echo "== npm ci: $((SECONDS - started)) s"
+
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+names=()
+pids=()
+live=()
+# Starts one phase in the background: `live` shows its output as it comes (one
+# phase only, so nothing interleaves), `quiet` keeps it and shows it after. Each
+# writes the second it ended, for its time.
+phase() {
+  local mode=$1 name=$2 n=$((${#names[@]} + 1))
+  shift 2
+  names+=("$name")
+  live+=("$mode")
+  echo "$SECONDS" >"$logs/$n.start"
+  (
+    set +e
+    if [ "$mode" = live ]; then "$@" 2>&1 | tee "$logs/$n.log"; rc=${PIPESTATUS[0]}
+    else "$@" >"$logs/$n.log" 2>&1; rc=$?; fi
+    echo "$SECONDS" >"$logs/$n.end"
+    exit "$rc"
+  ) &
+  pids+=($!)
+}
+phase quiet typecheck npm run --silent typecheck
+phase quiet lint npm run --silent lint
+if $android_check; then phase quiet "android build checks" bash scripts/check-android-build.sh; fi
+phase live jest npm test --silent -- --ci
+echo "== started side by side: ${names[*]}"
+
+failed=()
+report=()
+for i in "${!names[@]}"; do
+  n=$((i + 1))
+  if wait "${pids[$i]}"; then
+    status=ok
+  else
+    status=FAILED
+    failed+=("${names[$i]}")
+  fi
+  if [ "${live[$i]}" = quiet ] && [ -s "$logs/$n.log" ]; then
+    echo "---- ${names[$i]} ----"
+    cat "$logs/$n.log"
+  fi
+  report+=("== ${names[$i]}: $status in $(($(cat "$logs/$n.end") - $(cat "$logs/$n.start"))) s")
+done
+printf '%s\n' "${report[@]}"
+echo "== all phases: $((SECONDS - started)) s, npm ci included"
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "FAILED: ${failed[*]}" >&2
+  exit 1
+fi

@@ -1,9 +1,10 @@
 // The release checks on a real generated project: the app's files copied to a
-// temporary folder and prebuilt there, as the CI script does, then each case
-// changes one thing in its own copy of that project.
+// temporary folder and prebuilt there once, as the CI script does, then each
+// case changes one thing in its own copy of that project.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -14,10 +15,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 
 import { readDomainSettings } from '../../src/settings/buildSettings';
 import { checkAndroidProject } from './checkAndroidProject';
+import { findLinkedLibraries, type LinkedLibraries } from './linkedLibraries';
 
 jest.setTimeout(60_000);
 
@@ -32,8 +34,9 @@ const RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 
 let work: string;
 let base: string;
+let baseLinked: LinkedLibraries;
 
-beforeAll(() => {
+beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'android-check-'));
   base = join(work, 'base');
   const files = execFileSync(
@@ -56,6 +59,7 @@ beforeAll(() => {
     stdio: 'pipe',
     env: { ...process.env, CI: '1' },
   });
+  baseLinked = await findLinkedLibraries(base);
 }, 240_000);
 
 afterAll(() => {
@@ -165,8 +169,26 @@ const nestedModule = (manifest: string) =>
 const library = (body: string) =>
   `<manifest xmlns:android='http://schemas.android.com/apk/res/android'>${body}</manifest>`;
 
+/**
+ * What autolinking resolves for a copy whose packages are the base's (the same
+ * node_modules link, the same package.json): the base's answer, moved into the
+ * copy. Undefined for a copy with other packages, so autolinking is asked.
+ */
+function linkedFor(dir: string): LinkedLibraries | undefined {
+  const pkg = (project: string) => readFileSync(join(project, 'package.json'), 'utf8');
+  if (!lstatSync(join(dir, 'node_modules')).isSymbolicLink() || pkg(dir) !== pkg(base)) {
+    return undefined;
+  }
+  const moved = (path: string) =>
+    path.startsWith(base + sep) ? dir + path.slice(base.length) : path;
+  return {
+    libraries: baseLinked.libraries.map((l) => ({ ...l, sourceDir: moved(l.sourceDir) })),
+    prebuilt: baseLinked.prebuilt,
+  };
+}
+
 async function failures(dir: string): Promise<string[]> {
-  const results = await checkAndroidProject(dir, { portalDomain });
+  const results = await checkAndroidProject(dir, { portalDomain }, linkedFor(dir));
   return results.filter((r) => !r.ok).map((r) => r.what);
 }
 

@@ -309,16 +309,19 @@ function checkResources(android: string, strings: XmlElement): CheckResult[] {
 
 /**
  * Runs every check on the project in `project` (a copy of the app with its
- * generated `android/` folder and its `node_modules`). Rejects only when a
- * file is missing or not XML.
+ * generated `android/` folder and its `node_modules`). `linked` is what
+ * autolinking resolves for this project when that is already known (asking it
+ * takes two Node processes); without it, autolinking is asked. Rejects only
+ * when a file is missing or not XML.
  */
 export async function checkAndroidProject(
   project: string,
   expect: ProjectExpectations,
+  linked?: LinkedLibraries,
 ): Promise<CheckResult[]> {
   const android = join(project, 'android');
   const app = await checkAppManifests(android, expect);
-  const linked = findLinkedLibraries(project);
+  linked ??= await findLinkedLibraries(project);
   const libraries = await checkLibraryManifests(project, linked, app.removed);
   const shipped = await checkShippedManifests(
     await readShippedManifests(project, linked.libraries),
