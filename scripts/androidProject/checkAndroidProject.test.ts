@@ -31,6 +31,8 @@ const { portalDomain } = readDomainSettings({
 const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const APP_BUILD = 'android/app/build.gradle';
 const RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+const STYLES = 'android/app/src/main/res/values/styles.xml';
+const NO_FORCE_DARK = '<item name="android:forceDarkAllowed" tools:targetApi="29">false</item>';
 
 let work: string;
 let base: string;
@@ -500,6 +502,39 @@ describe('the release checks on the generated project', () => {
       /data extraction rules .*no <device-transfer>.*src\/release\/res/,
     ],
     [
+      'the theme without forceDarkAllowed',
+      (dir) => edit(dir, STYLES, NO_FORCE_DARK, ''),
+      /allows no forced dark.*found: unset in app\/src\/main\/res\/values\/styles\.xml/,
+    ],
+    [
+      'the theme allowing forced dark',
+      (dir) => edit(dir, STYLES, NO_FORCE_DARK, NO_FORCE_DARK.replace('>false<', '>true<')),
+      /allows no forced dark.*found: true in/,
+    ],
+    [
+      'an Android 10 theme that replaces the app theme without it',
+      (dir) =>
+        put(
+          dir,
+          'android/app/src/main/res/values-v29/styles.xml',
+          '<resources><style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar"/></resources>',
+        ),
+      /allows no forced dark.*found: false in .*values\/styles\.xml, unset in .*values-v29\/styles\.xml/,
+    ],
+    [
+      'the main activity panned for the keyboard instead of resized',
+      editLinkFilter(
+        'android:windowSoftInputMode="adjustResize"',
+        'android:windowSoftInputMode="adjustPan"',
+      ),
+      /resizes for the keyboard.*found: adjustPan/,
+    ],
+    [
+      'the main activity with no soft input mode',
+      editLinkFilter(' android:windowSoftInputMode="adjustResize"', ''),
+      /resizes for the keyboard.*found: none/,
+    ],
+    [
       "the app's release build type debuggable",
       (dir) =>
         edit(dir, APP_BUILD, '        release {', '        release {\n            debuggable true'),
@@ -562,6 +597,13 @@ describe('the release checks on the generated project', () => {
               '<base-config cleartextTrafficPermitted="false"/><domain-config><domain>suppliers.kozim.example</domain></domain-config>',
             ),
           ),
+      ),
+    ],
+    [
+      'the keyboard state flag beside adjustResize',
+      editLinkFilter(
+        'android:windowSoftInputMode="adjustResize"',
+        'android:windowSoftInputMode="stateHidden|adjustResize"',
       ),
     ],
     [
