@@ -82,19 +82,20 @@ phase() {
 phase quiet typecheck npm run --silent typecheck
 phase quiet lint npm run --silent lint
 if $android_check; then phase quiet "android build checks" bash scripts/check-android-build.sh; fi
+echo "== started side by side: ${names[*]} and jest, whose output follows"
 phase live jest npm test --silent -- --ci
-echo "== started side by side: ${names[*]}"
 
 failed=()
 report=()
+statuses=()
+# Every phase ended before any kept output is shown: none lands inside Jest's.
+for i in "${!names[@]}"; do
+  if wait "${pids[$i]}"; then statuses+=(ok); else statuses+=(FAILED); fi
+done
 for i in "${!names[@]}"; do
   n=$((i + 1))
-  if wait "${pids[$i]}"; then
-    status=ok
-  else
-    status=FAILED
-    failed+=("${names[$i]}")
-  fi
+  status=${statuses[$i]}
+  [ "$status" = ok ] || failed+=("${names[$i]}")
   if [ "${live[$i]}" = quiet ] && [ -s "$logs/$n.log" ]; then
     echo "---- ${names[$i]} ----"
     cat "$logs/$n.log"
