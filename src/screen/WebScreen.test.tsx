@@ -23,6 +23,7 @@ import { downloadScript } from '../downloads/pageScript';
 import { saveToFolder } from '../downloads/saveToFolder';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
+import { sealed, testSeal, testSecret } from '../web_view/__fakes__/pageSeal';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -34,6 +35,7 @@ jest.mock(
 );
 
 const P = 'https://portal.test/supplier.html';
+const seal = testSeal('https://portal.test');
 const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
@@ -47,7 +49,12 @@ let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 let network: ReturnType<typeof fakeNetwork>;
 
-function renderScreen(
+function renderScreen(...args: Parameters<typeof screenElement>) {
+  return render(screenElement(...args));
+}
+
+/** The screen as the app draws it; each call makes its settings anew, as a re-render may. */
+function screenElement(
   incomingLinks?: IncomingLinks,
   downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
@@ -55,7 +62,7 @@ function renderScreen(
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
   });
-  return render(
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -80,9 +87,10 @@ function renderScreen(
           appActivity={activity.activity}
           network={network.network}
           incomingLinks={incomingLinks}
+          pageSecret={testSecret}
         />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
@@ -111,15 +119,23 @@ const announce = (
   origin = 'https://portal.test',
 ): [string, Record<string, unknown>] => [
   'onMessage',
-  { data: JSON.stringify({ type: documentReportType, token }), url: origin },
+  { data: sealed(JSON.stringify({ type: documentReportType, token })), url: origin },
 ];
 const tokenP = '0123456789abcdef0123456789abcdef';
 const tokenA = 'fedcba9876543210fedcba9876543210';
+/**
+ * A page message as a frame posts it through the library's bridge, which says
+ * the main frame sent it: it cannot read the run's secret from the main frame.
+ */
+const forgeries: [string, (message: string) => string][] = [
+  ['without the secret', (message) => message],
+  ['with another secret', (message) => `${testSecret.slice(0, -1)}0${message}`],
+];
 
 /** A file input of the portal page asks for a photo: the sheet opens. */
 const askForPhoto = (id: string) => {
   const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-  send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+  send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
   expect(screen.getByText(cameraRowText)).toBeTruthy();
 };
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -264,6 +280,45 @@ describe('sequences from the Android web view', () => {
         fails(P);
       },
       { seen: 'failed', loads: [`load ${P}`, 'reload'] },
+    ],
+    [
+      "retry, then the failed page's error page committing late: it stays out of sight",
+      () => {
+        portalLoads();
+        fails(A, true);
+        pressRetry();
+        send(native.commit(A, false, true));
+        expect(seen()).toBe('white');
+        send(native.progress(P, 0.1, true), native.commit(P, true, true));
+        expect(seen()).toBe('loading');
+        send(native.finish(P, true));
+      },
+      { seen: 'shown', loads: [`load ${P}`, `load ${P}`] },
+    ],
+    [
+      'a new load over a loaded page that commits with no progress before it: the bar until it finishes',
+      () => {
+        portalLoads();
+        send(native.commit(A, true, true));
+        expect(seen()).toBe('loading');
+        send(native.finish(A, true));
+      },
+      { seen: 'shown' },
+    ],
+    [
+      "a back press that waited for an error page: a later failure's error page steps back no more",
+      () => {
+        portalLoads();
+        follow(A);
+        send(native.progress(B, 0.1, true), native.finish(B, true), native.error(B, true));
+        pressBack();
+        send(native.commit(B, false, true));
+        // Back on A from the cache.
+        send(native.commit(A, false, true));
+        expect(seen()).toBe('shown');
+        fails(B, true);
+      },
+      { seen: 'failed', commands: ['goBack'] },
     ],
     [
       'back from the error view to a page that commits with its load already over',
@@ -543,7 +598,7 @@ describe('a photo that comes back after its page lost its renderer', () => {
   };
   const ask = async (id: string, origin = 'https://portal.test') => {
     const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-    send(['onMessage', { data: JSON.stringify(request), url: origin }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: origin }]);
     await settle();
   };
   const sheetShown = () => screen.queryByText(cameraRowText) !== null;
@@ -744,6 +799,42 @@ describe('retrying by itself', () => {
     expect(seen()).toBe('loading');
   });
 
+  it('after a silent attempt and the portal back, retries a later failure on its own page', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    wait(1_000);
+    wait(15_000 + 5_000);
+    expect(view().loads).toEqual([`load ${P}`, 'reload', `load ${P}`]);
+    send(native.progress(P, 0.1, true), native.commit(P, true, true), native.finish(P, true));
+    expect(seen()).toBe('shown');
+    follow(B);
+    fails(B, true);
+    view().loads = [];
+    wait(1_000);
+    // B is the page in the view: loading it again is a reload.
+    expect(view().loads).toEqual(['reload']);
+  });
+
+  // expo-network reports again on every change of the connection's capabilities.
+  it('starts no attempt and keeps the schedule when the connection is reported again', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    view().loads = [];
+    network.set(true);
+    network.set(true);
+    expect(view().loads).toEqual([]);
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+    fails(A, true);
+    network.set(true);
+    wait(4_999);
+    expect(view().loads).toEqual(['reload']);
+    wait(1);
+    expect(view().loads).toEqual(['reload', 'reload']);
+  });
+
   it('stops when the step back from the error view lands on a working page, and starts over at the next failure', () => {
     renderScreen();
     portalLoads();
@@ -865,6 +956,20 @@ describe('links from outside the app', () => {
     expect(view().loads).toEqual([`load ${A}`]);
   });
 
+  it('starts once: drawn again with new settings and links, the view stays and opens nothing', async () => {
+    const link = fakeLinks(F);
+    const { rerender } = renderScreen(link.links);
+    await act(() => Promise.resolve());
+    portalLoads();
+    const again = fakeLinks(F);
+    rerender(screenElement(again.links));
+    await act(() => Promise.resolve());
+    expect(nativeWebView.views).toHaveLength(1);
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(seen()).toBe('shown');
+    expect([link.ignored, again.ignored]).toEqual([[F], []]);
+  });
+
   it('mounts a new view on a link that comes in the crash loop', async () => {
     const link = await started(null);
     portalLoads();
@@ -938,7 +1043,9 @@ describe('downloads made in the page', () => {
       saveFile: saveToFolder(folder.pick),
     });
     const post = (messages: readonly string[]) =>
-      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+      messages.forEach((data) =>
+        send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
+      );
     return { staging, folder, post };
   }
 
@@ -946,7 +1053,7 @@ describe('downloads made in the page', () => {
     renderScreen();
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toBe(documentScript + fileInputScript + downloadScript);
+    expect(script).toBe(documentScript(seal) + fileInputScript(seal) + downloadScript(seal));
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
 
@@ -978,7 +1085,7 @@ describe('downloads made in the page', () => {
 
 describe('a web engine too old for the portal', () => {
   const report = (version: unknown, url = 'https://portal.test') =>
-    send(['onMessage', { data: JSON.stringify({ type: engineReportType, version }), url }]);
+    send(['onMessage', { data: sealed(JSON.stringify({ type: engineReportType, version })), url }]);
   const hasNotice = () => screen.queryByText(oldEngineTitle) !== null;
   const settle = () =>
     act(async () => {
@@ -987,7 +1094,7 @@ describe('a web engine too old for the portal', () => {
 
   it('gets the probe on its own, apart from the page scripts', () => {
     renderScreen();
-    expect(view().props.injectedJavaScript).toBe(engineProbeScript + documentScript);
+    expect(view().props.injectedJavaScript).toBe(engineProbeScript(seal) + documentScript(seal));
     expect(String(view().props.injectedJavaScriptBeforeContentLoaded)).not.toContain(
       engineReportType,
     );
@@ -1011,9 +1118,11 @@ describe('a web engine too old for the portal', () => {
   it.each<[string, () => void]>([
     ['Chromium 60', () => report(60)],
     ['a report from a page of another site', () => report(50, F)],
+    // In-app, but not the main frame's page: a frame of the backend inside the portal.
+    ['a report from a frame of an in-app subdomain', () => report(50, 'https://api.portal.test/')],
     ['a version that is no whole number', () => report('50')],
     ['a version out of range', () => report(0)],
-    ['another message type', () => send(['onMessage', { data: '{"version":50}', url: P }])],
+    ['another message type', () => send(['onMessage', { data: sealed('{"version":50}'), url: P }])],
     ['a first report of a current engine, then a low one', () => [report(120), report(50)]],
   ])('shows nothing for %s', (_, happen) => {
     renderScreen();
@@ -1156,7 +1265,7 @@ describe('documents told apart by their announcements', () => {
       multiple: false,
       capture: false,
     };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()).toHaveLength(1);
@@ -1172,7 +1281,7 @@ describe('documents told apart by their announcements', () => {
     await camera.answer(took);
     expect(answers()).toHaveLength(1);
     const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
-    send(['onMessage', { data: report, url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(report), url: 'https://portal.test' }]);
     expect(screen.getByText(photoKeptText)).toBeTruthy();
     send(native.finish(A), announce(tokenA));
     const request = {
@@ -1182,10 +1291,23 @@ describe('documents told apart by their announcements', () => {
       multiple: false,
       capture: false,
     };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+  });
+
+  it.each(forgeries)('keeps no photo for an undelivered report %s', async (_, forge) => {
+    const camera = asking();
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    send(native.commit(A, true));
+    await camera.answer(took);
+    const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
+    send(['onMessage', { data: forge(report), url: 'https://portal.test' }]);
+    expect(screen.queryByText(photoKeptText)).toBeNull();
+    send(['onMessage', { data: sealed(report), url: 'https://portal.test' }]);
+    expect(screen.getByText(photoKeptText)).toBeTruthy();
   });
 
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
@@ -1197,7 +1319,9 @@ describe('documents told apart by their announcements', () => {
       saveFile: saveToFolder(folder.pick),
     });
     const post = (messages: readonly string[]) =>
-      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+      messages.forEach((data) =>
+        send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
+      );
     send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000), { name: 'a.csv' });
     post(pieces.slice(0, 1));
@@ -1215,5 +1339,113 @@ describe('documents told apart by their announcements', () => {
     await settle();
     expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
     expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
+  });
+});
+
+describe("page messages without the run's secret", () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+  const sheetShown = () => screen.queryByText(cameraRowText) !== null;
+  const fileRequest = JSON.stringify({
+    type: fileRequestType,
+    id: 'r-1',
+    accept: [],
+    multiple: false,
+    capture: false,
+  });
+
+  /** Sets the screen up for one kind of message; `acted` says whether the app acted on it. */
+  type Kind = [string, () => { message: string; acted: () => boolean }];
+  const kinds: Kind[] = [
+    [
+      'a file request',
+      () => {
+        renderScreen();
+        portalLoads();
+        return { message: fileRequest, acted: sheetShown };
+      },
+    ],
+    [
+      'a piece of a download',
+      () => {
+        const folder = createFakeFolder();
+        renderScreen(undefined, {
+          allowedOrigins: ['https://portal.test'],
+          staging: createFakeStaging().area,
+          saveFile: saveToFolder(folder.pick),
+        });
+        portalLoads();
+        const [piece] = piecesOf(patternBytes(100), { name: 'كشف الحساب.csv' });
+        return { message: piece, acted: () => folder.files.length > 0 };
+      },
+    ],
+    [
+      'an engine report',
+      () => {
+        renderScreen();
+        portalLoads();
+        const message = JSON.stringify({ type: engineReportType, version: 50 });
+        return { message, acted: () => screen.queryByText(oldEngineTitle) !== null };
+      },
+    ],
+    [
+      "a new document's announcement",
+      () => {
+        renderScreen();
+        send(native.progress(P, 0.1), native.commit(P), announce(tokenP));
+        askForPhoto('r-1');
+        // A new document drops the request of the last one: the sheet closes.
+        const message = JSON.stringify({ type: documentReportType, token: tokenA });
+        return { message, acted: () => !sheetShown() };
+      },
+    ],
+  ];
+  const rows = kinds.flatMap(([kind, setUp]) =>
+    forgeries.map(([how, forge]) => [kind, how, setUp, forge] as const),
+  );
+
+  it.each(rows)('%s %s does nothing; with it, the app acts on it', async (_, __, setUp, forge) => {
+    const { message, acted } = setUp();
+    send(['onMessage', { data: forge(message), url: 'https://portal.test' }]);
+    await settle();
+    expect(acted()).toBe(false);
+    send(['onMessage', { data: sealed(message), url: 'https://portal.test' }]);
+    await settle();
+    expect(acted()).toBe(true);
+  });
+
+  it('draws a secret of its own when given none, and acts only on messages sealed with it', () => {
+    // Without a secret given, the screen draws one: a message sealed with the tests' is dropped.
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider>
+          <WebScreen
+            portalUrl={P}
+            navigation={{ policy: createNavigationPolicy(['portal.test'], async () => {}) }}
+            fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+            downloads={{ allowedOrigins: ['https://portal.test'] }}
+            engineCheck={{ allowedOrigins: ['https://portal.test'], openUrl: async () => {} }}
+            appActivity={activity.activity}
+            network={network.network}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    portalLoads();
+    send(['onMessage', { data: sealed(fileRequest), url: 'https://portal.test' }]);
+    expect(sheetShown()).toBe(false);
+    const script = String(view().props.injectedJavaScriptBeforeContentLoaded);
+    const drawn = /"([0-9a-f]{64})",\[/.exec(script)?.[1];
+    expect(drawn).toMatch(/^[0-9a-f]{64}$/);
+    expect(drawn).not.toBe(testSecret);
+    send(['onMessage', { data: `${drawn}${fileRequest}`, url: 'https://portal.test' }]);
+    expect(sheetShown()).toBe(true);
   });
 });
