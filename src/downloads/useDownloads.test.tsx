@@ -56,6 +56,10 @@ const flush = () =>
 beforeAll(() => mount().view.unmount(), 120_000);
 
 describe('useDownloads', () => {
+  // Paper's Snackbar ends its animations on a timer (the native animated module's mock): a
+  // real one can fire outside act(...), or after the tree is gone and leave its hide timer.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   it('shows the supplier that a file the page made was saved', async () => {
     const { folder } = mount();
     act(() => hook.current!.onMainFrame(`${portal}/`, true));
