@@ -48,8 +48,8 @@ const upload = `${origin}/orders/7/delivery`;
 const recordUri = `${documentUri}open-photo-picker.json`;
 const now = Date.now();
 
-// Every test loads the whole app afresh: evaluating it again takes a second or two, longer
-// than Jest's default 5 s on a loaded machine. Transforming it is left to the warm-up below.
+// Every test loads the whole app afresh, which on a loaded machine can take longer than
+// Jest's default 5 s; transforming it is left to the warm-up below.
 jest.setTimeout(30_000);
 const minutes = (n: number) => n * 60_000;
 const temp = (n: number) =>
