@@ -305,6 +305,7 @@ async function checkLibraryManifests(
   ];
 }
 
+/** The app's theme, as Expo's template and its config plugins name it. */
 export const APP_THEME = 'AppTheme';
 
 /**
