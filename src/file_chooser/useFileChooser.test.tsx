@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type {
   CameraOptions,
   ImageLibraryOptions,
@@ -64,12 +64,17 @@ function setUp({
   readFile = async () => photo,
   withPicker = true,
   committed = true,
+  photoCache,
+  withNotice = false,
 }: {
+  photoCache?: FileChooserOptions['photoCache'];
   pickImage?: Pick;
   readFile?: (uri: string) => Promise<AnsweredFile>;
   withPicker?: boolean;
   /** Whether the portal page has committed in the main frame before the test starts. */
   committed?: boolean;
+  /** Whether the kept photo's notice is drawn too (its animations run on timers). */
+  withNotice?: boolean;
 } = {}) {
   const web = fakeWeb();
   const picks: [PhotoSource, CameraOptions | ImageLibraryOptions][] = [];
@@ -79,6 +84,7 @@ function setUp({
     web: () => web.handle,
     allowedOrigins: ['https://portal.test'],
     pageSeal: testSeal('https://portal.test'),
+    photoCache,
     imagePicker: withPicker
       ? {
           launchCamera: (request) => {
@@ -103,7 +109,7 @@ function setUp({
     return (
       <>
         {chooser.sheet}
-        {chooser.notice}
+        {withNotice && chooser.notice}
       </>
     );
   }
@@ -276,6 +282,10 @@ describe('useFileChooser', () => {
   describe("the kept photo's notice", () => {
     const undelivered = (id: string) => JSON.stringify({ type: fileUndeliveredType, id });
     const took = 'التي التقطتها';
+    // Paper's Snackbar ends its animations on a timer (the native animated module's mock):
+    // on fake timers they run inside act(...) and never outlive the test.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
     it.each<[string, 'page left' | 'undelivered', string, string]>([
       ['camera', 'page left', cameraRowText, photoKeptText],
@@ -286,7 +296,10 @@ describe('useFileChooser', () => {
       'a %s photo kept when the %s: its own words, announced once',
       async (source, how, row, text) => {
         let finishPick: (response: ImagePickerResponse) => void = () => {};
-        const t = setUp({ pickImage: () => new Promise((resolve) => (finishPick = resolve)) });
+        const t = setUp({
+          pickImage: () => new Promise((resolve) => (finishPick = resolve)),
+          withNotice: true,
+        });
         await t.send(requestData('r-1'));
         await press(row);
         if (how === 'page left') await t.commit('https://portal.test/orders.html');
@@ -300,7 +313,8 @@ describe('useFileChooser', () => {
         expect(t.announced).toEqual([text]);
         await press(photoNoticeDismissLabel);
         // Gone once its fade has ended.
-        await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+        act(() => jest.advanceTimersByTime(1000));
+        expect(screen.queryByText(text)).toBeNull();
         expect(t.announced).toEqual([text]);
       },
     );
@@ -461,5 +475,55 @@ describe('useFileChooser', () => {
     t.view.unmount();
     await flush();
     expect(t.picks).toEqual([]);
+  });
+
+  describe("the photo's file in the cache", () => {
+    /** A cache that only says which files were deleted; it lists none. */
+    const recordingCache = () => {
+      const removed: string[] = [];
+      return {
+        removed,
+        cache: { list: () => [], remove: (uri: string) => void removed.push(uri) },
+      };
+    };
+    const undelivered = (id: string) => JSON.stringify({ type: fileUndeliveredType, id });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('goes when no report comes within a minute of its answer', async () => {
+      const { removed, cache } = recordingCache();
+      const t = setUp({ photoCache: cache });
+      await t.send(requestData('r-1'));
+      await press(cameraRowText);
+      expect(t.web.answers).toEqual([['r-1', [photo]]]);
+      act(() => jest.advanceTimersByTime(59_999));
+      expect(removed).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(removed).toEqual(['file:///cache/p.jpg']);
+    });
+
+    it('of a kept photo goes when a newer photo replaces it, and when the screen goes', async () => {
+      const { removed, cache } = recordingCache();
+      let finish: (response: ImagePickerResponse) => void = () => {};
+      const t = setUp({
+        photoCache: cache,
+        pickImage: () => new Promise((resolve) => (finish = resolve)),
+      });
+      await t.send(requestData('r-1'));
+      await press(cameraRowText);
+      await act(async () => finish({ assets: [{ uri: 'file:///cache/p1.jpg' }] }));
+      await t.send(undelivered('r-1'));
+      expect(removed).toEqual([]);
+      // Another in-app origin's request, whose page goes while its camera is open.
+      const other = 'https://abc.portal.test';
+      t.commit(`${other}/upload`);
+      await t.send(requestData('r-2'), other);
+      await press(cameraRowText);
+      t.commit(`${other}/upload?again`);
+      await act(async () => finish({ assets: [{ uri: 'file:///cache/p2.jpg' }] }));
+      expect(removed).toEqual(['file:///cache/p1.jpg']);
+      t.view.unmount();
+      expect(removed).toEqual(['file:///cache/p1.jpg', 'file:///cache/p2.jpg']);
+    });
   });
 });
