@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createKeepingSaver, createFakeStaging } from '../src/downloads/__fakes__/fakeFiles';
+import {
+  createFakeOpenedFiles,
+  createFakeStaging,
+  createFakeViewer,
+  createKeepingSaver,
+} from '../src/downloads/__fakes__/fakeFiles';
 import { createDownloadSession } from '../src/downloads/downloadSession';
 import { maxDownloadBytes, pieceBytes, windowPieces } from '../src/downloads/limits';
 import {
@@ -100,6 +105,8 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
     isAllowedSender: originListSender([origin]),
     staging: staging.area,
     saveFile: saver.save,
+    openedFiles: createFakeOpenedFiles(staging).files,
+    viewFile: createFakeViewer().view,
     notify: (text) => told.push(text),
     stopInPage: (id, pageOrigin) => {
       stops.push(id);

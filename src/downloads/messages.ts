@@ -20,6 +20,8 @@ export interface DownloadPiece {
   type: string;
   /** The piece's bytes as base64. */
   data: string;
+  /** The page opened the file (a new window, a link without `download`) rather than saving it. */
+  open: boolean;
 }
 
 /** A file the page will not send: too large, or unreadable in the page. */
@@ -76,7 +78,8 @@ export function parseDownloadMessage(data: unknown): DownloadMessage | undefined
     return undefined;
   }
   if (!base64Pattern.test(bytes)) return undefined;
-  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes };
+  const open = fields.open === true;
+  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes, open };
 }
 
 /** The number of bytes the base64 text `data` stands for. */

@@ -1,31 +1,38 @@
-import { Directory } from 'expo-file-system';
+import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-documents/picker';
+import { File, FileMode } from 'expo-file-system';
 
 import type { SaveFile } from './files';
-import { saveToFolder } from './saveToFolder';
-
-// Where the system picker opens first: the shared Downloads folder.
-const downloadsFolder =
-  'content://com.android.externalstorage.documents/document/primary%3ADownload';
-let lastFolder = downloadsFolder;
-
-const isCancel = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  (error as { code?: unknown }).code === 'ERR_PICKER_CANCELLED';
+import { saveThroughDialog, type ChosenDocuments, type SaveDialog } from './saveToDocument';
 
 /**
- * Saves through the system's folder picker (the Storage Access Framework): the
- * supplier picks where the file goes, as a browser's "save as" would, and no
- * storage permission is needed on any Android version. The picker opens in the
- * folder picked last, at first in Downloads.
+ * The system's save dialog (ACTION_CREATE_DOCUMENT) through
+ * @react-native-documents/picker, which copies the source into the new document
+ * with streams on its own thread.
  */
-export const saveFile: SaveFile = saveToFolder(async () => {
-  try {
-    const folder = await Directory.pickDirectoryAsync(lastFolder);
-    lastFolder = folder.uri;
-    return folder;
-  } catch (error) {
-    if (isCancel(error)) return null;
-    throw error;
-  }
-});
+const systemDialog: SaveDialog = {
+  async save(source, name, type) {
+    try {
+      const [saved] = await saveDocuments({ sourceUris: [source], fileName: name, mimeType: type });
+      return saved.uri;
+    } catch (error) {
+      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
+      throw error;
+    }
+  },
+};
+
+/** The chosen document through expo-file-system, whose truncating mode opens it with "wt". */
+const chosenDocuments: ChosenDocuments = {
+  size: (uri) => new File(uri).size,
+  openTruncated(uri) {
+    const handle = new File(uri).open(FileMode.Truncate);
+    return { write: (bytes) => handle.writeBytes(bytes), close: () => handle.close() };
+  },
+  delete: (uri) => new File(uri).delete(),
+};
+
+/**
+ * Saves through the system's save dialog: the supplier picks the folder and the
+ * name, Downloads included, on every Android version, with no storage permission.
+ */
+export const saveFile: SaveFile = saveThroughDialog(systemDialog, chosenDocuments);

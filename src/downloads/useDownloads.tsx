@@ -3,13 +3,15 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import type { SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
-import { createDownloadSession, type DownloadSession } from './downloadSession';
+import { createDownloadSession, type DownloadSession, type NoticeAction } from './downloadSession';
 import { DownloadNotice } from './DownloadNotice';
-import type { SaveFile, StagingArea } from './files';
+import type { OpenedFiles, SaveFile, StagingArea, ViewFile } from './files';
+import { openedFiles as appOpenedFiles } from './openedFiles';
 import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
 import { saveFile as systemSaveFile } from './saveFile';
 import { stagingArea as appStagingArea } from './stagingArea';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './texts';
+import { viewFile as systemViewFile } from './viewFile';
 
 /** What the web screen gives the downloads. */
 export interface DownloadsOptions {
@@ -22,8 +24,12 @@ export interface DownloadsOptions {
   allowedOrigins: readonly string[] | SenderCheck;
   /** Where files are put together; the app's cache folder unless given. */
   staging?: StagingArea;
-  /** Gives a complete file to the supplier; the system's folder picker unless given. */
+  /** Gives a complete file to the supplier; the system's save dialog unless given. */
   saveFile?: SaveFile;
+  /** Where a file the page opened is kept; the app's cache folder unless given. */
+  openedFiles?: OpenedFiles;
+  /** Shows a file in another app; Android's ACTION_VIEW unless given. */
+  viewFile?: ViewFile;
 }
 
 /** The web view's own texts for the downloads it hands to Android's download manager. */
@@ -56,7 +62,10 @@ const texts: DownloadTexts = { downloadingMessage, lackPermissionToDownloadMessa
  */
 export function useDownloads(options: DownloadsOptions): Downloads {
   const latest = useRef(options);
-  const [text, setText] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ id: number; text: string; action?: NoticeAction } | null>(
+    null,
+  );
+  const noticeCount = useRef(0);
   const session = useRef<DownloadSession | null>(null);
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
@@ -76,21 +85,27 @@ export function useDownloads(options: DownloadsOptions): Downloads {
       isAllowedSender: isAllowedSender,
       staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
       saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
-      notify: setText,
+      openedFiles: {
+        keep: (file, name) => (latest.current.openedFiles ?? appOpenedFiles).keep(file, name),
+        clearLeftovers: () => (latest.current.openedFiles ?? appOpenedFiles).clearLeftovers(),
+      },
+      viewFile: (uri, type) => (latest.current.viewFile ?? systemViewFile)(uri, type),
+      notify: (text, action) => setNotice({ id: ++noticeCount.current, text, action }),
       stopInPage: (id, origin) => toPage(stopDownloadScript(id, origin)),
       acknowledge: (id, received, origin) =>
         toPage(acknowledgeDownloadScript(id, received, origin)),
     }));
   }, [isAllowedSender]);
 
-  // A new web view starts with nothing under way.
-  useEffect(
-    () => () => {
+  // A new web view starts with nothing under way. The file a run opened last is
+  // deleted at the next start (a viewer may read it until then).
+  useEffect(() => {
+    (latest.current.openedFiles ?? appOpenedFiles).clearLeftovers();
+    return () => {
       session.current?.dispose();
       session.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => current().onMessage(data, senderUrl),
@@ -100,13 +115,15 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     (url: string | null, newDocument: boolean) => current().onMainFrame(url, newDocument),
     [current],
   );
-  const dismiss = useCallback(() => setText(null), []);
+  const dismiss = useCallback(() => setNotice(null), []);
 
   return {
     injectedJavaScriptBeforeContentLoaded: downloadScript,
     onMessage,
     onMainFrame,
-    notice: <DownloadNotice text={text} onDismiss={dismiss} />,
+    notice: (
+      <DownloadNotice text={notice?.text ?? null} action={notice?.action} onDismiss={dismiss} />
+    ),
     webContentProps: texts,
   };
 }

@@ -17,10 +17,9 @@ import { documentReportType, documentScript } from './documentScript';
 import { engineProbeScript, engineReportType } from './engineProbe';
 import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
-import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
+import { createFakeDownloadPlatform } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
 import { downloadScript } from '../downloads/pageScript';
-import { saveToFolder } from '../downloads/saveToFolder';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
 
@@ -929,17 +928,12 @@ describe('downloads made in the page', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();
     });
 
-  function renderWithFolder() {
-    const staging = createFakeStaging();
-    const folder = createFakeFolder();
-    renderScreen(undefined, {
-      allowedOrigins: ['https://portal.test'],
-      staging: staging.area,
-      saveFile: saveToFolder(folder.pick),
-    });
+  function renderWithDialog() {
+    const platform = createFakeDownloadPlatform();
+    renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...platform.options });
     const post = (messages: readonly string[]) =>
       messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
-    return { staging, folder, post };
+    return { ...platform, post };
   }
 
   it('the web view gets both page scripts and the Arabic download texts', () => {
@@ -951,11 +945,11 @@ describe('downloads made in the page', () => {
   });
 
   it("saves a file the page sent and shows the downloads' notice", async () => {
-    const { folder, post } = renderWithFolder();
+    const { dialog, post } = renderWithDialog();
     send(native.commit(P));
     post(piecesOf(patternBytes(100), { name: 'تقرير.csv' }));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
+    expect(dialog.names).toEqual(['تقرير.csv']);
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
   });
 
@@ -963,14 +957,14 @@ describe('downloads made in the page', () => {
     ['a new page commits', () => send(native.commit(A, true, true), announce(tokenA))],
     ['the renderer dies', () => send(native.gone(P))],
   ])('drops a transfer under way when %s', async (_, interrupt) => {
-    const { folder, staging, post } = renderWithFolder();
+    const { dialog, staging, post } = renderWithDialog();
     send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000));
     post(pieces.slice(0, 1));
     await settle();
     interrupt();
     await settle();
-    expect(folder.files).toEqual([]);
+    expect(dialog.names).toEqual([]);
     expect(staging.ids()).toEqual([]);
     expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
   });
@@ -1189,13 +1183,8 @@ describe('documents told apart by their announcements', () => {
   });
 
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
-    const staging = createFakeStaging();
-    const folder = createFakeFolder();
-    renderScreen(undefined, {
-      allowedOrigins: ['https://portal.test'],
-      staging: staging.area,
-      saveFile: saveToFolder(folder.pick),
-    });
+    const { dialog, options } = createFakeDownloadPlatform();
+    renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...options });
     const post = (messages: readonly string[]) =>
       messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
     send(native.commit(P), announce(tokenP));
@@ -1205,7 +1194,7 @@ describe('documents told apart by their announcements', () => {
     send(native.commit(`${P}?tab=reports`, true));
     post(pieces.slice(1));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
+    expect(dialog.names).toEqual(['a.csv']);
 
     const second = piecesOf(patternBytes(1_000_000), { id: 'd-2', name: 'b.csv' });
     post(second.slice(0, 1));
@@ -1213,7 +1202,7 @@ describe('documents told apart by their announcements', () => {
     send(native.commit(A, true), announce(tokenA));
     post(second.slice(1));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
+    expect(dialog.names).toEqual(['a.csv']);
     expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
   });
 });
