@@ -107,6 +107,8 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
     saveFile: saver.save,
     openedFiles: createFakeOpenedFiles(staging).files,
     viewFile: createFakeViewer().view,
+    showInPage: () => undefined,
+    loadPage: () => undefined,
     notify: (text) => told.push(text),
     stopInPage: (id, pageOrigin) => {
       stops.push(id);

@@ -44,6 +44,8 @@ function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.htm
   );
   const told: string[] = [];
   const actions: (NoticeAction | undefined)[] = [];
+  const shown: [string, boolean][] = [];
+  const loaded: string[] = [];
   const stopped: string[] = [];
   const acks: [string, number, string][] = [];
   // Files sent as the page script sends them: a window ahead of the acknowledgements.
@@ -57,6 +59,11 @@ function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.htm
         : (saveFile ?? keeper.save),
     openedFiles: opened.files,
     viewFile: viewer.view,
+    showInPage: (url, allowPage, origin) => {
+      expect(origin).toBe(new URL(mainPage).origin);
+      shown.push([url, allowPage]);
+    },
+    loadPage: (url) => loaded.push(url),
     now: () => new Date(2026, 11, 21, 15, 30),
     notify: (text, action) => {
       told.push(text);
@@ -100,6 +107,8 @@ function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.htm
     told,
     actions,
     press,
+    shown,
+    loaded,
     stopped,
     acks,
     send,
@@ -372,6 +381,8 @@ describe('what the page may not send', () => {
       saveFile: keeper.save,
       openedFiles: createFakeOpenedFiles(staging).files,
       viewFile: createFakeViewer().view,
+      showInPage: () => undefined,
+      loadPage: () => undefined,
       notify: () => undefined,
       stopInPage: () => undefined,
       acknowledge: () => undefined,
@@ -723,6 +734,59 @@ describe('files the page opens', () => {
     expect(app.told).toEqual([failedMessage('document-20261221-1530.pdf')]);
     expect(app.opened.kept).toBeNull();
     expect(app.staging.ids()).toEqual([]);
+  });
+});
+
+describe('requests to open a file URL', () => {
+  const blob = `blob:${portal}/5f1c`;
+  it.each<[string, string, boolean, boolean]>([
+    ['a blob of the main page in a new window', blob, true, true],
+    ['a blob of the main page in the main frame', blob, false, true],
+    ['a data: PDF in a new window', 'data:application/pdf;base64,JVBERi0=', true, true],
+    ['a data: URL without a type', 'data:,hello', false, true],
+    ['a data: HTML page', 'data:text/html,<p>hi</p>', false, false],
+    [
+      'a data: HTML page with parameters, in capitals',
+      'data:Text/HTML;charset=utf-8,x',
+      true,
+      false,
+    ],
+    ['a blob of another in-app host', 'blob:https://files.portal.test/5f1c', true, false],
+    ['a blob of another site', 'blob:https://evil.test/5f1c', false, false],
+    ['an http page', `${portal}/orders.html`, false, false],
+    ['a javascript: URL', 'javascript:alert(1)', true, false],
+  ])('%s is taken: %p', (_, url, newWindow, taken) => {
+    const app = setUp();
+    expect(app.session.takeOpenRequest(url, newWindow)).toBe(taken);
+    expect(app.shown).toEqual(taken ? [[url, !newWindow]] : []);
+  });
+
+  it('takes nothing before a page is shown, and no data: URL longer than the engine loads', () => {
+    const app = setUp();
+    const long = `data:application/pdf;base64,${'A'.repeat(2 * 1024 * 1024)}`;
+    expect(app.session.takeOpenRequest(long, true)).toBe(false);
+    app.session.onMainFrame(null, true);
+    expect(app.session.takeOpenRequest(blob, true)).toBe(false);
+  });
+
+  const pageAnswer = (url: string) => JSON.stringify({ type: 'supplierApp.downloadPage', url });
+
+  it('loads an HTML page the main frame asked for once the page says it is one, once', () => {
+    const app = setUp();
+    app.session.takeOpenRequest(blob, false);
+    app.send([pageAnswer(blob), pageAnswer(blob)]);
+    expect(app.loaded).toEqual([blob]);
+  });
+
+  it.each<[string, boolean | null, string]>([
+    ['a URL the app never asked about', null, portal],
+    ['a new window the app asked about', true, portal],
+    ['an answer from another site', false, 'https://evil.test'],
+  ])('loads nothing for %s', (_, newWindow, sender) => {
+    const app = setUp();
+    if (newWindow !== null) app.session.takeOpenRequest(blob, newWindow);
+    app.send([pageAnswer(blob)], sender);
+    expect(app.loaded).toEqual([]);
   });
 });
 

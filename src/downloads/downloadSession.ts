@@ -27,6 +27,21 @@ import {
 /** A transfer that gets no piece for this long, while the page may send one, is given up. */
 export const stallMs = 30_000;
 
+/** The longest URL taken as a file to show: the engine loads no longer one (Chromium's 2 MiB URL bound). */
+export const maxOpenedUrlLength = 2 * 1024 * 1024;
+
+// The URLs asked about lately, for a page answer that they are HTML pages.
+const rememberedAsks = 16;
+
+/** Whether `mime` is an HTML page's type. */
+const isPageType = (mime: string) => /^(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(mime);
+
+/** The type a `data:` URL names, `text/plain` when none. */
+function dataUrlType(url: string): string {
+  const match = /^data:([^,;]*)/i.exec(url);
+  return match?.[1].trim() || 'text/plain';
+}
+
 /** A button on a notice: its label and what it does. */
 export interface NoticeAction {
   label: string;
@@ -48,6 +63,13 @@ export interface DownloadSessionOptions {
   /** Tells the page of `origin` to stop sending transfer `id`. */
   stopInPage(id: string, origin: string): void;
   /**
+   * Asks the page of `origin` for the file behind `url`, to be shown; when it is an HTML
+   * page and `allowPage`, the page answers so instead.
+   */
+  showInPage(url: string, allowPage: boolean, origin: string): void;
+  /** Loads `url`, an HTML page of the main frame's origin the page asked for, in the main frame. */
+  loadPage(url: string): void;
+  /**
    * Tells the page of `origin` that the first `received` pieces of transfer `id`
    * are written, so that it may send the next ones.
    */
@@ -58,6 +80,13 @@ export interface DownloadSessionOptions {
 export interface DownloadSession {
   /** Takes every page message; anything but a download message from the main frame's page is ignored. */
   onMessage(data: string, senderUrl: string): void;
+  /**
+   * A new-window (`newWindow`) or main-frame request of the page: true when it is taken
+   * as a file to show (the web view must not load it): a `data:` URL that is no HTML
+   * page, or a `blob:` URL of the main frame's own origin, whose page script then sends
+   * the file (or, for an HTML page in the main frame, has it loaded as before).
+   */
+  takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** A main-frame commit (`null`: the page's renderer is gone); a new document ends the transfers under way. */
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** Ends everything under way (the web view is gone) and deletes what was written. */
@@ -94,7 +123,8 @@ export function createDownloadSession(
   options: DownloadSessionOptions & { now?: () => Date },
 ): DownloadSession {
   const { isAllowedSender, staging, saveFile, notify, stopInPage, acknowledge } = options;
-  const { openedFiles, viewFile } = options;
+  const { openedFiles, viewFile, showInPage, loadPage } = options;
+  const asked = new Map<string, boolean>();
   const reassembly = createReassembly(options.now);
   const running = new Map<string, Running>();
   let mainOrigin: string | null = null;
@@ -308,6 +338,12 @@ export function createDownloadSession(
         onPiece(message, origin);
         return;
       }
+      if (message.kind === 'page') {
+        // Only a URL the app asked about, for the main frame, and only once.
+        if (asked.get(message.url) === true) loadPage(message.url);
+        asked.delete(message.url);
+        return;
+      }
       // The page gave up a file it had begun to send.
       const run = reassembly.drop(message.id) && running.get(message.id);
       if (run) {
@@ -323,8 +359,25 @@ export function createDownloadSession(
           : failedMessage(name),
       );
     },
+    takeOpenRequest(url, newWindow) {
+      const origin = mainOrigin;
+      if (disposed || origin === null || typeof url !== 'string') return false;
+      if (url.length > maxOpenedUrlLength) return false;
+      const scheme = /^(blob|data):/i.exec(url)?.[1].toLowerCase();
+      if (scheme === 'data') {
+        if (isPageType(dataUrlType(url))) return false;
+      } else if (scheme !== 'blob' || originOf(url.slice(5)) !== origin) {
+        return false;
+      }
+      asked.delete(url);
+      asked.set(url, !newWindow);
+      if (asked.size > rememberedAsks) asked.delete(asked.keys().next().value!);
+      showInPage(url, !newWindow, origin);
+      return true;
+    },
     onMainFrame(url, newDocument) {
       const origin = originOf(url);
+      if (origin !== mainOrigin) asked.clear();
       if (url === null || newDocument || origin !== mainOrigin) abandonAll();
       mainOrigin = origin;
     },

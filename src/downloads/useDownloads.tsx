@@ -7,7 +7,12 @@ import { createDownloadSession, type DownloadSession, type NoticeAction } from '
 import { DownloadNotice } from './DownloadNotice';
 import type { OpenedFiles, SaveFile, StagingArea, ViewFile } from './files';
 import { openedFiles as appOpenedFiles } from './openedFiles';
-import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
+import {
+  acknowledgeDownloadScript,
+  downloadScript,
+  showDownloadScript,
+  stopDownloadScript,
+} from './pageScript';
 import { saveFile as systemSaveFile } from './saveFile';
 import { stagingArea as appStagingArea } from './stagingArea';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './texts';
@@ -44,6 +49,12 @@ export interface Downloads {
   injectedJavaScriptBeforeContentLoaded: string;
   /** Gets every page message; ignores what is not a download's. */
   onMessage(data: string, senderUrl: string): void;
+  /**
+   * Asked first of every main-frame (`newWindow` false) and new-window request: true when
+   * it is a file the page opened (`blob:` of the main frame's origin, `data:` no HTML page)
+   * that is taken to be shown, so the web view must not load it nor the policy hand it off.
+   */
+  takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** Every main-frame commit; `null` when the page's renderer died. */
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** The notice line, drawn by the screen over the web content. */
@@ -94,6 +105,14 @@ export function useDownloads(options: DownloadsOptions): Downloads {
       stopInPage: (id, origin) => toPage(stopDownloadScript(id, origin)),
       acknowledge: (id, received, origin) =>
         toPage(acknowledgeDownloadScript(id, received, origin)),
+      showInPage: (url, allowPage, origin) => toPage(showDownloadScript(url, allowPage, origin)),
+      loadPage: (url) => {
+        try {
+          latest.current.web()?.loadUrl(url);
+        } catch {
+          // The web view is gone, and the page that asked with it.
+        }
+      },
     }));
   }, [isAllowedSender]);
 
@@ -111,6 +130,10 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     (data: string, senderUrl: string) => current().onMessage(data, senderUrl),
     [current],
   );
+  const takeOpenRequest = useCallback(
+    (url: string, newWindow: boolean) => current().takeOpenRequest(url, newWindow),
+    [current],
+  );
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => current().onMainFrame(url, newDocument),
     [current],
@@ -120,6 +143,7 @@ export function useDownloads(options: DownloadsOptions): Downloads {
   return {
     injectedJavaScriptBeforeContentLoaded: downloadScript,
     onMessage,
+    takeOpenRequest,
     onMainFrame,
     notice: (
       <DownloadNotice text={notice?.text ?? null} action={notice?.action} onDismiss={dismiss} />

@@ -449,7 +449,17 @@ describe('a new web view when the renderer dies', () => {
     renderScreen();
     portalLoads();
     follow(A);
-    follow(url);
+    if (url.startsWith('blob:')) {
+      // Asked of the page first; its script says it is an HTML page, which then loads.
+      expect(view().ask(url)).toBe(false);
+      const answer = JSON.stringify({ type: 'supplierApp.downloadPage', url });
+      send(['onMessage', { data: answer, url: 'https://portal.test' }]);
+      expect(view().loads.at(-1)).toBe(`load ${url}`);
+      send(native.progress(url, 0.1), native.commit(url, true));
+      send(native.finish(url), native.progress(url, 1));
+    } else {
+      follow(url);
+    }
     send(native.gone(url));
     expect(view().loads).toEqual([`load ${A}`]);
   });
