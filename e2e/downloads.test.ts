@@ -293,9 +293,9 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     expect(await posted()).toHaveLength(1);
   });
 
-  it('takes a link inside a shadow root and leaves http links and links without download alone', async () => {
+  it('takes a link inside a shadow root and leaves http links and HTML links without download alone', async () => {
     await openPage(`<div id="host"></div><a id="plain" href="/report.csv" download>http</a>
-      <a id="view" href="data:text/plain,hello">view</a>
+      <a id="view" href="data:text/html,hello">view</a>
       <script>
         const root = document.getElementById('host').attachShadow({ mode: 'open' });
         root.innerHTML = '<a id="inner" download="داخلي.txt" href="data:text/plain;base64,2YXYsdit2KjYpw==">داخلي</a>';
