@@ -232,8 +232,8 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
           size: file.size,
           name,
           mime,
-          data,
           open: job.open,
+          data,
         }),
       );
     }
