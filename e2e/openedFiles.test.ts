@@ -16,6 +16,7 @@ import {
   showDownloadScript,
   stopDownloadScript,
 } from '../src/downloads/pageScript';
+import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { originListSender } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
@@ -73,7 +74,7 @@ async function openPage(body: string, clients: string[] = []): Promise<void> {
     else unheard.push(data);
   });
   await context.addInitScript(postStub);
-  await context.addInitScript(downloadScript);
+  await context.addInitScript(downloadScript(testSeal(origin)));
   await context.addInitScript(recorder);
   page = await context.newPage();
   context.on('page', (opened) => popups.push(opened.url()));
@@ -105,7 +106,7 @@ function appSide() {
     loadPage: (url) => loaded.push(url),
   });
   session.onMainFrame(`${origin}/`, true);
-  toApp = (data) => session.onMessage(data, origin);
+  toApp = (data) => session.onMessage(unsealed([data])[0], origin);
   for (const data of unheard.splice(0)) toApp(data);
   return { session, saved: saver.saved, opened, viewer, told, loaded };
 }

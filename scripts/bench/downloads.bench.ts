@@ -12,6 +12,7 @@ import { pieceChars } from '../../src/downloads/limits';
 import { acknowledgeDownloadScript, downloadScript } from '../../src/downloads/pageScript';
 import type { StagedFile } from '../../src/downloads/files';
 import { saveThroughDialog } from '../../src/downloads/saveToDocument';
+import { testSeal } from '../../src/web_view/__fakes__/pageSeal';
 
 /**
  * Bytes the app's JavaScript reads of a 25 MB staged file to save it: none when the
@@ -144,7 +145,7 @@ export async function run(): Promise<void> {
   try {
     const context = await browser.newContext();
     await context.addInitScript(ackStub(new URL(url).origin));
-    await context.addInitScript(downloadScript);
+    await context.addInitScript(downloadScript(testSeal(new URL(url).origin)));
     const page = await context.newPage();
     await page.goto(url);
 

@@ -5,6 +5,7 @@
  * time) and injected from `pageScript.ts`. Each function must be
  * self-contained: it sees nothing of this module but its arguments.
  */
+import type { Seal } from '../web_view/pageSecret';
 
 /** What the app tells the in-page code. */
 export interface DownloadBridgeSettings {
@@ -49,7 +50,8 @@ export interface DownloadPageBridge {
  * the document, or given a dispatched click), stops the web view's own handling
  * (which drops such files), reads the file's bytes in the page and posts them to
  * the app in pieces, one file after another, never more than
- * `windowPieces` ahead of the app's acknowledgements.
+ * `windowPieces` ahead of the app's acknowledgements. Every message is posted
+ * sealed with `seal` (see `sealedScript`), which is kept in this closure only.
  *
  * Files the page opens rather than downloads (a `blob:` or `data:` link without
  * `download`, `window.open` of such a URL, or of an empty window whose location is
@@ -60,7 +62,7 @@ export interface DownloadPageBridge {
  * A page handler that cancels the click after this one has run (in the bubble
  * phase) can no longer stop the download; one that cancels it earlier can.
  */
-export function installDownloadBridge(settings: DownloadBridgeSettings): void {
+export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Seal): void {
   const host = window as unknown as Record<string, unknown>;
   if (Object.prototype.hasOwnProperty.call(host, settings.bridgeKey)) return;
 
@@ -182,13 +184,13 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
     try {
       file = await job.file;
     } catch {
-      to.postMessage(stringify({ type: settings.failedType, id, name, mime: '' }));
+      to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime: '' })));
       return;
     }
     const mime = file.type;
     if (job.open && isPage(mime)) return;
     if (file.size > settings.maxBytes) {
-      to.postMessage(stringify({ type: settings.tooLargeType, id, name, mime }));
+      to.postMessage(seal(stringify({ type: settings.tooLargeType, id, name, mime })));
       return;
     }
     const count = Math.max(1, Math.ceil(file.size / pieceBytes));
@@ -208,7 +210,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
     for (let index = 0; index < count; index++) {
       if (!(await until(job, () => index < job.acked + settings.windowPieces))) {
         if (!stopped.has(id))
-          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+          to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime })));
         return;
       }
       const place = index % batchPieces;
@@ -216,7 +218,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
         try {
           text = await (ahead.shift() as Promise<string>);
         } catch {
-          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+          to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime })));
           return;
         }
         const next = index / batchPieces + readAhead;
@@ -224,17 +226,19 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       }
       const data = text.slice(place * settings.pieceChars, (place + 1) * settings.pieceChars);
       to.postMessage(
-        stringify({
-          type: settings.pieceType,
-          id,
-          index,
-          count,
-          size: file.size,
-          name,
-          mime,
-          open: job.open,
-          data,
-        }),
+        seal(
+          stringify({
+            type: settings.pieceType,
+            id,
+            index,
+            count,
+            size: file.size,
+            name,
+            mime,
+            open: job.open,
+            data,
+          }),
+        ),
       );
     }
     // The next file waits until the app has written all of this one.
@@ -432,7 +436,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
         (blob) => {
           if (!isPage(blob.type)) start(url, '', true, file);
           else if (allowPage === true && to)
-            to.postMessage(stringify({ type: settings.pageType, url }));
+            to.postMessage(seal(stringify({ type: settings.pageType, url })));
         },
         () => start(url, '', true, file),
       );

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import type { PageSeal } from '../web_view/pageSecret';
 import type { SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
@@ -27,6 +28,8 @@ export interface DownloadsOptions {
    * list of origins (or predicate) as the file chooser's.
    */
   allowedOrigins: readonly string[] | SenderCheck;
+  /** The run's secret and in-app origins, sealed into the page script's messages. */
+  pageSeal: PageSeal;
   /** Where files are put together; the app's cache folder unless given. */
   staging?: StagingArea;
   /** Gives a complete file to the supplier; the system's save dialog unless given. */
@@ -139,14 +142,23 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     [current],
   );
   const dismiss = useCallback(() => setNotice(null), []);
+  const { pageSeal } = options;
+  const script = useMemo(() => downloadScript(pageSeal), [pageSeal]);
 
   return {
-    injectedJavaScriptBeforeContentLoaded: downloadScript,
+    injectedJavaScriptBeforeContentLoaded: script,
     onMessage,
     takeOpenRequest,
     onMainFrame,
+    // Each notice its own: one that follows a dismissed one at once (no app for "open")
+    // must not be caught by the hide animation of the one before (Paper's Snackbar).
     notice: (
-      <DownloadNotice text={notice?.text ?? null} action={notice?.action} onDismiss={dismiss} />
+      <DownloadNotice
+        key={notice?.id ?? 0}
+        text={notice?.text ?? null}
+        action={notice?.action}
+        onDismiss={dismiss}
+      />
     ),
     webContentProps: texts,
   };
