@@ -959,6 +959,26 @@ describe('downloads made in the page', () => {
     return { ...platform, post };
   }
 
+  it.each([
+    ['a new window', (url: string) => send(['onOpenWindow', { targetUrl: url }])],
+    ['the main frame', (url: string) => expect(view().ask(url)).toBe(false)],
+  ])(
+    'asks the page for a blob: PDF opened in %s, instead of loading or handing it off',
+    (_, open) => {
+      const { dialog } = renderWithDialog();
+      send(native.commit(P));
+      const url = 'blob:https://portal.test/2b7c9e11-0000-4000-8000-000000000000';
+      open(url);
+      const scripts = view().commands.filter((c) => c.startsWith('injectJavaScript'));
+      expect(scripts).toHaveLength(1);
+      expect(scripts[0]).toContain(`.show(${JSON.stringify(url)},`);
+      expect(view().loads).toEqual([`load ${P}`]);
+      expect(handedOff).toEqual([]);
+      expect(launched).toEqual([]);
+      expect(dialog.requests).toEqual([]);
+    },
+  );
+
   it('the web view gets both page scripts and the Arabic download texts', () => {
     renderScreen();
     const props = view().props;
