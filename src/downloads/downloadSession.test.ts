@@ -586,11 +586,24 @@ describe('giving the file to the supplier through the save dialog', () => {
     expect(app.staging.ids()).toEqual([]);
   });
 
-  it('tells the supplier when the dialog fails, and keeps nothing staged', async () => {
+  it('deletes a document the copy left short when the rewrite cannot finish either (a full disk)', async () => {
     const app = setUp('dialog');
-    app.dialog.copy = 'fails';
+    app.dialog.copy = 'half';
+    app.dialog.full = true;
     app.send(piecesOf(patternBytes(3000)));
     await settle();
+    expect(app.dialog.rewrites).toBe(1);
+    expect(app.dialog.documents.size).toBe(0);
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it('tells the supplier when the dialog fails, and keeps nothing staged', async () => {
+    const app = setUp('dialog');
+    app.dialog.answer = 'fail';
+    app.send(piecesOf(patternBytes(3000)));
+    await settle();
+    expect(app.dialog.documents.size).toBe(0);
     expect(app.told).toEqual([failedMessage('تقرير.csv')]);
     expect(app.staging.ids()).toEqual([]);
   });

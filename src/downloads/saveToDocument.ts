@@ -5,7 +5,8 @@ export interface SaveDialog {
   /**
    * Asks the supplier where to save a document named `name` of `type` and copies the
    * file at `source` (a `file://` address) into it. Resolves the document's address,
-   * or `null` when they closed the dialog; rejects when the dialog or the copy failed.
+   * also when the copy failed (the document exists: its size tells), or `null` when
+   * they closed the dialog; rejects when the dialog made no document.
    */
   save(source: string, name: string, type: string): Promise<string | null>;
 }

@@ -91,9 +91,10 @@ export interface DialogRequest {
  * - `answer`: the supplier saves, closes the dialog, or the dialog fails;
  * - `replacing`: the bytes of an existing document the supplier chose to replace;
  *   the copy writes over it from the start without cutting it ("w" on Android 10+);
- * - `copy`: the copy writes the whole file, only its first half (then resolves as
- *   the library does), or fails after the document was created;
+ * - `copy`: the copy writes the whole file or stops after its first half (a full
+ *   disk, a provider gone); the document stays either way;
  * - `truncates`: whether the provider honours the cut of a rewrite ("wt");
+ * - `full`: the disk is full, so a rewrite writes nothing after its cut;
  * `documents` holds what the supplier's storage has now.
  */
 export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
@@ -107,8 +108,9 @@ export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
     names: [] as string[],
     answer: 'save' as 'save' | 'cancel' | 'fail',
     replacing: null as Uint8Array | null,
-    copy: 'whole' as 'whole' | 'half' | 'fails',
+    copy: 'whole' as 'whole' | 'half',
     truncates: true,
+    full: false,
     rewrites: 0,
     /** Dialogs open now: the library refuses a second one meanwhile. */
     open: 0,
@@ -137,7 +139,6 @@ export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
           next.set(result);
           next.set(written);
           documents.set(uri, next);
-          if (fake.copy === 'fails') throw new Error('the provider went away');
           return uri;
         } finally {
           fake.open -= 1;
@@ -153,6 +154,7 @@ export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
         let offset = 0;
         return {
           write(bytes) {
+            if (fake.full) throw new Error('no space left');
             const old = documents.get(uri)!;
             const next = new Uint8Array(Math.max(old.length, offset + bytes.length));
             next.set(old);
