@@ -293,8 +293,12 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     return undefined;
   };
 
-  /** Takes `href` to be shown when it is a file URL whose type is known and not a page. */
+  /**
+   * Takes `href` to be shown when it is a file URL whose type is known and not a page,
+   * and the app listens (without it the page's own handling goes on, as without this script).
+   */
   const takeOpened = (href: string): boolean => {
+    if (!poster()) return false;
     const type = isFileUrl(href) ? typeOf(href) : undefined;
     if (type === undefined || isPage(type)) return false;
     start(href, '', true);
