@@ -106,6 +106,8 @@ interface Running {
   stallTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether its staged file still counts against the bound of held files. */
   held: boolean;
+  /** Its last piece has come: nothing more is waited for from the page. */
+  complete: boolean;
 }
 
 /**
@@ -205,7 +207,8 @@ export function createDownloadSession(
   /** (Re)starts the stall timer of `run`, which waits on the page for its next piece. */
   function expectPiece(run: Running): void {
     clearTimeout(run.stallTimer);
-    if (run.broken || disposed) return;
+    // An earlier piece's acknowledgement can come after the last piece did.
+    if (run.broken || run.complete || disposed) return;
     run.stallTimer = setTimeout(() => fail(run, true), stallMs);
   }
 
@@ -291,6 +294,7 @@ export function createDownloadSession(
             broken: false,
             stallTimer: undefined,
             held: true,
+            complete: false,
           };
           created.chain = staging.create(transfer.id).then((file) => {
             created.file = file;
@@ -301,6 +305,7 @@ export function createDownloadSession(
         if (!run) return;
         append(run, data, last);
         if (last) {
+          run.complete = true;
           clearTimeout(run.stallTimer);
           // Files are given to the supplier in the order their last pieces came.
           const current = run;
