@@ -35,8 +35,8 @@ export interface WebScreenProps {
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
   navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
-  /** The file chooser's settings; the screen adds its web view and the page seal. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal'>;
+  /** The file chooser's settings; the screen adds its web view, the page seal and the app's foreground state. */
+  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal' | 'appActivity'>;
   /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
   /** Who may report the web engine's version, and how its store page is opened. */
@@ -98,7 +98,7 @@ export function WebScreen({
     () => (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl })),
     [navigation, web, portalUrl],
   );
-  const chooser = useFileChooser({ ...fileChooser, web, pageSeal });
+  const chooser = useFileChooser({ ...fileChooser, appActivity, web, pageSeal });
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
   // A file the page opens (a blob: or data: URL) is taken before the policy sees it:
   // the web view can show none, and the library's download listener refuses blob: URLs.
@@ -116,6 +116,7 @@ export function WebScreen({
   const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
   const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
+  const { noteStartLink } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
   const onMainFrame = useCallback(
@@ -169,7 +170,7 @@ export function WebScreen({
     (event: WebContentEvent) => {
       switch (event.type) {
         case 'renderProcessGone':
-          send({ type: 'rendererGone', now: Date.now() });
+          send({ type: 'rendererGone', now: Date.now(), foreground: appActivity.isActive() });
           return;
         case 'loadStart': {
           documents.commit(event.url);
@@ -190,7 +191,7 @@ export function WebScreen({
       }
       send(event);
     },
-    [documents, nav, navigation.policy, send],
+    [appActivity, documents, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -201,6 +202,7 @@ export function WebScreen({
     starting: useCallback(() => current().starting, [current]),
     takeStartRecord,
     restorePhoto,
+    noteStartLink,
     send,
   });
 

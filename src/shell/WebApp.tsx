@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
 import { createNavigationPolicy } from '../navigation/policy';
+import { photoCacheFiles } from '../file_chooser/photoCacheFiles';
 import { pickerRecordFile } from '../file_chooser/pickerRecordFile';
 import { restoreCameraPhoto } from '../file_chooser/restoreCameraPhoto';
 import type { IncomingLinks } from '../screen/incomingLinks';
@@ -56,6 +57,7 @@ export function WebApp({
             allowedOrigins: fileRequestOrigins,
             pickerRecords: pickerRecordFile,
             restoreCameraPhoto,
+            photoCache: photoCacheFiles,
           }}
           downloads={downloadOptions}
           engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher }}
