@@ -3,26 +3,33 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useAnnouncement } from '../theme/announce';
 import { rightToLeft } from '../theme/rightToLeft';
+import { touchTarget } from '../theme/touchTarget';
 
 /** How long a notice stays, in milliseconds. */
 export const noticeDuration = 6000;
+
+/** How long a notice with a button stays: long enough to read it and reach the button. */
+export const actionNoticeDuration = 10000;
 
 /** Props of `DownloadNotice`. */
 export interface DownloadNoticeProps {
   /** The text shown, or `null` for none. */
   text: string | null;
+  /** A button on the notice ("open", "save"); pressing it also takes the notice away. */
+  action?: { label: string; run(): void };
   onDismiss(): void;
 }
 
 /** A short line at the bottom of the screen about a download, announced to screen readers. */
-export function DownloadNotice({ text, onDismiss }: DownloadNoticeProps) {
+export function DownloadNotice({ text, action, onDismiss }: DownloadNoticeProps) {
   const theme = useTheme();
   useAnnouncement(text);
   return (
     <Snackbar
       visible={text !== null}
       onDismiss={onDismiss}
-      duration={noticeDuration}
+      duration={action ? actionNoticeDuration : noticeDuration}
+      action={action && { label: action.label, onPress: action.run, contentStyle: touchTarget }}
       wrapperStyle={styles.wrapper}
       style={styles.rtl}
       // Announced above; Paper's own live region would read it a second time.
