@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
 import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
+import { noAppText } from '../navigation/NoAppNotice';
 import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
@@ -38,6 +39,7 @@ const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
 
+/** The links given to the launcher; no app on this phone takes `tel:` links. */
 let handedOff: string[];
 /** The URLs given to the launcher for the store page; `storeMissing` ones reject. */
 let launched: string[];
@@ -52,8 +54,12 @@ function renderScreen(
   downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
 ) {
-  const policy = createNavigationPolicy(['portal.test'], async (url) => {
-    handedOff.push(url);
+  const policy = createNavigationPolicy(['portal.test'], {
+    openLink: async (url) => {
+      handedOff.push(url);
+      return url.startsWith('tel:') ? 'noApp' : 'opened';
+    },
+    openStorePage: () => Promise.reject(new Error('no store page here')),
   });
   return render(
     <SafeAreaProvider
@@ -387,6 +393,25 @@ describe('sequences from the Android web view', () => {
     expect(handedOff).toEqual([F]);
     expect(view().commands).toEqual(['stopLoading', 'goBack']);
     expect(seen()).toBe('shown');
+  });
+});
+
+describe('a link no app on the phone opens', () => {
+  it('keeps the page and says so in Arabic, read out once; a link that opens says nothing', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderScreen();
+    portalLoads();
+    expect(view().ask('mailto:orders@kozim.example')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(screen.queryByText(noAppText)).toBeNull();
+    expect(view().ask('tel:+966500000000')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual(['mailto:orders@kozim.example', 'tel:+966500000000']);
+    expect(screen.getByText(noAppText)).toBeTruthy();
+    expect(announce.mock.calls).toEqual([[noAppText]]);
+    expect(seen()).toBe('shown');
+    expect(view().commands).toEqual([]);
+    announce.mockRestore();
   });
 });
 

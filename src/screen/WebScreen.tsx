@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
 import { useFileChooser } from '../file_chooser/useFileChooser';
+import { useNoAppNotice } from '../navigation/useNoAppNotice';
 import {
   createWebViewNavigation,
   isInAppPage,
@@ -32,7 +33,7 @@ export interface WebScreenProps {
   /** The page loaded at start and on retry. */
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
-  navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
+  navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl' | 'onNoApp'>;
   /** The file chooser's settings; the screen adds its web view. */
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
   /** The settings of downloads made in the page; the screen adds its web view. */
@@ -75,9 +76,10 @@ export function WebScreen({
 
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
+  const { show: onNoApp, notice: noAppNotice } = useNoAppNotice();
   const nav = useCallback(
-    () => (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl })),
-    [navigation, web, portalUrl],
+    () => (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNoApp })),
+    [navigation, web, portalUrl, onNoApp],
   );
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
@@ -213,6 +215,7 @@ export function WebScreen({
       {chooser.sheet}
       {chooser.notice}
       {downloads.notice}
+      {noAppNotice}
     </View>
   );
 }
