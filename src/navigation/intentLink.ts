@@ -145,7 +145,8 @@ export async function openIntentLink(text: string, deps: IntentLinkDeps): Promis
   }
   if (link.fallbackUrl !== null) {
     const outcome = await openWebPage(link.fallbackUrl, deps);
-    if (outcome === 'opened' || outcome === 'busy') return outcome === 'opened' ? 'opened' : 'none';
+    if (outcome === 'opened') return 'opened';
+    if (outcome === 'busy') return 'none';
     return outcome === 'noApp' || tried ? 'noApp' : 'none';
   }
   if (link.packageName === null) return tried ? 'noApp' : 'none';

@@ -413,6 +413,20 @@ describe('a link no app on the phone opens', () => {
     expect(view().commands).toEqual([]);
     announce.mockRestore();
   });
+
+  it.each([
+    ['a contact of the contacts provider', 'content://com.android.contacts/contacts/1'],
+    ['an intent in android-app form', 'android-app://com.evil.app/https/evil.example/'],
+    ['the development client', 'exp+kozim-suppliers://expo-development-client/?url=x'],
+  ])('starts nothing for a link to %s, and says nothing', async (_, url) => {
+    renderScreen();
+    portalLoads();
+    expect(view().ask(url)).toBe(false);
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([]);
+    expect(screen.queryByText(noAppText)).toBeNull();
+    expect(seen()).toBe('shown');
+  });
 });
 
 describe('a new web view when the renderer dies', () => {
