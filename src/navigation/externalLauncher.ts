@@ -5,7 +5,8 @@ export type Launcher = (url: string) => Promise<unknown>;
  * How a start of another app went:
  * - `opened`: the system took it (the app, or the chooser between several, is in front);
  * - `noApp`: no installed app takes it;
- * - `busy`: the launcher is still waiting on an app it started before and took nothing.
+ * - `busy`: nothing was started: an app started from here before is still open, and the
+ *   launcher takes no second start until that app's screen has closed.
  */
 export type LaunchOutcome = 'opened' | 'noApp' | 'busy';
 
@@ -14,8 +15,8 @@ export interface ExternalLauncher {
   /**
    * Starts `url`, a link a page followed, the way a browser does: a VIEW intent in the
    * BROWSABLE category, so it reaches only activities that declared themselves open to links.
-   * Settles once the start has gone through or failed, never waiting for the other app to
-   * come back; never rejects.
+   * Settles when the start failed, or when the app it started has closed its screen: callers
+   * must not wait on it before the next start. Never rejects.
    */
   openLink(url: string): Promise<LaunchOutcome>;
   /** Opens a store page the app built itself (a plain VIEW intent); rejects when no app takes it. */
@@ -24,9 +25,10 @@ export interface ExternalLauncher {
 
 /**
  * What came of a hand-off: another app took it (or an in-app fallback page loads), no app
- * took it, or nothing was started at all (refused, not parsed, or the launcher was busy).
+ * took it, the launcher was `busy` with an app started before, or nothing was started at all
+ * (`none`: a refused scheme, text that does not parse, an intent link with nothing to open).
  */
-export type HandOffOutcome = 'opened' | 'noApp' | 'none';
+export type HandOffOutcome = 'opened' | 'noApp' | 'busy' | 'none';
 
 /**
  * Schemes never handed to another app: pages the web view shows itself, this app's files and

@@ -211,7 +211,7 @@ describe('opening an intent link', () => {
     const link = `intent://x/#Intent;scheme=wallet;${fallback('https://pay.example/')};end`;
     const { tried, outcome } = await handOff(link, 'every scheme', () => 'busy');
     expect(tried).toEqual(['wallet://x/']);
-    expect(outcome).toBe('none');
+    expect(outcome).toBe('busy');
   });
 
   it('settles silently when every launch fails or throws', async () => {

@@ -121,7 +121,7 @@ export interface IntentLinkDeps {
  * its scheme; when no app takes it, the fallback page through the navigation policy (an
  * in-app page loads in the web view, any other goes to another app); without a fallback, the
  * package's store page (the store app, else the store's web page). A launcher still busy with
- * an earlier start ends it there: nothing was found missing. Settles with the outcome (`noApp`
+ * an app started before ends it there (`busy`): nothing was found missing. Settles with the outcome (`noApp`
  * when something was tried and nothing took it); never rejects.
  *
  * A target of another app's scheme that names a package is not started: the launcher cannot
@@ -139,14 +139,12 @@ export async function openIntentLink(text: string, deps: IntentLinkDeps): Promis
   if (target.kind !== 'none' && !(target.kind === 'app' && link.packageName !== null)) {
     const outcome =
       target.kind === 'app' ? await deps.openLink(target.url) : await openWebPage(target.url, deps);
-    if (outcome === 'opened') return 'opened';
-    if (outcome === 'busy') return 'none';
+    if (outcome === 'opened' || outcome === 'busy') return outcome;
     tried ||= outcome === 'noApp';
   }
   if (link.fallbackUrl !== null) {
     const outcome = await openWebPage(link.fallbackUrl, deps);
-    if (outcome === 'opened') return 'opened';
-    if (outcome === 'busy') return 'none';
+    if (outcome === 'opened' || outcome === 'busy') return outcome;
     return outcome === 'noApp' || tried ? 'noApp' : 'none';
   }
   if (link.packageName === null) return tried ? 'noApp' : 'none';

@@ -3,11 +3,10 @@ import { createExternalLauncher, type LauncherPlatform } from './openExternal';
 /**
  * expo-intent-launcher's `startActivity` as `IntentLauncherModule.kt` behaves: a start while
  * one waits for its result is refused (`ActivityAlreadyStartedException`); a start no activity
- * takes is rejected with the platform's exception as its message; otherwise the start waits
- * for `onActivityResult`, which a new task's start gets at once (`answersAtOnce`) and any
- * other when the supplier comes back (`comeBack`).
+ * takes is rejected with the platform's exception in its message; any other waits for
+ * `onActivityResult`, which comes when the other app's screen closes (`closeOtherApp`).
  */
-function fakePlatform(takes: (url: string) => boolean, answersAtOnce = true) {
+function fakePlatform(takes: (url: string) => boolean) {
   const starts: { action: string; params: unknown }[] = [];
   const plainOpens: string[] = [];
   let pending: (() => void) | null = null;
@@ -31,14 +30,11 @@ function fakePlatform(takes: (url: string) => boolean, answersAtOnce = true) {
           ),
         );
       }
-      const newTask = (params.flags & 0x10000000) !== 0;
       return new Promise((resolve) => {
-        const result = () => {
+        pending = () => {
           pending = null;
           resolve({ resultCode: 0 });
         };
-        if (newTask && answersAtOnce) result();
-        else pending = result;
       });
     },
     async openURL(url) {
@@ -47,54 +43,43 @@ function fakePlatform(takes: (url: string) => boolean, answersAtOnce = true) {
       return true;
     },
   };
-  return { platform, starts, plainOpens, comeBack: () => pending?.() };
+  return { platform, starts, plainOpens, closeOtherApp: () => pending?.() };
 }
 
 const onlyTel = (url: string) => url.startsWith('tel:');
 
 describe('the launcher of other apps', () => {
-  it('starts a link as a browser does: VIEW, BROWSABLE only, in a task of its own', async () => {
-    const { platform, starts } = fakePlatform(onlyTel);
+  it('starts a link as a browser does: a VIEW intent in the BROWSABLE category, nothing else', async () => {
+    const { platform, starts, closeOtherApp } = fakePlatform(onlyTel);
     const launcher = createExternalLauncher(platform);
-    await expect(launcher.openLink('tel:+966500000000')).resolves.toBe('opened');
+    const started = launcher.openLink('tel:+966500000000');
+    closeOtherApp();
+    await expect(started).resolves.toBe('opened');
     expect(starts).toEqual([
       {
         action: 'android.intent.action.VIEW',
-        params: {
-          data: 'tel:+966500000000',
-          category: 'android.intent.category.BROWSABLE',
-          flags: 0x10000000,
-        },
+        params: { data: 'tel:+966500000000', category: 'android.intent.category.BROWSABLE' },
       },
     ]);
   });
 
-  it('tells a link no activity takes, and starts the next one', async () => {
+  it('tells a link no activity takes at once, and starts the next one', async () => {
     const { platform, starts } = fakePlatform(onlyTel);
     const launcher = createExternalLauncher(platform);
     await expect(launcher.openLink('whatsapp://send?text=hi')).resolves.toBe('noApp');
-    await expect(launcher.openLink('tel:1')).resolves.toBe('opened');
+    void launcher.openLink('tel:1');
     expect(starts).toHaveLength(2);
   });
 
-  it('starts link after link while each other app is in front', async () => {
-    const { platform, starts } = fakePlatform(() => true);
-    const launcher = createExternalLauncher(platform);
-    for (const url of ['tel:1', 'tel:2', 'mailto:a@kozim.example']) {
-      await expect(launcher.openLink(url)).resolves.toBe('opened');
-    }
-    expect(starts).toHaveLength(3);
-  });
-
-  it('is busy, taking nothing, while a start still waits for its result; then starts again', async () => {
-    const { platform, starts, comeBack } = fakePlatform(() => true, false);
+  it('is busy, starting nothing, while the app it started is open; then starts again', async () => {
+    const { platform, starts, closeOtherApp } = fakePlatform(() => true);
     const launcher = createExternalLauncher(platform);
     const first = launcher.openLink('tel:1');
     await expect(launcher.openLink('tel:2')).resolves.toBe('busy');
-    comeBack();
+    closeOtherApp();
     await expect(first).resolves.toBe('opened');
     const third = launcher.openLink('tel:3');
-    comeBack();
+    closeOtherApp();
     await expect(third).resolves.toBe('opened');
     expect(starts.map((s) => (s.params as { data: string }).data)).toEqual(['tel:1', 'tel:3']);
   });

@@ -4,34 +4,31 @@ import type { ExternalLauncher, LaunchOutcome } from './externalLauncher';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 // expo-intent-launcher's ActivityAlreadyStartedException.
 const ALREADY_STARTED = 'E_ACTIVITY_ALREADY_STARTED';
 
 /** The library calls the launcher is made of. */
 export interface LauncherPlatform {
   /** expo-intent-launcher's `startActivityAsync`. */
-  startActivity(
-    action: string,
-    params: { data: string; category: string; flags: number },
-  ): Promise<unknown>;
+  startActivity(action: string, params: { data: string; category: string }): Promise<unknown>;
   /** React Native's `Linking.openURL`. */
   openURL(url: string): Promise<unknown>;
 }
 
 /**
- * The launcher over `platform`. A link starts as `ACTION_VIEW` in `CATEGORY_BROWSABLE` with
- * `FLAG_ACTIVITY_NEW_TASK`, through expo-intent-launcher (React Native's `Linking.openURL`
- * adds no category, `IntentModule.kt`, so it reaches activities never meant for links).
+ * The launcher over `platform`. A link starts as `ACTION_VIEW` in `CATEGORY_BROWSABLE`
+ * through expo-intent-launcher (React Native's `Linking.openURL` adds no category,
+ * `IntentModule.kt`, so it reaches activities never meant for links).
  *
- * The library starts for a result and settles only on `onActivityResult`, refusing any start
- * while one is pending (`IntentLauncherModule.kt`, `ActivityAlreadyStartedException`). With
- * `FLAG_ACTIVITY_NEW_TASK` the other app runs in its own task, as with `Linking.openURL`, and
- * Android answers the start with `RESULT_CANCELED` at once (AOSP
- * `ActivityStarter.sendNewTaskResultRequestIfNeeded`), so the start settles right after it
- * went through instead of when the supplier comes back. Should a system still hold the result
- * back, a start meanwhile is `busy` and takes nothing; the result arrives at the latest when
- * the app is in front again, before the supplier can tap anything.
+ * The library starts for a result, settles only in `onActivityResult` and refuses any start
+ * while one is pending (`IntentLauncherModule.kt`, `ActivityAlreadyStartedException`): the
+ * start's promise settles when the other app's screen closes, so nothing may wait on it
+ * before the next start, and a start meanwhile is `busy`. No `FLAG_ACTIVITY_NEW_TASK`: for it
+ * Android answers `RESULT_CANCELED` during the start itself (AOSP
+ * `ActivityStarter.sendNewTaskResultRequestIfNeeded`), and the library keeps its pending
+ * promise only once `startActivityForResult` has returned on its own queue thread, while the
+ * answer arrives on the main thread: an answer that comes first finds no promise, and the
+ * library would refuse every later start for the rest of the run.
  *
  * A start that fails is rejected by the library with the platform's exception in its message
  * (`ActivityNotFoundException`: no activity takes the link; a `SecurityException`: the one
@@ -41,11 +38,7 @@ export function createExternalLauncher(platform: LauncherPlatform): ExternalLaun
   return {
     async openLink(url): Promise<LaunchOutcome> {
       try {
-        await platform.startActivity(ACTION_VIEW, {
-          data: url,
-          category: CATEGORY_BROWSABLE,
-          flags: FLAG_ACTIVITY_NEW_TASK,
-        });
+        await platform.startActivity(ACTION_VIEW, { data: url, category: CATEGORY_BROWSABLE });
         return 'opened';
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;

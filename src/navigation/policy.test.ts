@@ -223,7 +223,7 @@ describe('hand-off failures', () => {
       'noApp',
     ],
     ['finds no app for the URL', () => Promise.resolve('noApp'), 'noApp'],
-    ['is still busy with another app', () => Promise.resolve('busy'), 'none'],
+    ['is still busy with another app', () => Promise.resolve('busy'), 'busy'],
   ])('a launcher that %s gives prevent, silently', async (_, openLink, outcome) => {
     const launcher: ExternalLauncher = { openLink, openStorePage: () => Promise.resolve() };
     const policy = createNavigationPolicy(domains, launcher);
@@ -422,7 +422,7 @@ describe('links no other app may be opened with', () => {
   it.each<[LaunchOutcome, string]>([
     ['opened', 'opened'],
     ['noApp', 'noApp'],
-    ['busy', 'none'],
+    ['busy', 'busy'],
   ])('tells a launcher’s %s as %s', async (answer, outcome) => {
     const { launcher } = fakeLauncher(() => Promise.resolve(answer));
     const policy = createNavigationPolicy(domains, launcher);

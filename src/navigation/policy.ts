@@ -168,7 +168,7 @@ export function createNavigationPolicy(
     }
     // Otherwise the page simply stays.
     const outcome = await openLink(href);
-    return outcome === 'opened' || outcome === 'noApp' ? outcome : 'none';
+    return outcome === 'refused' ? 'none' : outcome;
   };
 
   const isInAppPage = (url: string): boolean => {

@@ -24,14 +24,14 @@ function setUp(launch: (url: string) => LaunchOutcome | Promise<LaunchOutcome> =
   const { launcher, tried: opened } = fakeLauncher('every scheme', launch);
   const policy = createNavigationPolicy(domains, launcher);
   const { handle, calls } = fakeWeb();
-  let noApp = 0;
+  const notOpened: string[] = [];
   const nav = createWebViewNavigation({
     policy,
     web: () => handle,
     portalUrl,
-    onNoApp: () => (noApp += 1),
+    onNotOpened: (reason) => notOpened.push(reason),
   });
-  return { nav, calls, opened, noApps: () => noApp };
+  return { nav, calls, opened, notOpened };
 }
 
 /** Lets hand-offs started after an answer run. */
@@ -412,7 +412,7 @@ describe('rows the adapter must keep', () => {
   });
 });
 
-describe('a link no app opens', () => {
+describe('a link that opens nothing', () => {
   it.each<[string, (nav: ReturnType<typeof setUp>['nav']) => void]>([
     ['a tapped link', (nav) => nav.shouldStartLoad('tel:+966500000000')],
     ['a new window', (nav) => nav.openWindow('whatsapp://send?text=hi')],
@@ -421,44 +421,56 @@ describe('a link no app opens', () => {
       (nav) => nav.onLoadStart(loadStart('https://evil.example/', true, true)),
     ],
   ])('is told once for %s, after the web view had its answer', async (_, step) => {
-    const { nav, noApps } = setUp(() => 'noApp');
+    const { nav, notOpened } = setUp(() => 'noApp');
     step(nav);
-    expect(noApps()).toBe(0);
+    expect(notOpened).toEqual([]);
     await settle();
-    expect(noApps()).toBe(1);
+    expect(notOpened).toEqual(['noApp']);
   });
 
-  it.each<[string, LaunchOutcome]>([
-    ['opens', 'opened'],
-    ['waits for a busy launcher', 'busy'],
-  ])('is not told for a link that %s', async (_, outcome) => {
-    const { nav, noApps } = setUp(() => outcome);
+  it('is told apart when an app opened before still holds the launcher', async () => {
+    const { nav, notOpened } = setUp(() => 'busy');
     nav.shouldStartLoad('tel:1');
     await settle();
-    expect(noApps()).toBe(0);
+    expect(notOpened).toEqual(['busy']);
   });
 
-  it('is not told for a link of a refused scheme, which starts nothing', async () => {
-    const { nav, noApps, opened } = setUp(() => 'noApp');
-    expect(nav.shouldStartLoad('content://com.android.contacts/contacts/1')).toBe(false);
+  it.each([
+    ['that opens', 'tel:1'],
+    ['of a refused scheme, which starts nothing', 'content://com.android.contacts/contacts/1'],
+  ])('is not told for a link %s', async (_, url) => {
+    const { nav, notOpened } = setUp((link) => (link.startsWith('tel:') ? 'opened' : 'noApp'));
+    expect(nav.shouldStartLoad(url)).toBe(false);
     await settle();
-    expect(opened).toEqual([]);
-    expect(noApps()).toBe(0);
+    expect(notOpened).toEqual([]);
   });
 
-  it('answers the next request while an earlier hand-off still waits on the launcher', async () => {
-    let release: (outcome: LaunchOutcome) => void = () => {};
-    const { nav, opened, noApps } = setUp((url) =>
-      url === 'tel:1' ? new Promise<LaunchOutcome>((resolve) => (release = resolve)) : 'noApp',
-    );
+  // The launcher settles a start only when the other app's screen closes, and takes no
+  // second start before that.
+  it('answers and starts the next request while an earlier start still waits', async () => {
+    let closeOtherApp = () => {};
+    let waiting = false;
+    const { nav, opened, notOpened } = setUp((url) => {
+      if (waiting) return 'busy';
+      waiting = true;
+      return new Promise<LaunchOutcome>((resolve) => {
+        closeOtherApp = () => {
+          waiting = false;
+          resolve('opened');
+        };
+      });
+    });
     expect(nav.shouldStartLoad('tel:1')).toBe(false);
     await settle();
     expect(nav.shouldStartLoad('mailto:a@kozim.example')).toBe(false);
     await settle();
     expect(opened).toEqual(['tel:1', 'mailto:a@kozim.example']);
-    expect(noApps()).toBe(1);
-    release('noApp');
+    expect(notOpened).toEqual(['busy']);
+    closeOtherApp();
     await settle();
-    expect(noApps()).toBe(2);
+    expect(nav.shouldStartLoad('tel:2')).toBe(false);
+    await settle();
+    expect(opened).toEqual(['tel:1', 'mailto:a@kozim.example', 'tel:2']);
+    expect(notOpened).toEqual(['busy']);
   });
 });

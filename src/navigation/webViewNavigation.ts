@@ -51,10 +51,13 @@ export function createWebViewNavigation(options: {
   policy: NavigationPolicy;
   web: () => WebContentHandle | null;
   portalUrl: string;
-  /** A link was handed off and no installed app takes it. */
-  onNoApp?: () => void;
+  /**
+   * A handed-off link opened nothing: no installed app takes it (`noApp`), or an app started
+   * from here before is still open and the launcher takes nothing until it closes (`busy`).
+   */
+  onNotOpened?: (reason: 'noApp' | 'busy') => void;
 }): WebViewNavigation {
-  const { policy, web, portalUrl, onNoApp } = options;
+  const { policy, web, portalUrl, onNotOpened } = options;
   let excursion: Excursion = NO_EXCURSION;
 
   const startHandOff = (text: string): void => {
@@ -63,7 +66,7 @@ export function createWebViewNavigation(options: {
     void Promise.resolve()
       .then(() => policy.handOff(text, loadInApp))
       .then((outcome) => {
-        if (outcome === 'noApp') onNoApp?.();
+        if (outcome === 'noApp' || outcome === 'busy') onNotOpened?.(outcome);
       })
       .catch(() => {});
   };

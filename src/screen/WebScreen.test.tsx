@@ -9,7 +9,7 @@ import { fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
 import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
-import { noAppText } from '../navigation/NoAppNotice';
+import { notOpenedTexts } from '../navigation/LinkNotOpenedNotice';
 import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
@@ -39,7 +39,10 @@ const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
 
-/** The links given to the launcher; no app on this phone takes `tel:` links. */
+/**
+ * The links given to the launcher; no app on this phone takes `tel:` links, and an `sms:` link
+ * finds the launcher still held by an app opened before.
+ */
 let handedOff: string[];
 /** The URLs given to the launcher for the store page; `storeMissing` ones reject. */
 let launched: string[];
@@ -57,7 +60,8 @@ function renderScreen(
   const policy = createNavigationPolicy(['portal.test'], {
     openLink: async (url) => {
       handedOff.push(url);
-      return url.startsWith('tel:') ? 'noApp' : 'opened';
+      if (url.startsWith('tel:')) return 'noApp';
+      return url.startsWith('sms:') ? 'busy' : 'opened';
     },
     openStorePage: () => Promise.reject(new Error('no store page here')),
   });
@@ -403,15 +407,24 @@ describe('a link no app on the phone opens', () => {
     portalLoads();
     expect(view().ask('mailto:orders@kozim.example')).toBe(false);
     await act(() => Promise.resolve());
-    expect(screen.queryByText(noAppText)).toBeNull();
+    expect(screen.queryByText(notOpenedTexts.noApp)).toBeNull();
     expect(view().ask('tel:+966500000000')).toBe(false);
     await act(() => Promise.resolve());
     expect(handedOff).toEqual(['mailto:orders@kozim.example', 'tel:+966500000000']);
-    expect(screen.getByText(noAppText)).toBeTruthy();
-    expect(announce.mock.calls).toEqual([[noAppText]]);
+    expect(screen.getByText(notOpenedTexts.noApp)).toBeTruthy();
+    expect(announce.mock.calls).toEqual([[notOpenedTexts.noApp]]);
     expect(seen()).toBe('shown');
     expect(view().commands).toEqual([]);
     announce.mockRestore();
+  });
+
+  it('says so when an app opened from here before is still open', async () => {
+    renderScreen();
+    portalLoads();
+    expect(view().ask('sms:+966500000000')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(screen.getByText(notOpenedTexts.busy)).toBeTruthy();
+    expect(seen()).toBe('shown');
   });
 
   it.each([
@@ -424,7 +437,7 @@ describe('a link no app on the phone opens', () => {
     expect(view().ask(url)).toBe(false);
     await act(() => Promise.resolve());
     expect(handedOff).toEqual([]);
-    expect(screen.queryByText(noAppText)).toBeNull();
+    expect(screen.queryByText(notOpenedTexts.noApp)).toBeNull();
     expect(seen()).toBe('shown');
   });
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
 import { useFileChooser } from '../file_chooser/useFileChooser';
-import { useNoAppNotice } from '../navigation/useNoAppNotice';
+import { useLinkNotOpenedNotice } from '../navigation/useLinkNotOpenedNotice';
 import {
   createWebViewNavigation,
   isInAppPage,
@@ -33,7 +33,10 @@ export interface WebScreenProps {
   /** The page loaded at start and on retry. */
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
-  navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl' | 'onNoApp'>;
+  navigation: Omit<
+    Parameters<typeof createWebViewNavigation>[0],
+    'web' | 'portalUrl' | 'onNotOpened'
+  >;
   /** The file chooser's settings; the screen adds its web view. */
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
   /** The settings of downloads made in the page; the screen adds its web view. */
@@ -76,10 +79,11 @@ export function WebScreen({
 
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
-  const { show: onNoApp, notice: noAppNotice } = useNoAppNotice();
+  const { show: onNotOpened, notice: notOpenedNotice } = useLinkNotOpenedNotice();
   const nav = useCallback(
-    () => (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNoApp })),
-    [navigation, web, portalUrl, onNoApp],
+    () =>
+      (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNotOpened })),
+    [navigation, web, portalUrl, onNotOpened],
   );
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
@@ -215,7 +219,7 @@ export function WebScreen({
       {chooser.sheet}
       {chooser.notice}
       {downloads.notice}
-      {noAppNotice}
+      {notOpenedNotice}
     </View>
   );
 }
