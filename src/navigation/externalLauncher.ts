@@ -3,7 +3,7 @@ export type Launcher = (url: string) => Promise<unknown>;
 
 /**
  * How a start of another app went:
- * - `opened`: the system took it (the app, or the chooser between several, is in front);
+ * - `opened`: the system took it (an app, or the chooser between several, came to the front);
  * - `noApp`: no installed app takes it;
  * - `busy`: nothing was started: an app started from here before is still open, and the
  *   launcher takes no second start until that app's screen has closed.

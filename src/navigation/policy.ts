@@ -21,7 +21,10 @@ export type { ExternalLauncher, HandOffOutcome, Launcher, LaunchOutcome } from '
 
 /** Decides, for every main-frame navigation, whether it loads inside or goes to another app. */
 export interface NavigationPolicy {
-  /** The verdict, answered once any hand-off it started has finished or failed. */
+  /**
+   * The verdict, answered once any hand-off it started has finished or failed (an app it
+   * started has finished when it closes its screen: see `ExternalLauncher.openLink`).
+   */
   decideNavigation(url: string): Promise<NavigationVerdict>;
   /** The same decision at once; the caller starts `handOff` itself when the decision names one. */
   decideNavigationNow(url: string): NavigationDecision;
