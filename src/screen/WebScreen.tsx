@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,8 @@ import {
 } from '../navigation/webViewNavigation';
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
+import { drawPageSecret } from '../web_view/drawPageSecret';
+import { listedOrigins, pageSealOf, unsealMessage } from '../web_view/pageSecret';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
@@ -37,12 +39,18 @@ export interface WebScreenProps {
     Parameters<typeof createWebViewNavigation>[0],
     'web' | 'portalUrl' | 'onNotOpened'
   >;
-  /** The file chooser's settings; the screen adds its web view. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
-  /** The settings of downloads made in the page; the screen adds its web view. */
-  downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
+  /** The file chooser's settings; the screen adds its web view and the page seal. */
+  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal'>;
+  /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
+  downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
   /** Who may report the web engine's version, and how its store page is opened. */
-  engineCheck: EngineCheckOptions;
+  engineCheck: Omit<EngineCheckOptions, 'pageSeal'>;
+  /**
+   * The secret the app's page scripts put in every message, drawn once for the
+   * screen (`drawPageSecret`) unless given. The origins the scripts speak from
+   * are those of the file chooser, downloads and engine check lists.
+   */
+  pageSecret?: string;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
@@ -73,7 +81,18 @@ export function WebScreen({
   appActivity = systemAppActivity,
   network = systemNetwork,
   incomingLinks,
+  pageSecret,
 }: WebScreenProps) {
+  const [pageSeal] = useState(() =>
+    pageSealOf(
+      pageSecret ?? drawPageSecret(),
+      listedOrigins([
+        fileChooser.allowedOrigins,
+        downloadOptions.allowedOrigins,
+        engineCheckOptions.allowedOrigins,
+      ]),
+    ),
+  );
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
 
@@ -87,10 +106,10 @@ export function WebScreen({
   );
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
-  const chooser = useFileChooser({ ...fileChooser, web });
-  const downloads = useDownloads({ ...downloadOptions, web });
-  const engine = useEngineCheck(engineCheckOptions);
-  const { onMessage: engineOnMessage } = engine;
+  const chooser = useFileChooser({ ...fileChooser, web, pageSeal });
+  const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
+  const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
+  const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
@@ -98,23 +117,29 @@ export function WebScreen({
     (url: string | null, newDocument: boolean) => {
       chooserOnMainFrame(url, newDocument);
       downloadsOnMainFrame(url, newDocument);
+      engineOnMainFrame(url);
     },
-    [chooserOnMainFrame, downloadsOnMainFrame],
+    [chooserOnMainFrame, downloadsOnMainFrame, engineOnMainFrame],
   );
   const documents = useDocuments({
     allowedOrigins: [fileChooser.allowedOrigins, downloadOptions.allowedOrigins],
+    pageSeal,
     onMainFrame,
   });
   const { onMessage: documentsOnMessage } = documents;
-  // Each takes every page message and ignores what is not its own.
+  // Each takes every page message and ignores what is not its own. A message
+  // without the run's secret in front is no script's of the app's (a frame
+  // posting through the library's bridge, see `pageSecret.ts`): none sees it.
   const onMessage = useCallback(
-    (data: string, senderUrl: string) => {
+    (sealed: string, senderUrl: string) => {
+      const data = unsealMessage(sealed, pageSeal.secret);
+      if (data === undefined) return;
       documentsOnMessage(data, senderUrl);
       chooserOnMessage(data, senderUrl);
       downloadsOnMessage(data, senderUrl);
       engineOnMessage(data, senderUrl);
     },
-    [documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage],
+    [pageSeal, documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage],
   );
   const pageScript =
     documents.beforeContentScript +
