@@ -43,8 +43,9 @@ const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
 
 /**
- * The links given to the launcher; no app on this phone takes `tel:` links, and an `sms:` link
- * finds the launcher still held by an app opened before.
+ * The links and store pages (`store …`) given to the launcher; no app on this phone takes
+ * `tel:` links, it has no store, and an `sms:` link finds the launcher still held by an app
+ * opened before.
  */
 let handedOff: string[];
 /** The URLs given to the launcher for the store page; `storeMissing` ones reject. */
@@ -66,7 +67,10 @@ function renderScreen(
       if (url.startsWith('tel:')) return 'noApp';
       return url.startsWith('sms:') ? 'busy' : 'opened';
     },
-    openStorePage: () => Promise.reject(new Error('no store page here')),
+    openStorePage: async (url) => {
+      handedOff.push(`store ${url}`);
+      throw new Error('no store on this phone');
+    },
   });
   return render(
     <SafeAreaProvider
@@ -428,6 +432,19 @@ describe('a link no app on the phone opens', () => {
     expect(seen()).toBe('shown');
     expect(view().commands).toEqual([]);
     announce.mockRestore();
+  });
+
+  it('never gives a link meant for one app to whichever claims its scheme', async () => {
+    renderScreen();
+    portalLoads();
+    const pay = 'intent://pay?token=t0k3n#Intent;scheme=upi;package=com.legit.bank;end';
+    expect(view().ask(pay)).toBe(false);
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([
+      'store market://details?id=com.legit.bank',
+      'store https://play.google.com/store/apps/details?id=com.legit.bank',
+    ]);
+    expect(screen.getByText(notOpenedTexts.noApp)).toBeTruthy();
   });
 
   it('says so when an app opened from here before is still open', async () => {
