@@ -39,8 +39,8 @@ export interface WebScreenProps {
     Parameters<typeof createWebViewNavigation>[0],
     'web' | 'portalUrl' | 'onNotOpened'
   >;
-  /** The file chooser's settings; the screen adds its web view and the page seal. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal'>;
+  /** The file chooser's settings; the screen adds its web view, the page seal and the app's foreground state. */
+  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal' | 'appActivity'>;
   /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
   /** Who may report the web engine's version, and how its store page is opened. */
@@ -106,11 +106,12 @@ export function WebScreen({
   );
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
-  const chooser = useFileChooser({ ...fileChooser, web, pageSeal });
+  const chooser = useFileChooser({ ...fileChooser, appActivity, web, pageSeal });
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
   const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
   const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
+  const { noteStartLink } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
   const onMainFrame = useCallback(
@@ -164,7 +165,7 @@ export function WebScreen({
     (event: WebContentEvent) => {
       switch (event.type) {
         case 'renderProcessGone':
-          send({ type: 'rendererGone', now: Date.now() });
+          send({ type: 'rendererGone', now: Date.now(), foreground: appActivity.isActive() });
           return;
         case 'loadStart': {
           documents.commit(event.url);
@@ -185,7 +186,7 @@ export function WebScreen({
       }
       send(event);
     },
-    [documents, nav, navigation.policy, send],
+    [appActivity, documents, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -196,6 +197,7 @@ export function WebScreen({
     starting: useCallback(() => current().starting, [current]),
     takeStartRecord,
     restorePhoto,
+    noteStartLink,
     send,
   });
 
