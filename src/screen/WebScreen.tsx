@@ -104,10 +104,21 @@ export function WebScreen({
       (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNotOpened })),
     [navigation, web, portalUrl, onNotOpened],
   );
-  const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
-  const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   const chooser = useFileChooser({ ...fileChooser, appActivity, web, pageSeal });
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
+  // A file the page opens (a blob: or data: URL) is taken before the policy sees it:
+  // the web view can show none, and the library's download listener refuses blob: URLs.
+  const { takeOpenRequest } = downloads;
+  const shouldStartLoad = useCallback(
+    (url: string) => !takeOpenRequest(url, false) && nav().shouldStartLoad(url),
+    [nav, takeOpenRequest],
+  );
+  const openWindow = useCallback(
+    (url: string) => {
+      if (!takeOpenRequest(url, true)) nav().openWindow(url);
+    },
+    [nav, takeOpenRequest],
+  );
   const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
   const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;

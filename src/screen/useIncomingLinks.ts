@@ -43,10 +43,12 @@ export function useIncomingLinks(options: IncomingLinkOptions): void {
     // Read (and deleted) at once, while the start link is awaited.
     const record = takeStartRecord();
     const start = (text: unknown) => {
-      if (!live || !starting()) return;
+      if (!live) return;
       noteStartLink(typeof text === 'string' ? text : null);
-      const pickerPage = record && linkTarget(record.pageUrl);
+      // Kept even when a later link has already opened a page: the record is read only once.
       if (record) restorePhoto(record);
+      if (!starting()) return;
+      const pickerPage = record && linkTarget(record.pageUrl);
       const replay = isReplayedStartLink(text, record);
       const link = replay ? null : linkTarget(text);
       if (!replay && link === null && typeof text === 'string') links?.ignored?.(text);

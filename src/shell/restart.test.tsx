@@ -110,7 +110,12 @@ const galleryAnswer =
   };
 
 /** A new process: every module loaded afresh, the app started with `link` (or none). */
-async function start(link: string | null = null, pickerAnswer: PickerAnswer = 'cancel') {
+async function start(
+  link: string | null = null,
+  pickerAnswer: PickerAnswer = 'cancel',
+  /** A link that arrives while the start link is still awaited. */
+  earlyLink: string | null = null,
+) {
   /* eslint-disable @typescript-eslint/no-require-imports -- a new process loads every module anew */
   jest.resetModules();
   const library = require('@testing-library/react-native') as {
@@ -136,9 +141,11 @@ async function start(link: string | null = null, pickerAnswer: PickerAnswer = 'c
 
   let resolveLink: (url: string | null) => void = () => {};
   Linking.getInitialURL.mockReturnValue(new Promise((resolve) => (resolveLink = resolve)));
-  Linking.addEventListener.mockReturnValue({ remove() {} } as ReturnType<
-    typeof Linking.addEventListener
-  >);
+  let onLink: (event: { url: string }) => void = () => {};
+  Linking.addEventListener.mockImplementation((_, listener) => {
+    onLink = listener as typeof onLink;
+    return { remove() {} } as ReturnType<typeof Linking.addEventListener>;
+  });
   const opened: string[] = [];
   /** The record on disk each time the picker opened. */
   const recordsSeen: unknown[] = [];
@@ -163,6 +170,7 @@ async function start(link: string | null = null, pickerAnswer: PickerAnswer = 'c
     act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
+  if (earlyLink !== null) await act(async () => onLink({ url: earlyLink }));
   await act(async () => resolveLink(link));
   await settle();
   const view = () => fakes.nativeWebView.current();
@@ -260,6 +268,16 @@ describe('after Android ended the app with the picker open', () => {
     earlierRun(record('camera'), [[temp(2), now - minutes(1), 3_000_000]]);
     const app = await start(`${origin}/orders/9`);
     expect(app.view().loads).toEqual([`load ${origin}/orders/9`]);
+    app.commit(`${origin}/orders/9`);
+    await app.askForPhoto('r-1');
+    expect(app.answerTo('r-1')).toContain('"base64"');
+  });
+
+  it('a link that arrives before the start link opens; the photo is still kept for its origin', async () => {
+    earlierRun(record('camera'), [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start(null, 'cancel', `${origin}/orders/9`);
+    expect(app.view().loads).toEqual([`load ${origin}/orders/9`]);
+    expect(app.notice()).toBe('kept');
     app.commit(`${origin}/orders/9`);
     await app.askForPhoto('r-1');
     expect(app.answerTo('r-1')).toContain('"base64"');
