@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { BRAND_COLOR, readAndroidPackage, readDomainSettings } from './src/settings/buildSettings';
+import {
+  APP_SLUG,
+  BRAND_COLOR,
+  readAndroidPackage,
+  readDomainSettings,
+} from './src/settings/buildSettings';
 
 // Fails the build early, naming the setting, when a domain is not plain.
 const { portalDomain } = readDomainSettings({
@@ -11,7 +16,7 @@ const { portalDomain } = readDomainSettings({
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'كوزيم للموردين',
-  slug: 'kozim-suppliers',
+  slug: APP_SLUG,
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',

@@ -45,7 +45,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const policy = createNavigationPolicy(corpusDomains, () => Promise.resolve(), { URL: DeviceURL });
+// Only decisions are read here: the launcher opens nothing.
+const launcher = { openLink: async () => 'opened' as const, openStorePage: async () => {} };
+const policy = createNavigationPolicy(corpusDomains, launcher, { URL: DeviceURL });
 // Its own reading of "in-app", independent of the code under test.
 const inApp = (host: string) =>
   corpusDomains.some((domain) => host === domain || host.endsWith(`.${domain}`));

@@ -63,9 +63,8 @@ function linkOf(host: string, length: number): string {
  * then a 2 MB link's decision time against a 100-character one's (fails above 5x).
  */
 export async function run(): Promise<void> {
-  const policy = createNavigationPolicy(corpusDomains, () => Promise.resolve(), {
-    URL: DeviceURL,
-  });
+  const launcher = { openLink: async () => 'opened' as const, openStorePage: async () => {} };
+  const policy = createNavigationPolicy(corpusDomains, launcher, { URL: DeviceURL });
   const decide = (text: string) => policy.decideNavigationNow(text);
 
   for (let i = 0; i < 5; i++) {

@@ -1,4 +1,5 @@
-import type { NavigationDecision, UrlParser } from './policy';
+import { type HandOffOutcome, type LaunchOutcome, REFUSED_SCHEMES } from './externalLauncher';
+import type { NavigationDecision, UrlParser } from './navigationDecision';
 
 /** What an `intent:` link asks to open first. */
 export type IntentTarget =
@@ -16,25 +17,16 @@ export type IntentLink =
       target: IntentTarget;
       /** `S.browser_fallback_url`, when it is an http(s) URL. */
       fallbackUrl: string | null;
-      /** `package`, when it is a valid application id: only its store page is ever opened. */
+      /**
+       * `package`, when it is a valid application id: the only app the target is meant for.
+       * The target then never goes to whichever app claims its scheme, and the package's
+       * store page is the last resort.
+       */
       packageName: string | null;
     }
   /** Not an `intent:` link, or one without its `#Intent;…;end` part. */
   | { kind: 'invalid' };
 
-// Schemes a page must not open through an intent: pages the web view itself would show,
-// files and content of this app, and intents within intents.
-const REFUSED_SCHEMES: readonly string[] = [
-  'about',
-  'android-app',
-  'blob',
-  'content',
-  'data',
-  'file',
-  'filesystem',
-  'intent',
-  'javascript',
-];
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 // An Android application id: two or more Java-identifier segments.
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -110,8 +102,10 @@ function webUrl(text: string | undefined, Parser: UrlParser): string | null {
 
 /** What opening an intent link needs of the navigation policy and the platform. */
 export interface IntentLinkDeps {
-  /** Hands a URL to another app; false when none took it. */
-  launch(url: string): Promise<boolean>;
+  /** Starts a URL in another app as a link; `refused` when its scheme is never handed off. */
+  openLink(url: string): Promise<LaunchOutcome | 'refused'>;
+  /** Opens a store page the app built; false when no app took it. */
+  openStorePage(url: string): Promise<boolean>;
   /** The navigation policy's decision on a URL. */
   decide(url: string): NavigationDecision;
   /** The navigation policy's reading of an in-app http(s) page. */
@@ -126,34 +120,52 @@ export interface IntentLinkDeps {
  * Opens `text` as a browser opens an intent link: the target app through the rebuilt URL of
  * its scheme; when no app takes it, the fallback page through the navigation policy (an
  * in-app page loads in the web view, any other goes to another app); without a fallback, the
- * package's store page (the store app, else the store's web page). Settles when done; never
- * rejects.
+ * package's store page (the store app, else the store's web page). A launcher still busy with
+ * an app started before ends it there (`busy`): nothing was found missing. Settles with the outcome (`noApp`
+ * when something was tried and nothing took it); never rejects.
+ *
+ * A target of another app's scheme that names a package is not started: the launcher cannot
+ * limit an intent to one package (expo-intent-launcher's `IntentLauncherModule.kt` sets a
+ * component only from `packageName` together with `className`, and nothing else sets
+ * `Intent.setPackage`), and started without it the link's data (a payment token, say) would
+ * go to whichever app claims the scheme. Such a link goes to its fallback page, else to the
+ * package's store page, from which an installed app opens.
  */
-export async function openIntentLink(text: string, deps: IntentLinkDeps): Promise<void> {
+export async function openIntentLink(text: string, deps: IntentLinkDeps): Promise<HandOffOutcome> {
   const link = parseIntentLink(text, deps.URL);
-  if (link.kind === 'invalid') return;
+  if (link.kind === 'invalid') return 'none';
   const { target } = link;
-  if (target.kind === 'app' && (await deps.launch(target.url))) return;
-  if (target.kind === 'web' && (await openWebPage(target.url, deps))) return;
-  if (link.fallbackUrl !== null) {
-    await openWebPage(link.fallbackUrl, deps);
-    return;
+  let tried = false;
+  if (target.kind !== 'none' && !(target.kind === 'app' && link.packageName !== null)) {
+    const outcome =
+      target.kind === 'app' ? await deps.openLink(target.url) : await openWebPage(target.url, deps);
+    if (outcome === 'opened' || outcome === 'busy') return outcome;
+    tried ||= outcome === 'noApp';
   }
-  if (link.packageName === null) return;
+  if (link.fallbackUrl !== null) {
+    const outcome = await openWebPage(link.fallbackUrl, deps);
+    if (outcome === 'opened' || outcome === 'busy') return outcome;
+    return outcome === 'noApp' || tried ? 'noApp' : 'none';
+  }
+  if (link.packageName === null) return tried ? 'noApp' : 'none';
   const id = encodeURIComponent(link.packageName);
-  if (await deps.launch(`market://details?id=${id}`)) return;
-  await deps.launch(`https://play.google.com/store/apps/details?id=${id}`);
+  if (await deps.openStorePage(`market://details?id=${id}`)) return 'opened';
+  if (await deps.openStorePage(`https://play.google.com/store/apps/details?id=${id}`)) {
+    return 'opened';
+  }
+  return 'noApp';
 }
 
-async function openWebPage(url: string, deps: IntentLinkDeps): Promise<boolean> {
+async function openWebPage(url: string, deps: IntentLinkDeps): Promise<LaunchOutcome | 'refused'> {
   if (deps.isInAppPage(url)) {
     try {
       deps.loadInApp(url);
-      return true;
+      return 'opened';
     } catch {
-      return false;
+      return 'refused';
     }
   }
   const decision = deps.decide(url);
-  return decision.verdict === 'prevent' && decision.handOff !== null && deps.launch(url);
+  if (decision.verdict === 'navigate' || decision.handOff === null) return 'refused';
+  return deps.openLink(url);
 }

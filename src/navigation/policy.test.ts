@@ -2,7 +2,8 @@ import { URL as DeviceURL } from 'whatwg-url-minimum';
 
 import {
   createNavigationPolicy,
-  type Launcher,
+  type ExternalLauncher,
+  type LaunchOutcome,
   matchesInAppDomain,
   MAX_HAND_OFF_LENGTH,
   type UrlParser,
@@ -11,12 +12,17 @@ import { HEAD_LIMIT } from './urlHead';
 
 const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
 
-/** A launcher that records what it was given and answers as told. */
-function fakeLauncher(answer: (url: string) => Promise<unknown> = () => Promise.resolve(true)) {
+/** A launcher that records the links it was given and answers as told. */
+function fakeLauncher(
+  answer: (url: string) => Promise<LaunchOutcome> = () => Promise.resolve('opened'),
+) {
   const opened: string[] = [];
-  const launcher: Launcher = (url) => {
-    opened.push(url);
-    return answer(url);
+  const launcher: ExternalLauncher = {
+    openLink: (url) => {
+      opened.push(url);
+      return answer(url);
+    },
+    openStorePage: (url) => Promise.reject(new Error(`no store page expected: ${url}`)),
   };
   return { launcher, opened };
 }
@@ -103,10 +109,7 @@ describe('decideNavigation', () => {
       'mailto:orders@kozim.example?subject=Order 7',
       'mailto:orders@kozim.example?subject=Order%207',
     ],
-    [
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      'zxing://scan/',
-    ],
+    ['intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
     ['whatsapp://send?text=hi', 'whatsapp://send?text=hi'],
     ['kozim-supplier:open/order/7', 'kozim-supplier:open/order/7'],
     ['wss://suppliers.kozim.example/socket', 'wss://suppliers.kozim.example/socket'],
@@ -206,25 +209,26 @@ describe('hand-off failures', () => {
     jest.restoreAllMocks();
   });
 
-  it.each<[string, Launcher]>([
+  it.each<[string, ExternalLauncher['openLink'], string]>([
     [
       'throws at once',
       () => {
         throw new Error('launcher is broken');
       },
+      'noApp',
     ],
     [
       'rejects later',
       () => new Promise((_, reject) => setTimeout(() => reject(new Error('x')), 5)),
+      'noApp',
     ],
-    [
-      'finds no app for the URL',
-      () => Promise.reject(new Error('Could not open URL: No Activity found to handle Intent')),
-    ],
-  ])('a launcher that %s gives prevent, silently', async (_, launcher) => {
+    ['finds no app for the URL', () => Promise.resolve('noApp'), 'noApp'],
+    ['is still busy with another app', () => Promise.resolve('busy'), 'busy'],
+  ])('a launcher that %s gives prevent, silently', async (_, openLink, outcome) => {
+    const launcher: ExternalLauncher = { openLink, openStorePage: () => Promise.resolve() };
     const policy = createNavigationPolicy(domains, launcher);
     await expect(policy.decideNavigation('tel:123')).resolves.toBe('prevent');
-    await expect(policy.handOff('https://evil.example/')).resolves.toBeUndefined();
+    await expect(policy.handOff('https://evil.example/')).resolves.toBe(outcome);
     // Lets any stray rejection reach the process before looking.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(unhandled).toEqual([]);
@@ -235,7 +239,9 @@ describe('hand-off failures', () => {
 
   it('answers only once the launcher has answered', async () => {
     let answer: () => void = () => {};
-    const { launcher } = fakeLauncher(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { launcher } = fakeLauncher(
+      () => new Promise<LaunchOutcome>((resolve) => (answer = () => resolve('opened'))),
+    );
     const policy = createNavigationPolicy(domains, launcher);
     let verdict: string | undefined;
     const pending = policy.decideNavigation('https://evil.example/').then((v) => (verdict = v));
@@ -252,8 +258,8 @@ describe('decisions pending at once', () => {
     const settle = new Map<string, { ok: () => void; fail: () => void }>();
     const { launcher, opened } = fakeLauncher(
       (url) =>
-        new Promise((resolve, reject) => {
-          settle.set(url, { ok: () => resolve(true), fail: () => reject(new Error('no app')) });
+        new Promise((resolve) => {
+          settle.set(url, { ok: () => resolve('opened'), fail: () => resolve('noApp') });
         }),
     );
     const policy = createNavigationPolicy(domains, launcher);
@@ -353,5 +359,73 @@ describe('long links', () => {
   ])('keeps out a link whose %s push its authority past the limit', (_, url) => {
     const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
     expect(policy.decideNavigationNow(url)).toEqual({ verdict: 'prevent', handOff: null });
+  });
+});
+
+describe('the documented bounds', () => {
+  const policy = () => createNavigationPolicy(domains, fakeLauncher().launcher);
+
+  it('reads a head of up to 4,096 characters, and decides nothing on a longer one', () => {
+    // "https://" (8), the userinfo, "@suppliers.kozim.example" (24), then the "/" that ends it.
+    const link = (userinfo: number) =>
+      `https://${'u'.repeat(userinfo)}@suppliers.kozim.example/orders`;
+    expect(link(4063).indexOf('/orders') + 1).toBe(4096);
+    expect(policy().decideNavigationNow(link(4063))).toEqual({ verdict: 'navigate' });
+    expect(policy().decideNavigationNow(link(4064))).toEqual({ verdict: 'prevent', handOff: null });
+  });
+
+  it('hands off a link of up to 32 K (32,768) characters, and none longer', async () => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    const link = (length: number) => `tel:${'1'.repeat(length - 4)}`;
+    expect(policy.decideNavigationNow(link(32768))).toEqual({
+      verdict: 'prevent',
+      handOff: link(32768),
+    });
+    expect(policy.decideNavigationNow(link(32769))).toEqual({ verdict: 'prevent', handOff: null });
+    await expect(policy.handOff(link(32769))).resolves.toBe('none');
+    await expect(policy.handOff(link(32768))).resolves.toBe('opened');
+    expect(opened).toEqual([link(32768)]);
+  });
+});
+
+describe('links no other app may be opened with', () => {
+  // Each keeps its verdict (the page stays, as for any link of another app's scheme); only
+  // nothing is started for it.
+  it.each([
+    ['a contact of the contacts provider', 'content://com.android.contacts/contacts/1'],
+    ['content in capitals', 'CONTENT://com.android.contacts/contacts/1'],
+    ['an intent in android-app form', 'android-app://com.evil.app/https/evil.example/x'],
+    ['a file system page', 'filesystem:https://evil.example/temporary/x'],
+    [
+      'the development client’s own scheme',
+      'exp+kozim-suppliers://expo-development-client/?url=http%3A%2F%2Fevil.example%3A8081',
+    ],
+    ['the development client’s scheme in capitals', 'EXP+Kozim-Suppliers://x'],
+  ])('starts nothing for %s', async (_, url) => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
+    expect(policy.decideNavigationNow(url)).toEqual({ verdict: 'prevent', handOff: url });
+    await expect(policy.decideNavigation(url)).resolves.toBe('prevent');
+    await expect(policy.handOff(url)).resolves.toBe('none');
+    expect(opened).toEqual([]);
+  });
+
+  it('refuses the schemes it is told are the app’s own, and only those', async () => {
+    const { launcher, opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher, { ownSchemes: ['Kozim-Supplier'] });
+    await expect(policy.handOff('kozim-supplier:open/order/7')).resolves.toBe('none');
+    await expect(policy.handOff('exp+kozim-suppliers://x')).resolves.toBe('opened');
+    expect(opened).toEqual(['exp+kozim-suppliers://x']);
+  });
+
+  it.each<[LaunchOutcome, string]>([
+    ['opened', 'opened'],
+    ['noApp', 'noApp'],
+    ['busy', 'busy'],
+  ])('tells a launcher’s %s as %s', async (answer, outcome) => {
+    const { launcher } = fakeLauncher(() => Promise.resolve(answer));
+    const policy = createNavigationPolicy(domains, launcher);
+    await expect(policy.handOff('whatsapp://send?text=hi')).resolves.toBe(outcome);
   });
 });

@@ -1,54 +1,42 @@
+import { DEV_CLIENT_SCHEME } from '../settings/buildSettings';
 import { matchesInAppDomain } from '../settings/domains';
+import {
+  type ExternalLauncher,
+  type HandOffOutcome,
+  isRefusedScheme,
+  type LaunchOutcome,
+} from './externalLauncher';
 import { openIntentLink } from './intentLink';
+import type {
+  NavigationDecision,
+  NavigationVerdict,
+  ParsedUrl,
+  UrlParser,
+} from './navigationDecision';
 import { urlHead } from './urlHead';
 
 export { matchesInAppDomain };
-
-/** The answer to a navigation request: load it in the web view, or not. */
-export type NavigationVerdict = 'navigate' | 'prevent';
-
-/** Opens a URL in another application; rejects (or throws) when none takes it. */
-export type Launcher = (url: string) => Promise<unknown>;
-
-/**
- * The synchronous decision on a request, read from the text's scheme and authority alone:
- * - `navigate`: the web view loads the request's own text;
- * - `prevent` with `handOff`: not loaded; `handOff` is the request's text, which
- *   `NavigationPolicy.handOff` normalises and gives to another app;
- * - `prevent` with `handOff: null`: neither loaded nor handed off: the text does not parse,
- *   it is a `blob:` page whose origin is not an in-app `https` host, its authority does not
- *   end within `HEAD_LIMIT` characters, or it is too long to hand off (`MAX_HAND_OFF_LENGTH`).
- */
-export type NavigationDecision =
-  | { verdict: 'navigate' }
-  | { verdict: 'prevent'; handOff: string }
-  | { verdict: 'prevent'; handOff: null };
-
-/** The parts of a WHATWG URL the policy reads. */
-export interface ParsedUrl {
-  readonly protocol: string;
-  readonly hostname: string;
-  readonly pathname: string;
-  readonly origin: string;
-  readonly href: string;
-}
-
-/** A WHATWG URL constructor: throws on text that does not parse. */
-export type UrlParser = new (input: string) => ParsedUrl;
+export type { NavigationDecision, NavigationVerdict, ParsedUrl, UrlParser };
+export type { ExternalLauncher, HandOffOutcome, Launcher, LaunchOutcome } from './externalLauncher';
 
 /** Decides, for every main-frame navigation, whether it loads inside or goes to another app. */
 export interface NavigationPolicy {
-  /** The verdict, answered once any hand-off it started has finished or failed. */
+  /**
+   * The verdict, answered once any hand-off it started has finished or failed (an app it
+   * started has finished when it closes its screen: see `ExternalLauncher.openLink`).
+   */
   decideNavigation(url: string): Promise<NavigationVerdict>;
   /** The same decision at once; the caller starts `handOff` itself when the decision names one. */
   decideNavigationNow(url: string): NavigationDecision;
   /**
-   * Gives the normalised form of `text` to the launcher and settles when it has answered;
-   * never rejects, logs nothing. An `intent:` link opens as a browser opens it (see
+   * Starts the normalised form of `text` in another app as a link (`ExternalLauncher.openLink`)
+   * and settles with what came of it once the launcher has answered; never rejects, logs
+   * nothing. A link of a refused scheme (`isRefusedScheme`: `content:`, `android-app:`, the
+   * app's own schemes…) starts nothing. An `intent:` link opens as a browser opens it (see
    * `openIntentLink`); `loadInApp` loads its fallback page when that is an in-app page, and
    * without it such a fallback opens nothing.
    */
-  handOff(text: string, loadInApp?: (url: string) => void): Promise<void>;
+  handOff(text: string, loadInApp?: (url: string) => void): Promise<HandOffOutcome>;
   /** True when `url` is an http(s) page on an in-app domain: one that may load in the web view. */
   isInAppPage(url: string): boolean;
   /** The scheme and authority of `url` as the parser reads them; `null` when it does not parse. */
@@ -77,14 +65,17 @@ const NON_ASCII = /[^\x00-\x7f]/;
 /**
  * Builds the policy for `domains` (in-app hosts and their subdomains, tried in
  * order) and `launcher`. `options.URL` is the parser; by default the global
- * `URL`, which on the device is Expo's WHATWG implementation.
+ * `URL`, which on the device is Expo's WHATWG implementation. `options.ownSchemes`
+ * are the schemes the app itself answers to, never handed off; by default the
+ * development client's.
  */
 export function createNavigationPolicy(
   domains: readonly string[],
-  launcher: Launcher,
-  options: { URL?: UrlParser } = {},
+  launcher: ExternalLauncher,
+  options: { URL?: UrlParser; ownSchemes?: readonly string[] } = {},
 ): NavigationPolicy {
   const Parser: UrlParser = options.URL ?? URL;
+  const ownSchemes = (options.ownSchemes ?? [DEV_CLIENT_SCHEME]).map((s) => s.toLowerCase());
   const inAppDomains = domains.map((domain) => domain.toLowerCase());
 
   // The device's parser has no IDNA, the web view's has: for a host that is
@@ -136,36 +127,51 @@ export function createNavigationPolicy(
     return leave;
   };
 
-  const launch = async (url: string): Promise<boolean> => {
+  // `url` is a parser's href: its scheme is in lower case and ends at the first colon.
+  const openLink = async (url: string): Promise<LaunchOutcome | 'refused'> => {
+    if (isRefusedScheme(url.slice(0, url.indexOf(':')), ownSchemes)) return 'refused';
     try {
-      await launcher(url);
+      return await launcher.openLink(url);
+    } catch {
+      // The launcher promises never to reject; a broken one opened nothing.
+      return 'noApp';
+    }
+  };
+
+  const openStorePage = async (url: string): Promise<boolean> => {
+    try {
+      await launcher.openStorePage(url);
       return true;
     } catch {
-      // No app for the URL, or the launcher failed.
+      // No store for the URL, or the launcher failed.
       return false;
     }
   };
 
-  const handOff = async (text: string, loadInApp?: (url: string) => void): Promise<void> => {
-    if (text.length > MAX_HAND_OFF_LENGTH) return;
+  const handOff = async (
+    text: string,
+    loadInApp?: (url: string) => void,
+  ): Promise<HandOffOutcome> => {
+    if (text.length > MAX_HAND_OFF_LENGTH) return 'none';
     let href: string;
     try {
       href = new Parser(text).href;
     } catch {
-      return;
+      return 'none';
     }
     if (href.startsWith('intent:')) {
-      await openIntentLink(href, {
-        launch,
+      return openIntentLink(href, {
+        openLink,
+        openStorePage,
         decide: decideNavigationNow,
         isInAppPage,
         loadInApp: loadInApp ?? (() => {}),
         URL: Parser,
       });
-      return;
     }
     // Otherwise the page simply stays.
-    await launch(href);
+    const outcome = await openLink(href);
+    return outcome === 'refused' ? 'none' : outcome;
   };
 
   const isInAppPage = (url: string): boolean => {

@@ -1,4 +1,6 @@
 import type { WebContentHandle } from '../web_view/webContent';
+import { fakeLauncher } from './__fakes__/externalLauncher';
+import type { LaunchOutcome } from './externalLauncher';
 import { createNavigationPolicy, type NavigationPolicy } from './policy';
 import { createWebViewNavigation, incomingLinkTarget } from './webViewNavigation';
 
@@ -17,15 +19,19 @@ function fakeWeb() {
   return { handle, calls };
 }
 
-function setUp(launch: (url: string) => Promise<unknown> = () => Promise.resolve(true)) {
-  const opened: string[] = [];
-  const policy = createNavigationPolicy(domains, (url) => {
-    opened.push(url);
-    return launch(url);
-  });
+/** The adapter over the real policy, a fake web view and a fake launcher answering `launch`. */
+function setUp(launch: (url: string) => LaunchOutcome | Promise<LaunchOutcome> = () => 'opened') {
+  const { launcher, tried: opened } = fakeLauncher('every scheme', launch);
+  const policy = createNavigationPolicy(domains, launcher);
   const { handle, calls } = fakeWeb();
-  const nav = createWebViewNavigation({ policy, web: () => handle, portalUrl });
-  return { nav, calls, opened };
+  const notOpened: string[] = [];
+  const nav = createWebViewNavigation({
+    policy,
+    web: () => handle,
+    portalUrl,
+    onNotOpened: (reason) => notOpened.push(reason),
+  });
+  return { nav, calls, opened, notOpened };
 }
 
 /** Lets hand-offs started after an answer run. */
@@ -74,7 +80,7 @@ describe('shouldStartLoad', () => {
       decideNavigationNow: () => {
         throw new Error('broken');
       },
-      handOff: () => Promise.resolve(),
+      handOff: () => Promise.resolve('none'),
       isInAppPage: () => true,
       readHead: () => null,
     };
@@ -139,7 +145,7 @@ describe('openWindow', () => {
   it('does nothing with text that does not parse, nor before the web view exists', async () => {
     const { nav, calls, opened } = setUp();
     nav.openWindow('https://evil.example /');
-    const policy = createNavigationPolicy(domains, () => Promise.resolve());
+    const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
     const early = createWebViewNavigation({ policy, web: () => null, portalUrl });
     expect(() => early.openWindow(portalUrl)).not.toThrow();
     await settle();
@@ -282,8 +288,8 @@ describe('onLoadStart', () => {
   });
 
   it('still hands off when the web view throws while stepping back', async () => {
-    const opened: string[] = [];
-    const policy = createNavigationPolicy(domains, async (url) => opened.push(url));
+    const { launcher, tried: opened } = fakeLauncher();
+    const policy = createNavigationPolicy(domains, launcher);
     const throwing: WebContentHandle = {
       loadUrl: () => {},
       injectJavaScript: () => {},
@@ -301,9 +307,7 @@ describe('onLoadStart', () => {
 
 describe('intent links', () => {
   it('loads an intent link’s in-app fallback page in the web view', async () => {
-    const { nav, calls, opened } = setUp((url) =>
-      url.startsWith('foo:') ? Promise.reject(new Error('no app')) : Promise.resolve(true),
-    );
+    const { nav, calls, opened } = setUp((url) => (url.startsWith('foo:') ? 'noApp' : 'opened'));
     const fallback = encodeURIComponent('https://orders.suppliers.kozim.example/7');
     const link = `intent://open/7#Intent;scheme=foo;S.browser_fallback_url=${fallback};end`;
     expect(nav.shouldStartLoad(link)).toBe(false);
@@ -315,9 +319,10 @@ describe('intent links', () => {
 });
 
 describe('incomingLinkTarget', () => {
-  const policy = createNavigationPolicy(domains, () => Promise.resolve());
-  const previewPolicy = createNavigationPolicy(['localhost', 'supabase.co'], () =>
-    Promise.resolve(),
+  const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
+  const previewPolicy = createNavigationPolicy(
+    ['localhost', 'supabase.co'],
+    fakeLauncher().launcher,
   );
   const previewPortal = 'http://localhost:8080/supplier.html';
 
@@ -364,5 +369,108 @@ describe('incomingLinkTarget', () => {
     const start = Date.now();
     incomingLinkTarget(policy, portalUrl, `https://evil.example/${'p'.repeat(3 * 1024 * 1024)}`);
     expect(Date.now() - start).toBeLessThan(100);
+  });
+});
+
+describe('rows the adapter must keep', () => {
+  it('loads no file page from a new window, not even one named with the portal’s host', async () => {
+    const { nav, calls, opened } = setUp();
+    nav.openWindow('file://suppliers.kozim.example/data/data/com.kozim.suppliers/files/x.html');
+    await settle();
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('undoes a foreign page again after a retry during an excursion', () => {
+    const { nav, calls } = setUp();
+    nav.onLoadStart(loadStart('https://evil.example/a', true, true));
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    // The supplier retries before the step back lands; the retry's load is sent elsewhere.
+    nav.reset();
+    expect(nav.onLoadStart(loadStart('https://evil.example/b', true, true))).toBe('foreign');
+    expect(calls).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack']);
+  });
+
+  it('undoes a foreign entry reached by back without handing it off', async () => {
+    const { nav, calls, opened } = setUp();
+    // A step back into history commits with its load already over.
+    expect(nav.onLoadStart(loadStart('https://evil.example/old', false, true))).toBe('foreign');
+    await settle();
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    expect(opened).toEqual([]);
+  });
+
+  it('hands off a page that never asked again when it is tapped after the portal came back', async () => {
+    const { nav, opened } = setUp();
+    const F = 'https://pay.evil.example/checkout';
+    nav.onLoadStart(loadStart(F, true, true));
+    nav.onLoadStart(loadStart(portalUrl, false, false));
+    nav.onLoadEnd(portalUrl);
+    expect(nav.shouldStartLoad(F)).toBe(false);
+    await settle();
+    expect(opened).toEqual([F, F]);
+  });
+});
+
+describe('a link that opens nothing', () => {
+  it.each<[string, (nav: ReturnType<typeof setUp>['nav']) => void]>([
+    ['a tapped link', (nav) => nav.shouldStartLoad('tel:+966500000000')],
+    ['a new window', (nav) => nav.openWindow('whatsapp://send?text=hi')],
+    [
+      'a page that never asked',
+      (nav) => nav.onLoadStart(loadStart('https://evil.example/', true, true)),
+    ],
+  ])('is told once for %s, after the web view had its answer', async (_, step) => {
+    const { nav, notOpened } = setUp(() => 'noApp');
+    step(nav);
+    expect(notOpened).toEqual([]);
+    await settle();
+    expect(notOpened).toEqual(['noApp']);
+  });
+
+  it('is told apart when an app opened before still holds the launcher', async () => {
+    const { nav, notOpened } = setUp(() => 'busy');
+    nav.shouldStartLoad('tel:1');
+    await settle();
+    expect(notOpened).toEqual(['busy']);
+  });
+
+  it.each([
+    ['that opens', 'tel:1'],
+    ['of a refused scheme, which starts nothing', 'content://com.android.contacts/contacts/1'],
+  ])('is not told for a link %s', async (_, url) => {
+    const { nav, notOpened } = setUp((link) => (link.startsWith('tel:') ? 'opened' : 'noApp'));
+    expect(nav.shouldStartLoad(url)).toBe(false);
+    await settle();
+    expect(notOpened).toEqual([]);
+  });
+
+  // The launcher settles a start only when the other app's screen closes, and takes no
+  // second start before that.
+  it('answers and starts the next request while an earlier start still waits', async () => {
+    let closeOtherApp = () => {};
+    let waiting = false;
+    const { nav, opened, notOpened } = setUp((url) => {
+      if (waiting) return 'busy';
+      waiting = true;
+      return new Promise<LaunchOutcome>((resolve) => {
+        closeOtherApp = () => {
+          waiting = false;
+          resolve('opened');
+        };
+      });
+    });
+    expect(nav.shouldStartLoad('tel:1')).toBe(false);
+    await settle();
+    expect(nav.shouldStartLoad('mailto:a@kozim.example')).toBe(false);
+    await settle();
+    expect(opened).toEqual(['tel:1', 'mailto:a@kozim.example']);
+    expect(notOpened).toEqual(['busy']);
+    closeOtherApp();
+    await settle();
+    expect(nav.shouldStartLoad('tel:2')).toBe(false);
+    await settle();
+    expect(opened).toEqual(['tel:1', 'mailto:a@kozim.example', 'tel:2']);
+    expect(notOpened).toEqual(['busy']);
   });
 });

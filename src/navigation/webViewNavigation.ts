@@ -1,5 +1,6 @@
 import type { WebContentHandle } from '../web_view/webContent';
-import { MAX_HAND_OFF_LENGTH, type NavigationDecision, type NavigationPolicy } from './policy';
+import type { NavigationDecision } from './navigationDecision';
+import { MAX_HAND_OFF_LENGTH, type NavigationPolicy } from './policy';
 
 /** What a committed main-frame entry is to the screen. */
 export type CommitVerdict =
@@ -50,13 +51,24 @@ export function createWebViewNavigation(options: {
   policy: NavigationPolicy;
   web: () => WebContentHandle | null;
   portalUrl: string;
+  /**
+   * A handed-off link opened nothing: no installed app takes it (`noApp`), or an app started
+   * from here before is still open and the launcher takes nothing until it closes (`busy`).
+   */
+  onNotOpened?: (reason: 'noApp' | 'busy') => void;
 }): WebViewNavigation {
-  const { policy, web, portalUrl } = options;
+  const { policy, web, portalUrl, onNotOpened } = options;
   let excursion: Excursion = NO_EXCURSION;
 
   const startHandOff = (text: string): void => {
     const loadInApp = (url: string) => web()?.loadUrl(url);
-    void Promise.resolve().then(() => policy.handOff(text, loadInApp));
+    // Nothing waits on it: the next request is answered while another app opens.
+    void Promise.resolve()
+      .then(() => policy.handOff(text, loadInApp))
+      .then((outcome) => {
+        if (outcome === 'noApp' || outcome === 'busy') onNotOpened?.(outcome);
+      })
+      .catch(() => {});
   };
 
   const undo = (canGoBack: boolean): void => {

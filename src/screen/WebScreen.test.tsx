@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { fileDeliveredType, fileRequestType, fileUndeliveredType } from '../file
 import type { AnsweredFile } from '../file_chooser/pageCode';
 import { photoKeptText, photoLostText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
+import { fakeLauncher } from '../navigation/__fakes__/externalLauncher';
+import { notOpenedTexts } from '../navigation/LinkNotOpenedNotice';
 import { createNavigationPolicy } from '../navigation/policy';
 import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
@@ -41,6 +43,11 @@ const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
 
+/**
+ * The links and store pages (`store …`) given to the launcher; no app on this phone takes
+ * `tel:` links, it has no store, and an `sms:` link finds the launcher still held by an app
+ * opened before.
+ */
 let handedOff: string[];
 /** The URLs given to the launcher for the store page; `storeMissing` ones reject. */
 let launched: string[];
@@ -63,8 +70,16 @@ function screenElement(
   downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
 ) {
-  const policy = createNavigationPolicy(['portal.test'], async (url) => {
-    handedOff.push(url);
+  const policy = createNavigationPolicy(['portal.test'], {
+    openLink: async (url) => {
+      handedOff.push(url);
+      if (url.startsWith('tel:')) return 'noApp';
+      return url.startsWith('sms:') ? 'busy' : 'opened';
+    },
+    openStorePage: async (url) => {
+      handedOff.push(`store ${url}`);
+      throw new Error('no store on this phone');
+    },
   });
   return (
     <SafeAreaProvider
@@ -464,6 +479,61 @@ describe('sequences from the Android web view', () => {
     await act(() => Promise.resolve());
     expect(handedOff).toEqual([F]);
     expect(view().commands).toEqual(['stopLoading', 'goBack']);
+    expect(seen()).toBe('shown');
+  });
+});
+
+describe('a link no app on the phone opens', () => {
+  it('keeps the page and says so in Arabic, read out once; a link that opens says nothing', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderScreen();
+    portalLoads();
+    expect(view().ask('mailto:orders@kozim.example')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(screen.queryByText(notOpenedTexts.noApp)).toBeNull();
+    expect(view().ask('tel:+966500000000')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual(['mailto:orders@kozim.example', 'tel:+966500000000']);
+    expect(screen.getByText(notOpenedTexts.noApp)).toBeTruthy();
+    expect(announce.mock.calls).toEqual([[notOpenedTexts.noApp]]);
+    expect(seen()).toBe('shown');
+    expect(view().commands).toEqual([]);
+    announce.mockRestore();
+  });
+
+  it('never gives a link meant for one app to whichever claims its scheme', async () => {
+    renderScreen();
+    portalLoads();
+    const pay = 'intent://pay?token=t0k3n#Intent;scheme=upi;package=com.legit.bank;end';
+    expect(view().ask(pay)).toBe(false);
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([
+      'store market://details?id=com.legit.bank',
+      'store https://play.google.com/store/apps/details?id=com.legit.bank',
+    ]);
+    expect(screen.getByText(notOpenedTexts.noApp)).toBeTruthy();
+  });
+
+  it('says so when an app opened from here before is still open', async () => {
+    renderScreen();
+    portalLoads();
+    expect(view().ask('sms:+966500000000')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(screen.getByText(notOpenedTexts.busy)).toBeTruthy();
+    expect(seen()).toBe('shown');
+  });
+
+  it.each([
+    ['a contact of the contacts provider', 'content://com.android.contacts/contacts/1'],
+    ['an intent in android-app form', 'android-app://com.evil.app/https/evil.example/'],
+    ['the development client', 'exp+kozim-suppliers://expo-development-client/?url=x'],
+  ])('starts nothing for a link to %s, and says nothing', async (_, url) => {
+    renderScreen();
+    portalLoads();
+    expect(view().ask(url)).toBe(false);
+    await act(() => Promise.resolve());
+    expect(handedOff).toEqual([]);
+    expect(screen.queryByText(notOpenedTexts.noApp)).toBeNull();
     expect(seen()).toBe('shown');
   });
 });
@@ -1636,7 +1706,9 @@ describe("page messages without the run's secret", () => {
         <PaperProvider>
           <WebScreen
             portalUrl={P}
-            navigation={{ policy: createNavigationPolicy(['portal.test'], async () => {}) }}
+            navigation={{
+              policy: createNavigationPolicy(['portal.test'], fakeLauncher().launcher),
+            }}
             fileChooser={{ allowedOrigins: ['https://portal.test'] }}
             downloads={{ allowedOrigins: ['https://portal.test'] }}
             engineCheck={{ allowedOrigins: ['https://portal.test'], openUrl: async () => {} }}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
 import { useFileChooser } from '../file_chooser/useFileChooser';
+import { useLinkNotOpenedNotice } from '../navigation/useLinkNotOpenedNotice';
 import {
   createWebViewNavigation,
   isInAppPage,
@@ -34,7 +35,10 @@ export interface WebScreenProps {
   /** The page loaded at start and on retry. */
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
-  navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
+  navigation: Omit<
+    Parameters<typeof createWebViewNavigation>[0],
+    'web' | 'portalUrl' | 'onNotOpened'
+  >;
   /** The file chooser's settings; the screen adds its web view, the page seal and the app's foreground state. */
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal' | 'appActivity'>;
   /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
@@ -94,9 +98,11 @@ export function WebScreen({
 
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
+  const { show: onNotOpened, notice: notOpenedNotice } = useLinkNotOpenedNotice();
   const nav = useCallback(
-    () => (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl })),
-    [navigation, web, portalUrl],
+    () =>
+      (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNotOpened })),
+    [navigation, web, portalUrl, onNotOpened],
   );
   const chooser = useFileChooser({ ...fileChooser, appActivity, web, pageSeal });
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
@@ -251,6 +257,7 @@ export function WebScreen({
       {chooser.sheet}
       {chooser.notice}
       {downloads.notice}
+      {notOpenedNotice}
     </View>
   );
 }

@@ -6,6 +6,13 @@ export const DEFAULT_PORTAL_DOMAIN: string;
 export const DEFAULT_BACKEND_DOMAINS: readonly string[];
 /** Android application id used when `ANDROID_PACKAGE` is not set. */
 export const DEFAULT_ANDROID_PACKAGE: string;
+/** The app's Expo slug. */
+export const APP_SLUG: string;
+/**
+ * The scheme a development build answers to (`exp+<slug>`, registered in debug builds only):
+ * a page's link of this scheme would open the app's own development launcher.
+ */
+export const DEV_CLIENT_SCHEME: string;
 
 /** Raw values of the domain settings, `undefined` when unset. */
 export interface DomainSettingsInput {

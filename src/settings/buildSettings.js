@@ -5,6 +5,9 @@ const BRAND_COLOR = '#00695C';
 const DEFAULT_PORTAL_DOMAIN = 'suppliers.kozim.example';
 const DEFAULT_BACKEND_DOMAINS = Object.freeze(['supabase.co', 'supabase.in']);
 const DEFAULT_ANDROID_PACKAGE = 'com.kozim.suppliers';
+const APP_SLUG = 'kozim-suppliers';
+// expo-dev-client's getDefaultScheme: `exp+` and the slug's scheme characters, lower case.
+const DEV_CLIENT_SCHEME = `exp+${APP_SLUG.replace(/[^A-Za-z0-9+\-.]/g, '').toLowerCase()}`;
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
@@ -77,6 +80,8 @@ module.exports = {
   DEFAULT_PORTAL_DOMAIN,
   DEFAULT_BACKEND_DOMAINS,
   DEFAULT_ANDROID_PACKAGE,
+  APP_SLUG,
+  DEV_CLIENT_SCHEME,
   isPlainDomain,
   readDomainSettings,
   readAndroidPackage,

@@ -1,4 +1,6 @@
 import {
+  APP_SLUG,
+  DEV_CLIENT_SCHEME,
   readAndroidPackage,
   readAssetLinksSettings,
   readCertFingerprints,
@@ -98,5 +100,14 @@ describe('build settings', () => {
     expect(() => readAssetLinksSettings({ ANDROID_PACKAGE: 'sa.kozim.app' })).toThrow(
       /^ANDROID_CERT_SHA256/,
     );
+  });
+});
+
+describe('the development client’s scheme', () => {
+  it('is the one expo-dev-client registers for the app’s slug', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const getDefaultScheme = require('expo-dev-client/getDefaultScheme');
+    expect(DEV_CLIENT_SCHEME).toBe('exp+kozim-suppliers');
+    expect(getDefaultScheme({ slug: APP_SLUG })).toBe(DEV_CLIENT_SCHEME);
   });
 });

@@ -4,6 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
+import type { ExternalLauncher } from '../navigation/externalLauncher';
 import { createNavigationPolicy } from '../navigation/policy';
 import { photoCacheFiles } from '../file_chooser/photoCacheFiles';
 import { pickerRecordFile } from '../file_chooser/pickerRecordFile';
@@ -30,7 +31,11 @@ const fileRequestOrigins = [
 // Files the page makes itself come from the same pages as photo requests.
 const downloadOptions = { allowedOrigins: fileRequestOrigins };
 
-const noLauncher = () => Promise.reject(new Error('no URL launcher in this build'));
+// Without a launcher in the build no link opens anywhere: the supplier is told so.
+const noLauncher: ExternalLauncher = {
+  openLink: async () => 'noApp',
+  openStorePage: () => Promise.reject(new Error('no URL launcher in this build')),
+};
 
 /**
  * The app's root: the light Material theme from the brand colour, whatever
@@ -60,7 +65,7 @@ export function WebApp({
             photoCache: photoCacheFiles,
           }}
           downloads={downloadOptions}
-          engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher }}
+          engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher.openStorePage }}
           incomingLinks={links}
         />
       </PaperProvider>

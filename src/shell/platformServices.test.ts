@@ -5,6 +5,7 @@ const mockNative = {
   turboModules: new Set<string>(),
   legacyModules: new Set<string>(),
   viewManagers: new Set<string>(),
+  expoModules: new Set<string>(),
 };
 
 // The rest of React Native stays as it is: the test preset needs it.
@@ -24,6 +25,11 @@ jest.mock('react-native', () =>
     },
   }),
 );
+// Expo's modules register apart from React Native's.
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    mockNative.expoModules.has(name) ? { name } : null,
+}));
 jest.mock('../file_chooser/imagePickerModule', () => ({
   imagePickerModule: { fake: 'image picker module' },
 }));
@@ -34,6 +40,8 @@ jest.mock('../navigation/openExternal', () => ({ openExternal: { fake: 'open ext
 // react-native-webview's module (RNCWebViewModuleImpl.NAME) and view (RNCWebViewManagerImpl.NAME).
 const modules = ['ImagePicker', 'IntentAndroid', 'RNCWebViewModule'];
 const views = ['RNCWebView'];
+// expo-intent-launcher's module (IntentLauncherModule, Name("ExpoIntentLauncher")).
+const expoModules = ['ExpoIntentLauncher'];
 
 const everything = {
   imagePicker: { fake: 'image picker module' },
@@ -46,6 +54,8 @@ function register(where: 'turboModules' | 'legacyModules', ...missing: string[])
   mockNative.turboModules.clear();
   mockNative.legacyModules.clear();
   mockNative.viewManagers.clear();
+  mockNative.expoModules.clear();
+  for (const name of expoModules) if (!missing.includes(name)) mockNative.expoModules.add(name);
   for (const name of modules) if (!missing.includes(name)) mockNative[where].add(name);
   for (const name of views) if (!missing.includes(name)) mockNative.viewManagers.add(name);
 }
@@ -67,6 +77,11 @@ describe('lookUpPlatformServices', () => {
   it.each([
     ['imagePicker', 'ImagePicker', 'image picker is unavailable: native module ImagePicker'],
     ['openUrl', 'IntentAndroid', 'URL launcher is unavailable: native module IntentAndroid'],
+    [
+      'openUrl',
+      'ExpoIntentLauncher',
+      'URL launcher is unavailable: native module ExpoIntentLauncher',
+    ],
     ['webView', 'RNCWebViewModule', 'web view is unavailable: native module RNCWebViewModule'],
     ['webView', 'RNCWebView', 'web view is unavailable: view RNCWebView'],
   ] as const)(
@@ -81,7 +96,7 @@ describe('lookUpPlatformServices', () => {
   );
 
   it('logs each missing service once, in order, when nothing is registered', () => {
-    register('turboModules', ...modules, ...views);
+    register('turboModules', ...modules, ...views, ...expoModules);
     const { found, log } = lookUp();
     expect(found).toEqual({});
     expect(log.map((line) => line.split(' is unavailable')[0])).toEqual([

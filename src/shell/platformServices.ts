@@ -1,17 +1,18 @@
+import { requireOptionalNativeModule } from 'expo';
 import { NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
 
 import type { ImagePickerModule } from '../file_chooser/imagePicker';
 import { imagePickerModule } from '../file_chooser/imagePickerModule';
 import { openExternal } from '../navigation/openExternal';
-import type { Launcher } from '../navigation/policy';
+import type { ExternalLauncher } from '../navigation/externalLauncher';
 import { lookUpServices } from './services';
 
 /** The platform services the app uses; a missing one is `undefined`. */
 export interface PlatformServices {
   /** Takes or picks a photo. */
   imagePicker: ImagePickerModule;
-  /** Hands a URL to whichever installed app handles it. */
-  openUrl: Launcher;
+  /** Hands links and store pages to other installed apps. */
+  openUrl: ExternalLauncher;
   /** The system web view is there to show the portal. */
   webView: true;
 }
@@ -42,6 +43,9 @@ export function lookUpPlatformServices(
         name: 'URL launcher',
         lookUp: () => {
           requireNative('IntentAndroid');
+          if (!requireOptionalNativeModule('ExpoIntentLauncher')) {
+            throw new Error('native module ExpoIntentLauncher is not in this build');
+          }
           return openExternal;
         },
       },

@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+/** Why a handed-off link opened nothing. */
+export type NotOpenedReason = 'noApp' | 'busy';
+
+/** What the notice says for each reason. */
+export const notOpenedTexts: Readonly<Record<NotOpenedReason, string>> = {
+  noApp: 'لا يوجد على هذا الجهاز تطبيق يفتح هذا الرابط.',
+  busy: 'ما زال تطبيق فُتح من هنا مفتوحًا. أغلقه ثم اضغط الرابط مرة أخرى.',
+};
+
+/** How long the notice stays, in milliseconds. */
+export const notOpenedNoticeDuration = 6000;
+
+/** Props of `LinkNotOpenedNotice`. */
+export interface LinkNotOpenedNoticeProps {
+  /** Why the last link opened nothing, or `null` while the notice is hidden. */
+  reason: NotOpenedReason | null;
+  /** Counts the links that opened nothing: each new one shows the notice afresh and is announced. */
+  serial: number;
+  /** The notice's time ran out. */
+  onDismiss(): void;
+  /** Reads a text out to screen-reader users; the system's by default. */
+  announce?: (text: string) => void;
+}
+
+const systemAnnounce = (text: string) => AccessibilityInfo.announceForAccessibility(text);
+
+/**
+ * A short line at the bottom of the screen, right to left, saying that the link just followed
+ * opened nothing: no app on the phone opens it (a `tel:` link on a tablet, `whatsapp:`
+ * without WhatsApp), or an app opened from here before is still open. It is announced when it
+ * appears: a live region inserted with its text is often not read.
+ */
+export function LinkNotOpenedNotice({
+  reason,
+  serial,
+  onDismiss,
+  announce = systemAnnounce,
+}: LinkNotOpenedNoticeProps) {
+  const theme = useTheme();
+  // The latest `announce`, so that a new function from the caller announces nothing again.
+  const announceRef = useRef(announce);
+  useEffect(() => {
+    announceRef.current = announce;
+  });
+  useEffect(() => {
+    if (reason !== null) announceRef.current(notOpenedTexts[reason]);
+  }, [reason, serial]);
+  return (
+    <Snackbar
+      // A new link restarts the notice and its time.
+      key={serial}
+      visible={reason !== null}
+      onDismiss={onDismiss}
+      duration={notOpenedNoticeDuration}
+      wrapperStyle={styles.wrapper}
+      style={styles.rtl}
+      accessibilityLiveRegion="polite"
+    >
+      {/* Its own text, not Paper's: the Arabic line reads from the right, also when it wraps. */}
+      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
+        {reason === null ? '' : notOpenedTexts[reason]}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1 },
+  rtl: { direction: 'rtl' },
+  text: { textAlign: 'right', writingDirection: 'rtl' },
+});
