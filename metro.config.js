@@ -19,4 +19,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// `npx expo start` with the web target (`npm start`, then `w`) serves the app
+// from Metro, whose answer for any unknown path is the app's own page: the
+// portal frame would load the app inside itself. Metro serves the demo portal
+// of `npm run preview` instead (its pages and switches, `preview/server.ts`),
+// so the web target shows the same demo at Metro's address.
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (metroMiddleware, server) => {
+  const next = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
+  let demo;
+  return (request, response, callNext) => {
+    // Loaded at the first request: bundling for Android never needs it.
+    if (!demo) {
+      const { require: tsxRequire } = require('tsx/cjs/api');
+      demo = tsxRequire('./preview/server.ts', __filename).createDemoPortal();
+      console.log(
+        'Demo portal: served at /supplier.html from preview/portal/ (npm run preview builds and serves the release-like web target)',
+      );
+    }
+    if (demo.handle(request, response)) return;
+    next(request, response, callNext);
+  };
+};
+
 module.exports = config;

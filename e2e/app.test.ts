@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Download } from 'playwright-core';
 
-import { savedMessage } from '../src/downloads/texts';
+import { failedMessage, savedMessage } from '../src/downloads/texts';
+import { largeFileName } from '../src/preview/demoControls';
 import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
 import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
@@ -23,6 +24,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   rig.server.setPortalDown(false);
+  rig.server.setOffline(false);
   await phone?.context.close();
 });
 
@@ -123,10 +125,10 @@ describe('failures', () => {
   it('replaces the content with the error view, and retry loads the portal home', async () => {
     await openAppAtHome();
     await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
-    await shown(phone.page.getByText(texts.noConnection));
-    expect(await phone.page.getByText('wifi-off-icon-placeholder').count()).toBe(0);
+    await shown(phone.screen.getByText(texts.noConnection));
+    expect(await phone.screen.getByText('wifi-off-icon-placeholder').count()).toBe(0);
     // The Material "wifi off" glyph, drawn but not read out; the view is announced.
-    await shown(phone.page.getByText('\ue648'));
+    await shown(phone.screen.getByText('\ue648'));
     await shown(phone.page.locator('[aria-live="polite"]', { hasText: texts.noConnection }));
     const read = await phone.page.locator('body').ariaSnapshot();
     expect(read).toContain(texts.noConnection);
@@ -134,10 +136,14 @@ describe('failures', () => {
     await gone(phone.progressBar);
     await expectPortalHidden();
 
+    // A finger's width: at least 48 px tall.
+    const retry = await phone.page.getByRole('button', { name: texts.retry }).boundingBox();
+    expect(retry!.height).toBeGreaterThanOrEqual(48);
+
     const release = phone.holdPortalPage('/supplier.html');
     await phone.page.getByRole('button', { name: texts.retry }).click();
     await shown(phone.progressBar);
-    await gone(phone.page.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.noConnection));
     // Until the portal commits, the browser's own error page stays out of sight.
     await expectPortalHidden();
     release();
@@ -149,12 +155,12 @@ describe('failures', () => {
   it('shows the error view when the portal is unreachable at start, and the portal after retry', async () => {
     await postSwitch('portal-down');
     await openApp();
-    await shown(phone.page.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.noConnection));
     await expectPortalHidden();
     await postSwitch('portal-up');
     await phone.page.getByRole('button', { name: texts.retry }).click();
     await shown(home());
-    await gone(phone.page.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.noConnection));
   });
 });
 
@@ -162,19 +168,19 @@ describe('retrying by itself', () => {
   it('loads the portal once it is back, without a press of retry', async () => {
     await postSwitch('portal-down');
     await openApp();
-    await shown(phone.page.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.noConnection));
     await postSwitch('portal-up');
     await shown(home());
-    await gone(phone.page.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.noConnection));
   });
 
   it('adds no step back for the failed attempts: back then asks to close the app', async () => {
     await postSwitch('portal-down');
     await openApp();
-    await shown(phone.page.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.noConnection));
     for (let i = 0; i < 2; i++) {
       await phone.page.getByRole('button', { name: texts.retry }).click();
-      await shown(phone.page.getByText(texts.noConnection));
+      await shown(phone.screen.getByText(texts.noConnection));
     }
     await phone.page.waitForTimeout(1_500);
     await postSwitch('portal-up');
@@ -268,9 +274,9 @@ describe('back', () => {
   it('steps back from the error view to the page before it', async () => {
     await openAppAtHome();
     await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
-    await shown(phone.page.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.noConnection));
     await phone.page.keyboard.press('Alt+ArrowLeft');
-    await gone(phone.page.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.noConnection));
     await shown(home());
   });
 });
@@ -456,9 +462,9 @@ describe('files the page makes', () => {
       const file = await downloadOf(() => phone.portal.getByRole('link', { name: text }).click());
       expect(file.name).toBe(name);
       expect(sha256(file.bytes)).toBe(await linkHash(selector));
-      await shown(phone.page.getByText(savedMessage(name)));
+      await shown(phone.screen.getByText(savedMessage(name)));
       // Arabic, laid out from the right.
-      const layout = await phone.page
+      const layout = await phone.screen
         .getByText(savedMessage(name))
         .evaluate((line) => [getComputedStyle(line).direction, getComputedStyle(line).textAlign]);
       expect(layout).toEqual(['rtl', 'right']);
@@ -472,12 +478,158 @@ describe('files the page makes', () => {
     );
     expect(invoice.name).toBe('فاتورة 7731.txt');
     // The app's notice, not the frame's own download: the engine would have said nothing.
-    await shown(phone.page.getByText(savedMessage('فاتورة 7731.txt')));
+    await shown(phone.screen.getByText(savedMessage('فاتورة 7731.txt')));
     expect(invoice.bytes.toString('utf8')).toMatch(/^فاتورة رقم 7731\nالتاريخ: \d{4}-\d\d-\d\d\n/);
     const archive = await downloadOf(() =>
       phone.portal.getByRole('button', { name: /أرشيف كبير/ }).click(),
     );
     expect(archive.name).toBe('أرشيف الطلبات.zip');
     expect(archive.bytes.length).toBe(5 * 1024 * 1024);
+  });
+});
+
+describe("the preview panel's controls", () => {
+  const announcement = () => phone.page.locator('#app-announcement');
+  const errorView = () => phone.screen.getByText(texts.noConnection, { exact: true });
+
+  async function openWide(path = ''): Promise<void> {
+    phone = await rig.newPhone({ width: 1200, height: 960 });
+    await phone.page.goto(`${rig.server.url}${path}`);
+    if (path !== '') return;
+    await shown(home());
+    await gone(phone.progressBar);
+  }
+
+  it('Portal down: the next page fails; unticked, the page comes back by itself', async () => {
+    await openWide();
+    await phone.page.getByLabel('Portal down').check();
+    await eventually(async () => expect(rig.server.state().portalDown).toBe(true));
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(errorView());
+    await eventually(async () => expect(await textOf(announcement())).toBe(texts.noConnection));
+    await phone.page.getByLabel('Portal down').uncheck();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await gone(errorView());
+  });
+
+  it('Offline: no attempt while the phone has no connection, and one the moment it is back', async () => {
+    await openWide();
+    await phone.page.getByLabel('Offline (no connection)').check();
+    await eventually(async () => expect(rig.server.state().offline).toBe(true));
+    const attempts: string[] = [];
+    phone.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/orders.html') attempts.push(request.url());
+    });
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(errorView());
+    const failed = attempts.length;
+    // Past the schedule's first attempt (after 1 s), which the lost connection holds back.
+    await phone.page.waitForTimeout(1_500);
+    expect(attempts).toHaveLength(failed);
+    await phone.page.getByLabel('Offline (no connection)').uncheck();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await gone(errorView());
+  });
+
+  it('Kill the renderer: a new view opens the page again', async () => {
+    await openWide();
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    const first = await phone.page.locator('iframe[title=portal]').elementHandle();
+    await phone.page.getByRole('button', { name: 'Kill the renderer' }).click();
+    await eventually(async () =>
+      expect(await first!.evaluate((frame) => frame.isConnected)).toBe(false),
+    );
+    await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
+    await gone(phone.progressBar);
+  });
+
+  it('a photo picked while the renderer dies is kept with a right-to-left notice, announced, and the upload field takes it at once', async () => {
+    await openWide();
+    await phone.page.getByLabel('Kill the renderer when a photo is picked').check();
+    await phone.portal.locator('#single').click();
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByRole('button', { name: texts.gallery }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+    const notice = phone.screen.getByText(texts.galleryPhotoKept, { exact: true });
+    await shown(notice);
+    await shown(home());
+    expect(
+      await notice.evaluate((line) => [
+        getComputedStyle(line).direction,
+        getComputedStyle(line).textAlign,
+      ]),
+    ).toEqual(['rtl', 'right']);
+    // Right to left: the notice's button stands at its left.
+    const dismiss = phone.page.getByRole('button', { name: texts.photoNoticeDismiss });
+    // Measured once the notice has risen: it grows from 90 % as it fades in.
+    await eventually(async () => {
+      const [lineBox, buttonBox] = [await notice.boundingBox(), await dismiss.boundingBox()];
+      expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(lineBox!.x + 1);
+      expect(buttonBox!.height).toBeGreaterThanOrEqual(48);
+    });
+    await eventually(async () => expect(await textOf(announcement())).toBe(texts.galleryPhotoKept));
+    expect(
+      await phone.page.getByLabel('Kill the renderer when a photo is picked').isChecked(),
+    ).toBe(false);
+
+    await phone.portal.locator('#single').click();
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toContain('single: 1 file(s)'),
+    );
+    expect(await phone.page.getByRole('button', { name: texts.gallery }).count()).toBe(0);
+    await gone(notice);
+  });
+
+  it('Restart as an old WebView: the notice replaces the portal until the supplier goes on; the restart back shows none', async () => {
+    await openWide();
+    await phone.page.getByRole('button', { name: /Restart as an old WebView/ }).click();
+    const title = phone.page.getByRole('heading', { name: texts.oldEngineTitle });
+    await shown(title);
+    await expectPortalHidden();
+    await eventually(async () =>
+      expect(await textOf(announcement())).toContain(texts.oldEngineTitle),
+    );
+    for (const name of [texts.update, texts.continueAnyway]) {
+      const box = await phone.page.getByRole('button', { name }).boundingBox();
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+    }
+    await phone.page.getByRole('button', { name: texts.continueAnyway }).click();
+    await gone(title);
+    await shown(home());
+    await phone.page.getByRole('button', { name: "Restart with this browser's engine" }).click();
+    await shown(home());
+    await gone(phone.progressBar);
+    expect(await title.count()).toBe(0);
+    expect(new URL(phone.page.url()).search).toBe('');
+  });
+
+  it('Large page-made download on slow storage: under way in the panel until its page goes, then the app says so', async () => {
+    await openWide();
+    await phone.page.getByLabel('Slow storage').check();
+    await phone.page.getByRole('button', { name: 'Large page-made download (45 MB)' }).click();
+    const receiving = phone.page.locator('#preview-receiving');
+    await shown(receiving);
+    expect(await textOf(receiving)).toMatch(/^Page-made file under way: \d+\.\d MB received$/);
+    await phone.portal.getByRole('link', { name: /Orders/ }).click();
+    await shown(phone.screen.getByText(failedMessage(largeFileName), { exact: true }));
+    await gone(receiving);
+  });
+
+  it('the Arabic page: the shell around right-to-left content, and the sheet over it', async () => {
+    await openWide('?open=/arabic.html');
+    await shown(phone.portal.getByRole('heading', { name: 'طلبات التوريد' }));
+    const direction = await phone.page
+      .frames()[1]
+      .evaluate(() => getComputedStyle(document.body).direction);
+    expect(direction).toBe('rtl');
+    await phone.portal.locator('#single').click();
+    await shown(phone.page.getByRole('dialog'));
+    await pressBack();
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toBe('single: cancelled'),
+    );
   });
 });

@@ -18,6 +18,12 @@ export const texts = {
   retry: 'إعادة المحاولة',
   camera: 'التقاط صورة بالكاميرا',
   gallery: 'اختيار من المعرض',
+  galleryPhotoKept:
+    'أُعيد تحميل الصفحة. اضغط على حقل رفع الصورة مرة أخرى لإرفاق الصورة التي اخترتها.',
+  photoNoticeDismiss: 'حسناً',
+  oldEngineTitle: 'مكوّن عرض الويب في هاتفك قديم جدًا',
+  update: 'التحديث من المتجر',
+  continueAnyway: 'المتابعة على أي حال',
 };
 
 /** The web build, its server and a browser, shared by the tests of one file. */
@@ -33,6 +39,11 @@ export interface PreviewRig {
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  /**
+   * The app's screen (the preview's panel and the screen readers' announcement
+   * region, which repeats the notices' texts, are outside it).
+   */
+  screen: Locator;
   /** The portal's page inside the app. */
   portal: FrameLocator;
   /** The progress bar over the page. */
@@ -78,6 +89,7 @@ export async function startPreviewRig(): Promise<PreviewRig> {
       return {
         context,
         page,
+        screen: page.locator('#root'),
         portal: page.frameLocator('iframe[title=portal]'),
         progressBar: page.getByRole('progressbar'),
         notice: page.locator('#preview-notice'),

@@ -128,7 +128,10 @@ describe("the preview server's files", () => {
 describe("the preview server's demo switch", () => {
   const own = () => `Host: localhost:${server.port}`;
 
-  afterEach(() => server.setPortalDown(false));
+  afterEach(() => {
+    server.setPortalDown(false);
+    server.setOffline(false);
+  });
 
   /** Whether the portal's pages answer (true) or drop their connections (false). */
   async function portalUp(): Promise<boolean> {
@@ -192,6 +195,33 @@ describe("the preview server's demo switch", () => {
     const answer = await send('/__demo/portal-down', { method, headers: headers() });
     expect(answer.status).toBe(403);
     expect(await portalUp()).toBe(true);
+  });
+
+  it('takes the phone offline and back: the portal drops meanwhile, and the state says so', async () => {
+    const post = (name: string) => send(`/__demo/${name}`, { method: 'POST', headers: [own()] });
+    const state = async () =>
+      JSON.parse((await send('/__demo/state', { headers: [own()] })).text.split('\r\n\r\n')[1]);
+    expect(await state()).toEqual({ portalDown: false, offline: false });
+    expect((await post('offline')).status).toBe(200);
+    expect(await portalUp()).toBe(false);
+    expect(await state()).toEqual({ portalDown: false, offline: true });
+    expect((await post('portal-down')).status).toBe(200);
+    expect((await post('online')).status).toBe(200);
+    // Back online, the portal is still down until it is switched up.
+    expect(await portalUp()).toBe(false);
+    expect(await state()).toEqual({ portalDown: true, offline: false });
+    expect((await post('portal-up')).status).toBe(200);
+    expect(await portalUp()).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['the state for a page of another site', 'GET', '/__demo/state'],
+    ['a switch that does not exist', 'POST', '/__demo/explode'],
+  ])('refuses %s', async (_case, method, target) => {
+    const headers = [`Host: localhost:${server.port}`, 'Origin: https://evil.example'];
+    expect((await send(target, { method, headers })).status).toBe(403);
+    const own404 = await send('/__demo/explode', { method: 'POST', headers: [own()] });
+    expect(own404.status).toBe(404);
   });
 
   it('refuses an absolute target that names another host', async () => {

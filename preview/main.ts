@@ -44,7 +44,10 @@ async function main(): Promise<void> {
   console.log(`The supplier app runs at ${server.url}`);
   console.log(`Demo portal: ${server.url}supplier.html`);
   console.log(
-    `Portal switch (this machine only): curl -X POST ${server.url}__demo/portal-down (or portal-up)`,
+    'On a window 760 px or wider, the panel beside the phone takes the portal down, the phone offline, and more.',
+  );
+  console.log(
+    `Portal switch (this machine only): curl -X POST ${server.url}__demo/portal-down (or portal-up, offline, online)`,
   );
   console.log('Press Ctrl+C to stop.');
 }

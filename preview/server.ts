@@ -23,14 +23,36 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** What the demo portal's switches are set to. */
+export interface DemoState {
+  /** Every portal page drops its connection, as a portal whose server is down. */
+  portalDown: boolean;
+  /** The phone has no connection: the portal's pages drop too, and the app is told. */
+  offline: boolean;
+}
+
+/** The demo portal's pages and switches, for any local server that serves the app. */
+export interface DemoPortal {
+  /**
+   * Answers `request` when it is the demo portal's (one of its pages, the
+   * offline page, a switch under `/__demo/`) or malformed, and returns true;
+   * returns false, answering nothing, for any other request.
+   */
+  handle(request: IncomingMessage, response: ServerResponse): boolean;
+  /** The switches as they are now. */
+  state(): DemoState;
+  /** Makes every portal page drop its connection (true) or answer again (false). */
+  setPortalDown(down: boolean): void;
+  /** Sets whether the phone is offline, as the `/__demo/offline` and `/__demo/online` switches do. */
+  setOffline(offline: boolean): void;
+}
+
 /** A running preview server. */
-export interface PreviewServer {
+export interface PreviewServer extends Pick<DemoPortal, 'setPortalDown' | 'setOffline' | 'state'> {
   /** The app's address, e.g. `http://localhost:8080/`. */
   url: string;
   /** The port it listens on. */
   port: number;
-  /** Makes every portal page drop its connection (true) or answer again (false). */
-  setPortalDown(down: boolean): void;
   /** Stops listening and ends open connections. */
   close(): Promise<void>;
 }
@@ -57,7 +79,7 @@ function normalAuthority(authority: string): string {
  * reached the server through a rebound DNS name sends that name as `Host`.
  */
 function isOwnSwitchRequest(request: IncomingMessage, port: number): boolean {
-  if (request.method !== 'POST' || !isLoopback(request)) return false;
+  if (!isLoopback(request)) return false;
   const own = new Set(LOOPBACK_NAMES.map((name) => normalAuthority(`${name}:${port}`)));
   const hosts = request.headersDistinct.host ?? [];
   const host = hosts.length === 1 ? normalAuthority(hosts[0]) : '';
@@ -135,54 +157,102 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.end(text);
 }
 
+/** The switches under `/__demo/`, each a POST that sets one part of the state. */
+const switches: Record<string, Partial<DemoState>> = {
+  '/__demo/portal-down': { portalDown: true },
+  '/__demo/portal-up': { portalDown: false },
+  '/__demo/offline': { offline: true },
+  '/__demo/online': { offline: false },
+};
+
 /**
- * Serves the app's web build (`webRoot`) and the demo portal from one port on
- * the loopback interface. `POST /__demo/portal-down` and `/__demo/portal-up`,
- * accepted from this machine only and only from the server's own origin (or a
- * tool that sends none), switch the portal's pages between dropping their
- * connections and answering. Files are served only from inside the two
- * folders. A malformed request is answered with 400.
+ * The demo portal: its static pages, and the switches under `/__demo/`,
+ * accepted from this machine only and only from the server's own origin (or
+ * a tool that sends none): `POST` one of `portal-down`, `portal-up`,
+ * `offline`, `online`; `GET /__demo/state` reads them as JSON. While the
+ * portal is down or the phone offline, the portal's pages drop their
+ * connections; `/offline.html` always does. A malformed request is answered
+ * with 400. Files are served only from inside `preview/portal/`.
+ */
+export function createDemoPortal(): DemoPortal {
+  const portalFiles = new Set(readdirSync(portalRoot).map((name) => `/${name}`));
+  const state: DemoState = { portalDown: false, offline: false };
+
+  return {
+    handle(request, response) {
+      const pathname = requestPath(request.url);
+      if (pathname === null) {
+        sendText(response, 400, 'bad request');
+        return true;
+      }
+      if (pathname.startsWith('/__demo/')) {
+        if (!isOwnSwitchRequest(request, request.socket.localPort ?? 0)) {
+          sendText(response, 403, 'forbidden');
+        } else if (pathname === '/__demo/state' && request.method === 'GET') {
+          const body = JSON.stringify(state);
+          response.writeHead(200, {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            'cache-control': 'no-store',
+          });
+          response.end(body);
+        } else if (request.method !== 'POST') {
+          sendText(response, 403, 'forbidden');
+        } else if (Object.hasOwn(switches, pathname)) {
+          Object.assign(state, switches[pathname]);
+          sendText(response, 200, pathname.slice('/__demo/'.length).replace('-', ' '));
+        } else {
+          sendText(response, 404, 'no such switch');
+        }
+        return true;
+      }
+
+      const isPortalPage = portalFiles.has(pathname) || pathname === offlinePath;
+      if (!isPortalPage) return false;
+      if (state.portalDown || state.offline || pathname === offlinePath) {
+        // A network-level failure: the connection ends without any answer.
+        request.socket.destroy();
+        return true;
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        sendText(response, 405, 'method not allowed');
+        return true;
+      }
+      const file = fileUnder(portalRoot, pathname);
+      if (file) sendFile(response, file);
+      else sendText(response, 404, 'not found');
+      return true;
+    },
+    state: () => ({ ...state }),
+    setPortalDown(down) {
+      state.portalDown = down;
+    },
+    setOffline(offline) {
+      state.offline = offline;
+    },
+  };
+}
+
+/**
+ * Serves the app's web build (`webRoot`) and the demo portal (`createDemoPortal`)
+ * from one port on the loopback interface. Files are served only from inside
+ * the two folders. A malformed request is answered with 400.
  */
 export function startPreviewServer(options: {
   webRoot: string;
   port?: number;
 }): Promise<PreviewServer> {
   const webRoot = resolve(options.webRoot);
-  const portalFiles = new Set(readdirSync(portalRoot).map((name) => `/${name}`));
-  let portalDown = false;
+  const demo = createDemoPortal();
 
   const server = createServer((request, response) => {
-    const pathname = requestPath(request.url);
-    if (pathname === null) {
-      sendText(response, 400, 'bad request');
-      return;
-    }
-
-    if (pathname.startsWith('/__demo/')) {
-      if (!isOwnSwitchRequest(request, (server.address() as AddressInfo).port)) {
-        sendText(response, 403, 'forbidden');
-      } else if (pathname === '/__demo/portal-down' || pathname === '/__demo/portal-up') {
-        portalDown = pathname === '/__demo/portal-down';
-        sendText(response, 200, portalDown ? 'portal down' : 'portal up');
-      } else {
-        sendText(response, 404, 'no such switch');
-      }
-      return;
-    }
-
-    const isPortalPage = portalFiles.has(pathname) || pathname === offlinePath;
-    if (isPortalPage && (portalDown || pathname === offlinePath)) {
-      // A network-level failure: the connection ends without any answer.
-      request.socket.destroy();
-      return;
-    }
-
+    if (demo.handle(request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendText(response, 405, 'method not allowed');
       return;
     }
-    const portalFile = portalFiles.has(pathname) ? fileUnder(portalRoot, pathname) : null;
-    const file = portalFile ?? fileUnder(webRoot, pathname === '/' ? '/index.html' : pathname);
+    const pathname = requestPath(request.url) ?? '/';
+    const file = fileUnder(webRoot, pathname === '/' ? '/index.html' : pathname);
     if (file) sendFile(response, file);
     else sendText(response, 404, 'not found');
   });
@@ -209,9 +279,9 @@ export function startPreviewServer(options: {
       resolveStart({
         url: `http://localhost:${port}/`,
         port,
-        setPortalDown(down) {
-          portalDown = down;
-        },
+        setPortalDown: demo.setPortalDown,
+        setOffline: demo.setOffline,
+        state: demo.state,
         close: () =>
           new Promise((resolveClose) => {
             for (const socket of sockets) socket.destroy();

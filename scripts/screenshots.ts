@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { gone, shown } from '../e2e/eventually';
+import { solidPng } from '../e2e/png';
 import { startPreviewRig, texts } from '../e2e/previewApp';
 
 // `npm run screenshots`: the app's pictures at phone size, from the browser preview.
@@ -19,10 +20,14 @@ async function main(): Promise<void> {
       console.log(`docs/screenshots/${name}.png`);
     };
 
+    const open = async (url: string) => {
+      await page.goto(url);
+      // The pictures are of the app: the preview's own back control stays out of them.
+      await page.addStyleTag({ content: '#preview-compact-back { display: none !important; }' });
+    };
+
     const release = phone.holdPortalPage('/supplier.html');
-    await page.goto(rig.server.url);
-    // The pictures are of the app: the preview's own back control stays out of them.
-    await page.addStyleTag({ content: '#preview-compact-back { display: none !important; }' });
+    await open(rig.server.url);
     await shown(progressBar);
     await snap('loading');
     release();
@@ -38,8 +43,28 @@ async function main(): Promise<void> {
     await gone(page.getByRole('dialog'));
 
     await portal.getByRole('link', { name: /fails at the network level/ }).click();
-    await shown(page.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.noConnection));
     await snap('failed');
+
+    await open(`${rig.server.url}?open=/arabic.html`);
+    await shown(portal.getByRole('heading', { name: 'طلبات التوريد' }));
+    await gone(progressBar);
+    await snap('arabic');
+
+    // The panel that holds this control is hidden at phone size; its box is still there.
+    await page.evaluate(() => document.getElementById('preview-kill-on-pick')?.click());
+    await portal.locator('#single').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: texts.gallery }).click();
+    const invoice = { name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) };
+    await (await chooser).setFiles(invoice);
+    await shown(phone.screen.getByText(texts.galleryPhotoKept));
+    await gone(progressBar);
+    await snap('photo-kept');
+
+    await open(`${rig.server.url}?engine=58`);
+    await shown(page.getByRole('heading', { name: texts.oldEngineTitle }));
+    await snap('old-webview');
   } finally {
     await rig.close();
   }

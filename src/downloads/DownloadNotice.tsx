@@ -1,6 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { useAnnouncement } from '../theme/announce';
+import { rightToLeft } from '../theme/rightToLeft';
+import { touchTarget } from '../theme/touchTarget';
+
 /** How long a notice stays, in milliseconds. */
 export const noticeDuration = 6000;
 
@@ -16,18 +20,20 @@ export interface DownloadNoticeProps {
   onDismiss(): void;
 }
 
-/** A short line at the bottom of the screen about a download, read out by screen readers. */
+/** A short line at the bottom of the screen about a download, announced to screen readers. */
 export function DownloadNotice({ text, action, onDismiss }: DownloadNoticeProps) {
   const theme = useTheme();
+  useAnnouncement(text);
   return (
     <Snackbar
       visible={text !== null}
       onDismiss={onDismiss}
       duration={action ? actionNoticeDuration : noticeDuration}
-      action={action && { label: action.label, onPress: action.run }}
+      action={action && { label: action.label, onPress: action.run, contentStyle: touchTarget }}
       wrapperStyle={styles.wrapper}
       style={styles.rtl}
-      accessibilityLiveRegion="polite"
+      // Announced above; Paper's own live region would read it a second time.
+      accessibilityLiveRegion="none"
     >
       {/* Its own text, not Paper's: the Arabic line reads from the right, also when it wraps. */}
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
@@ -39,6 +45,6 @@ export function DownloadNotice({ text, action, onDismiss }: DownloadNoticeProps)
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1 },
-  rtl: { direction: 'rtl' },
+  rtl: rightToLeft,
   text: { textAlign: 'right', writingDirection: 'rtl' },
 });

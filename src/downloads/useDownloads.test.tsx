@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { createFakeDownloadPlatform } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
 import { noticeDuration } from './DownloadNotice';
@@ -34,20 +35,24 @@ function mount() {
   const { staging, dialog } = platform;
   const scripts: string[] = [];
   const web = { injectJavaScript: (script: string) => scripts.push(script) };
+  const announced: string[] = [];
+  const announcer: Announcer = { announce: (text) => announced.push(text) };
   const view = render(
     <PaperProvider>
-      <Harness
-        web={() => ({
-          ...web,
-          loadUrl: () => undefined,
-          goBack: () => undefined,
-          stopLoading: () => undefined,
-        })}
-        {...platform.options}
-      />
+      <AnnouncerContext.Provider value={announcer}>
+        <Harness
+          web={() => ({
+            ...web,
+            loadUrl: () => undefined,
+            goBack: () => undefined,
+            stopLoading: () => undefined,
+          })}
+          {...platform.options}
+        />
+      </AnnouncerContext.Provider>
     </PaperProvider>,
   );
-  return { view, staging, dialog, platform, scripts };
+  return { view, staging, dialog, platform, scripts, announced };
 }
 
 const flush = () =>
@@ -73,6 +78,23 @@ describe('useDownloads', () => {
     await flush();
     expect(dialog.names).toEqual(['تقرير.csv']);
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it('announces each notice once, as it appears', async () => {
+    const { dialog, announced } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    for (const data of piecesOf(patternBytes(10), { name: 'أ.csv' })) {
+      hook.current!.onMessage(data, portal);
+    }
+    await flush();
+    expect(announced).toEqual([savedMessage('أ.csv')]);
+    dialog.answer = 'cancel';
+    for (const data of piecesOf(patternBytes(10), { id: 'abc-2', name: 'ب.csv' })) {
+      hook.current!.onMessage(data, portal);
+    }
+    await flush();
+    expect(screen.getByText(notSavedMessage('ب.csv'))).toBeTruthy();
+    expect(announced).toEqual([savedMessage('أ.csv'), notSavedMessage('ب.csv')]);
   });
 
   it('opens the saved file with the notice\'s "فتح", and says so when no app opens it', async () => {

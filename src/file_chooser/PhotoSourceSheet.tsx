@@ -13,6 +13,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../theme/AppIcon';
+import { rightToLeft } from '../theme/rightToLeft';
 import type { PhotoSource } from './pickFiles';
 import { useScreenArea } from './useScreenArea';
 
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     marginVertical: 16,
     opacity: 0.4,
   },
-  rows: { direction: 'rtl' },
+  rows: rightToLeft,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import type {
   ImagePickerResponse,
 } from 'react-native-image-picker';
 
+import { beforePickAnswer } from '../preview/demoControls';
 import { keepPickedFile } from '../preview/pickedFiles';
 import type { ImagePickerModule } from './imagePicker';
 
@@ -78,6 +79,8 @@ async function pick(capture: boolean, options: Options): Promise<ImagePickerResp
   try {
     const image = await processImage(file, options);
     const path = keepPickedFile(image.blob, image.name);
+    // The panel may kill the renderer now, as a phone reclaiming memory for the camera does.
+    await beforePickAnswer();
     return {
       assets: [
         {

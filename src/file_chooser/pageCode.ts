@@ -33,7 +33,7 @@ export interface PageBridge {
  * and posts a request with a fresh id to the app. Installs the bridge whose
  * `answer` delivers the app's answer to the input once. Installs nothing where
  * the engine cannot build an answer (`new DataTransfer()` throws before
- * Chromium 59): there the web view's own chooser keeps every file input.
+ * Chromium 60): there the web view's own chooser keeps every file input.
  *
  * Each install draws a random token; every request id starts with it and the
  * bridge lives at the window property `<bridgeKey>:<token>`, a property that
@@ -64,7 +64,7 @@ export function installFileInputBridge(settings: PageBridgeSettings, seal: Seal)
   const marker = getDescriptor(host, settings.bridgeKey);
   // Installed already (or claimed for good by the page): once per document.
   if (marker && !marker.configurable) return;
-  // An answer is built with `new DataTransfer()` (Chromium 59 and later). Where
+  // An answer is built with `new DataTransfer()` (Chromium 60 and later). Where
   // the engine cannot build one, a tap taken here would leave the input empty:
   // the web view's own chooser opens instead.
   try {

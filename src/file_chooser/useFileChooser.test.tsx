@@ -7,10 +7,12 @@ import type {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AnnouncerContext, type Announcer } from '../theme/announce';
 import type { WebContentHandle } from '../web_view/webContent';
 import { maxAnsweredFileBytes } from './answerBound';
 import { fileRequestType, fileUndeliveredType } from './messages';
 import type { AnsweredFile } from './pageCode';
+import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './PhotoKeptNotice';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
@@ -63,6 +65,7 @@ function setUp({
   withPicker = true,
   committed = true,
   photoCache,
+  withNotice = false,
 }: {
   photoCache?: FileChooserOptions['photoCache'];
   pickImage?: Pick;
@@ -70,6 +73,8 @@ function setUp({
   withPicker?: boolean;
   /** Whether the portal page has committed in the main frame before the test starts. */
   committed?: boolean;
+  /** Whether the kept photo's notice is drawn too (its animations run on timers). */
+  withNotice?: boolean;
 } = {}) {
   const web = fakeWeb();
   const picks: [PhotoSource, CameraOptions | ImageLibraryOptions][] = [];
@@ -97,11 +102,18 @@ function setUp({
       return readFile(uri);
     },
   };
+  const announced: string[] = [];
+  const announcer: Announcer = { announce: (text) => announced.push(text) };
   function Harness() {
     chooser = useFileChooser(options);
-    return chooser.sheet;
+    return (
+      <>
+        {chooser.sheet}
+        {withNotice && chooser.notice}
+      </>
+    );
   }
-  const view = render(
+  const ui = () => (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -109,10 +121,15 @@ function setUp({
       }}
     >
       <PaperProvider>
-        <Harness />
+        <AnnouncerContext.Provider value={announcer}>
+          <Harness />
+        </AnnouncerContext.Provider>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(ui());
+  /** Draws the chooser again with nothing changed. */
+  const redraw = () => view.rerender(ui());
   const send = (data: string, sender = portalOrigin) => act(() => chooser!.onMessage(data, sender));
   /** The main frame commits `url`, as the screen reports it. */
   const commit = (url: string | null, newDocument = true) =>
@@ -121,7 +138,7 @@ function setUp({
       chooser!.onMainFrame(url, newDocument);
     });
   if (committed) commit(portal);
-  return { web, picks, reads, send, commit, view, chooser: () => chooser! };
+  return { web, picks, reads, send, commit, view, redraw, announced, chooser: () => chooser! };
 }
 
 const requestData = (id: string, extra: object = {}) =>
@@ -260,6 +277,47 @@ describe('useFileChooser', () => {
     await flush();
     expect(sheetShown()).toBe(false);
     expect(t.web.answers).toEqual([['r-2', [photo]]]);
+  });
+
+  describe("the kept photo's notice", () => {
+    const undelivered = (id: string) => JSON.stringify({ type: fileUndeliveredType, id });
+    const took = 'التي التقطتها';
+    // Paper's Snackbar ends its animations on a timer (the native animated module's mock):
+    // on fake timers they run inside act(...) and never outlive the test.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, 'page left' | 'undelivered', string, string]>([
+      ['camera', 'page left', cameraRowText, photoKeptText],
+      ['gallery', 'page left', galleryRowText, galleryPhotoKeptText],
+      ['camera', 'undelivered', cameraRowText, photoKeptText],
+      ['gallery', 'undelivered', galleryRowText, galleryPhotoKeptText],
+    ])(
+      'a %s photo kept when the %s: its own words, announced once',
+      async (source, how, row, text) => {
+        let finishPick: (response: ImagePickerResponse) => void = () => {};
+        const t = setUp({
+          pickImage: () => new Promise((resolve) => (finishPick = resolve)),
+          withNotice: true,
+        });
+        await t.send(requestData('r-1'));
+        await press(row);
+        if (how === 'page left') await t.commit('https://portal.test/orders.html');
+        await act(async () => finishPick({ assets: [{ uri: 'file:///cache/p.jpg' }] }));
+        if (how === 'undelivered') await t.send(undelivered('r-1'));
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.queryByText(new RegExp(took)) !== null).toBe(source === 'camera');
+        expect(t.announced).toEqual([text]);
+        // Drawn again, the notice is not read out again.
+        t.redraw();
+        expect(t.announced).toEqual([text]);
+        await press(photoNoticeDismissLabel);
+        // Gone once its fade has ended.
+        act(() => jest.advanceTimersByTime(1000));
+        expect(screen.queryByText(text)).toBeNull();
+        expect(t.announced).toEqual([text]);
+      },
+    );
   });
 
   describe('a photo reported undelivered: no bridge of the asking document was there', () => {

@@ -17,7 +17,7 @@ import {
 } from './photoCustody';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
-import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
+import { PhotoKeptNotice, photoKeptTextFor, photoLostText } from './PhotoKeptNotice';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import {
   pickerRecordFor,
@@ -167,6 +167,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const openRequest = useRef<OpenRequest | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
   const custody = useRef<PhotoCustody>(initialPhotoCustody);
+  // Where each photo the app still holds came from: only a camera photo was "taken".
+  const photoSources = useRef(new Map<string, PhotoSource>());
   const [noticeText, setNoticeText] = useState<string | null>(null);
   const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
@@ -190,6 +192,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       switch (effect.type) {
         case 'removeFiles':
           for (const file of effect.files) {
+            photoSources.current.delete(file);
             try {
               latest.current.photoCache?.remove(file);
             } catch {
@@ -200,8 +203,10 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         case 'notice':
           if (mounted.current) {
             const { notice } = effect;
+            const photo = custody.current.kept?.photo;
+            const source = (photo && photoSources.current.get(photo)) || 'camera';
             setNoticeText(
-              notice === null ? null : notice === 'kept' ? photoKeptText : photoLostText,
+              notice === null ? null : notice === 'kept' ? photoKeptTextFor(source) : photoLostText,
             );
           }
           break;
@@ -402,8 +407,14 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         const { readFile = readPickedFile } = latest.current;
         uri = keptPhoto ?? undefined;
         if (uri === undefined) {
-          const pickImage = recordingPicker(request, (left) => (pickFiles = left));
+          const recording = recordingPicker(request, (left) => (pickFiles = left));
+          let source: PhotoSource = 'camera';
+          const pickImage: PickImage = (chosen, imageRequest) => {
+            source = chosen;
+            return recording(chosen, imageRequest);
+          };
           [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
+          if (uri !== undefined) photoSources.current.set(uri, source);
         }
         if (uri !== undefined && request.state === 'open') {
           const file = await readFile(uri);

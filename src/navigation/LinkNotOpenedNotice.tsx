@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { rightToLeft } from '../theme/rightToLeft';
 
 /** Why a handed-off link opened nothing. */
 export type NotOpenedReason = 'noApp' | 'busy';
@@ -70,6 +71,6 @@ export function LinkNotOpenedNotice({
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1 },
-  rtl: { direction: 'rtl' },
+  rtl: rightToLeft,
   text: { textAlign: 'right', writingDirection: 'rtl' },
 });

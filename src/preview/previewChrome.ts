@@ -5,11 +5,13 @@
  * the phone would have done); on a narrow one a compact back control in the
  * status band. At every width, a short line says what the phone would do
  * where a browser cannot (close the app, open another app, ignore a link).
- * Plain DOM, web builds only.
+ * The wide panel also holds the controls of `demoControls.ts`. Plain DOM,
+ * web builds only.
  */
 
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
+import { createDemoControls } from './demoControls';
 
 /** Something the phone would do that the preview can only tell about. */
 export type PreviewRecord =
@@ -33,6 +35,8 @@ declare global {
 
 const ink = '#1C1B1F';
 const desk = '#E7ECEB';
+/** The line around the panel's controls. */
+const rule = '#9AA5A3';
 const noticeTime = 6000;
 const statusBarHeight = 24;
 const navigationBarHeight = 16;
@@ -76,7 +80,12 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
         overflow: hidden; box-sizing: border-box; }
       #preview-compact-back { display: none; }
       #preview-panel { display: block; position: fixed; top: 16px; left: calc(${phoneLeft} + 452px);
-        width: 260px; font: 14px system-ui, sans-serif; color: ${ink}; }
+        width: 260px; max-height: calc(100vh - 120px); overflow: auto; font: 14px system-ui, sans-serif;
+        color: ${ink}; }
+      #preview-controls { margin: 12px 0 0; padding: 8px 10px; border: 1px solid ${rule}; border-radius: 6px;
+        display: flex; flex-direction: column; align-items: flex-start; gap: 6px; }
+      #preview-controls legend { font-weight: 600; padding: 0 4px; }
+      #preview-receiving { white-space: pre-line; font-size: 13px; }
       #preview-panel button, #preview-panel input { font: inherit; padding: 6px 10px; }
       #preview-link { margin-top: 12px; }
       #preview-link label { display: block; margin-bottom: 4px; font-weight: 600; }
@@ -123,7 +132,15 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
   hint.textContent = 'What the phone would do:';
   const logList = document.createElement('ol');
   logList.id = 'preview-log';
-  panel.append(title, document.createElement('br'), backButton, linkForm, hint, logList);
+  panel.append(
+    title,
+    document.createElement('br'),
+    backButton,
+    linkForm,
+    createDemoControls(),
+    hint,
+    logList,
+  );
 
   // The panel is hidden on a narrow window; back stays one click away.
   const compactBack = document.createElement('button');

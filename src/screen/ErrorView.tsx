@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAnnouncement } from '../theme/announce';
 import { AppIcon } from '../theme/AppIcon';
 import { palette } from '../theme/palette';
+import { touchTarget } from '../theme/touchTarget';
 
 /** The text shown when the portal cannot be loaded. */
 export const noConnectionText = 'لا يوجد اتصال بالإنترنت';
@@ -11,16 +13,16 @@ export const retryLabel = 'إعادة المحاولة';
 
 /**
  * The full-screen error view: what failed is never shown, only a way to retry.
- * Announced by screen readers when it appears.
+ * Announced to screen readers each time it appears.
  */
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  useAnnouncement(noConnectionText);
   return (
-    // A live region: TalkBack reads the view out when it replaces the page.
-    <View style={styles.fill} accessibilityLiveRegion="polite">
+    <View style={styles.fill}>
       <View style={styles.column}>
         <AppIcon name="wifi-off" size={64} color={palette.grey} />
         <Text style={styles.text}>{noConnectionText}</Text>
-        <Button mode="elevated" onPress={onRetry}>
+        <Button mode="elevated" onPress={onRetry} contentStyle={touchTarget}>
           {retryLabel}
         </Button>
       </View>

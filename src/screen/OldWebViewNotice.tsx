@@ -1,7 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAnnouncement } from '../theme/announce';
 import { palette } from '../theme/palette';
+import { rightToLeft } from '../theme/rightToLeft';
+import { touchTarget } from '../theme/touchTarget';
 
 /** The notice's heading. */
 export const oldEngineTitle = 'مكوّن عرض الويب في هاتفك قديم جدًا';
@@ -24,10 +27,12 @@ export interface OldWebViewNoticeProps {
 /**
  * The full-screen notice that replaces the portal when the phone's web
  * component is too old for it: a way to update it, and a way to go on.
+ * Announced to screen readers when it appears.
  */
 export function OldWebViewNotice({ onUpdate, onContinue }: OldWebViewNoticeProps) {
+  useAnnouncement(`${oldEngineTitle}. ${oldEngineText}`);
   return (
-    <View style={styles.fill} accessibilityLiveRegion="polite">
+    <View style={styles.fill}>
       <View style={styles.column}>
         <Text variant="titleLarge" role="heading" style={styles.text}>
           {oldEngineTitle}
@@ -35,10 +40,15 @@ export function OldWebViewNotice({ onUpdate, onContinue }: OldWebViewNoticeProps
         <Text variant="bodyLarge" style={styles.text}>
           {oldEngineText}
         </Text>
-        <Button mode="contained" onPress={onUpdate} style={styles.button}>
+        <Button
+          mode="contained"
+          onPress={onUpdate}
+          style={styles.button}
+          contentStyle={touchTarget}
+        >
           {updateLabel}
         </Button>
-        <Button mode="text" onPress={onContinue} style={styles.button}>
+        <Button mode="text" onPress={onContinue} style={styles.button} contentStyle={touchTarget}>
           {continueLabel}
         </Button>
       </View>
@@ -52,7 +62,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     justifyContent: 'center',
   },
-  column: { direction: 'rtl', gap: 16, paddingHorizontal: 24 },
+  column: { ...rightToLeft, gap: 16, paddingHorizontal: 24 },
   // Wrapped over several lines, the Arabic lines start on the right.
   text: { textAlign: 'right', writingDirection: 'rtl' },
   button: { alignSelf: 'stretch' },

@@ -12,12 +12,14 @@ import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { fakeLauncher } from '../navigation/__fakes__/externalLauncher';
 import { notOpenedTexts } from '../navigation/LinkNotOpenedNotice';
 import { createNavigationPolicy } from '../navigation/policy';
+import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { documentReportType, documentScript } from './documentScript';
 import { engineProbeScript, engineReportType } from './engineProbe';
-import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
+import { noConnectionText } from './ErrorView';
+import { continueLabel, oldEngineText, oldEngineTitle, updateLabel } from './OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeDownloadPlatform } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
@@ -54,6 +56,9 @@ let apiLevel: number;
 let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 let network: ReturnType<typeof fakeNetwork>;
+/** What screen readers were told, in order. */
+let announced: string[];
+const announcer: Announcer = { announce: (text) => announced.push(text) };
 
 function renderScreen(...args: Parameters<typeof screenElement>) {
   return render(screenElement(...args));
@@ -84,25 +89,27 @@ function screenElement(
       }}
     >
       <PaperProvider>
-        <WebScreen
-          portalUrl={P}
-          navigation={{ policy }}
-          fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
-          downloads={downloads}
-          engineCheck={{
-            allowedOrigins: ['https://portal.test'],
-            apiLevel,
-            openUrl: async (url) => {
-              launched.push(url);
-              if (storeMissing(url)) throw new Error('no app for it');
-            },
-          }}
-          closeApp={() => (closeRequests += 1)}
-          appActivity={activity.activity}
-          network={network.network}
-          incomingLinks={incomingLinks}
-          pageSecret={testSecret}
-        />
+        <AnnouncerContext.Provider value={announcer}>
+          <WebScreen
+            portalUrl={P}
+            navigation={{ policy }}
+            fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
+            downloads={downloads}
+            engineCheck={{
+              allowedOrigins: ['https://portal.test'],
+              apiLevel,
+              openUrl: async (url) => {
+                launched.push(url);
+                if (storeMissing(url)) throw new Error('no app for it');
+              },
+            }}
+            closeApp={() => (closeRequests += 1)}
+            appActivity={activity.activity}
+            network={network.network}
+            incomingLinks={incomingLinks}
+            pageSecret={testSecret}
+          />
+        </AnnouncerContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -182,6 +189,7 @@ beforeEach(() => {
   closeRequests = 0;
   activity = fakeActivity();
   network = fakeNetwork();
+  announced = [];
 });
 
 describe('WebScreen', () => {
@@ -204,6 +212,22 @@ describe('WebScreen', () => {
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(hasBar()).toBe(false);
     expect(nativeWebView.views).toHaveLength(1);
+  });
+
+  it('announces the error view each time it appears, once', () => {
+    const { rerender } = renderScreen();
+    portalLoads();
+    expect(announced).toEqual([]);
+    expect(view().ask(A)).toBe(true);
+    fails(A, true);
+    expect(announced).toEqual([noConnectionText]);
+    rerender(screenElement());
+    expect(announced).toEqual([noConnectionText]);
+    pressRetry();
+    expect(hasErrorView()).toBe(false);
+    fails(P, true);
+    expect(seen()).toBe('failed');
+    expect(announced).toEqual([noConnectionText, noConnectionText]);
   });
 
   it("draws the error view's icon, which no screen reader reads", () => {
@@ -1324,6 +1348,7 @@ describe('a web engine too old for the portal', () => {
     portalLoads();
     report(59);
     expect(hasNotice()).toBe(true);
+    expect(announced).toEqual([`${oldEngineTitle}. ${oldEngineText}`]);
     expect(contentShown()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: continueLabel }));
     expect(hasNotice()).toBe(false);

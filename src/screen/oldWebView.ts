@@ -7,9 +7,9 @@
 
 /**
  * The oldest engine the app's own page code runs on: Chromium 60. Below 55
- * neither page script even parses (async functions), and before 59 a file
- * input's answer cannot be built (the `DataTransfer` constructor); 60 is the
- * first engine on which all of it runs as tested.
+ * neither page script even parses (async functions), and before 60 a file
+ * input's answer cannot be built: the `DataTransfer` constructor arrived in
+ * Chrome 60.
  */
 export const minimumEngineVersion = 60;
 

@@ -1,10 +1,11 @@
+import { onPreviewNetwork } from '../preview/demoControls';
 import type { NetworkSource } from './networkSource';
 
 /**
- * The preview's network: never reported as lost. The demo portal goes down
- * on request while the computer stays online, so the schedule alone
- * brings it back.
+ * The preview's network: connected, until the panel's "Offline" box is
+ * ticked (which also makes the demo portal's pages unreachable, as on a
+ * phone without a connection) and again once it is cleared.
  */
 export const systemNetwork: NetworkSource = {
-  subscribe: () => () => {},
+  subscribe: (onChange) => onPreviewNetwork(onChange),
 };

@@ -1,0 +1,25 @@
+import { createContext, useContext, useEffect } from 'react';
+
+import { systemAnnouncer } from './systemAnnouncer';
+
+/** Reads a line out to a supplier who uses a screen reader. */
+export interface Announcer {
+  /** Speaks `text` now; does nothing without a screen reader. */
+  announce(text: string): void;
+}
+
+/** The announcer the app's notices speak through: the system's unless a test gives its own. */
+export const AnnouncerContext = createContext<Announcer>(systemAnnouncer);
+
+/**
+ * Announces `text` once each time it appears: when it goes from `null` to a
+ * text, or from one text to another. Re-renders with the same text say
+ * nothing again. A live region that appears together with its text is often
+ * not read by TalkBack, so a notice calls this instead of relying on one.
+ */
+export function useAnnouncement(text: string | null): void {
+  const announcer = useContext(AnnouncerContext);
+  useEffect(() => {
+    if (text !== null && text !== '') announcer.announce(text);
+  }, [announcer, text]);
+}
