@@ -9,7 +9,12 @@ import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
 import { acceptFileRequest, parseFileUndelivered, type FileRequestMessage } from './messages';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
-import { PhotoKeptNotice, photoKeptText, photoLostText } from './PhotoKeptNotice';
+import {
+  PhotoKeptNotice,
+  photoKeptText,
+  photoLostText,
+  withTypedTextRestored,
+} from './PhotoKeptNotice';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import {
   pickerRecordFor,
@@ -47,6 +52,16 @@ export interface FileChooserOptions {
   pickerRecords?: PickerRecordStore;
   /** Finds and scales the camera's photo of a run that Android ended; without it none is found. */
   restoreCameraPhoto?: RestoreCameraPhoto;
+  /** Told when the picker opens for a page and when it answers. */
+  pickerWatch?: PickerWatch;
+  /** What the supplier typed was put back into the page: the photo notice says so too. */
+  typedTextRestored?: boolean;
+}
+
+/** Hears of the photo picker: it opens for the page at `pageUrl`, then closes, whatever its answer. */
+export interface PickerWatch {
+  opened(pageUrl: string): void;
+  closed(): void;
 }
 
 /** What the web screen wires into the web view and draws over it. */
@@ -74,6 +89,8 @@ export interface FileChooser {
   sheet: ReactElement;
   /** The notice about a photo kept for a reloaded page, drawn over the web content. */
   notice: ReactElement;
+  /** Whether that notice is up. */
+  noticeShown: boolean;
 }
 
 /** A request being answered, with the page that asked. */
@@ -204,13 +221,14 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const recordingPicker = useCallback(
     (request: OpenRequest): PickImage =>
       async (source, imageRequest) => {
-        const { imagePicker, pickerRecords } = latest.current;
+        const { imagePicker, pickerRecords, pickerWatch } = latest.current;
         const record = pickerRecordFor(source, request.pageUrl, Date.now());
         try {
           if (pickerRecords && record) pickerRecords.write(serializePickerRecord(record));
         } catch {
           // Without the record the photo only survives as long as the app does.
         }
+        pickerWatch?.opened(request.pageUrl);
         try {
           return await createImagePicker(imagePicker)(source, imageRequest);
         } finally {
@@ -219,6 +237,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
           } catch {
             // A record left behind is refused at the next start once stale.
           }
+          pickerWatch?.closed();
         }
       },
     [],
@@ -367,6 +386,12 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     takeStartRecord,
     restore,
     sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,
-    notice: <PhotoKeptNotice text={noticeText} onDismiss={hideNotice} />,
+    notice: (
+      <PhotoKeptNotice
+        text={options.typedTextRestored ? withTypedTextRestored(noticeText) : noticeText}
+        onDismiss={hideNotice}
+      />
+    ),
+    noticeShown: noticeText !== null,
   };
 }

@@ -23,6 +23,7 @@ import { downloadScript } from '../downloads/pageScript';
 import { saveToFolder } from '../downloads/saveToFolder';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
+import { draftScript } from '../drafts/pageScript';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -946,7 +947,7 @@ describe('downloads made in the page', () => {
     renderScreen();
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toBe(documentScript + fileInputScript + downloadScript);
+    expect(script).toBe(documentScript + fileInputScript + downloadScript + draftScript);
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
 

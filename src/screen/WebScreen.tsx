@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
+import { useDrafts, type DraftsOptions } from '../drafts/useDrafts';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import {
   createWebViewNavigation,
@@ -37,6 +38,11 @@ export interface WebScreenProps {
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
   /** The settings of downloads made in the page; the screen adds its web view. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
+  /**
+   * Where a page's draft waits while the picker is open; drafts come from the same
+   * senders as file requests.
+   */
+  drafts?: Pick<DraftsOptions, 'records'>;
   /** Who may report the web engine's version, and how its store page is opened. */
   engineCheck: EngineCheckOptions;
   /** Leaves the app; the system's by default. */
@@ -64,6 +70,7 @@ export function WebScreen({
   navigation,
   fileChooser,
   downloads: downloadOptions,
+  drafts: draftOptions,
   engineCheck: engineCheckOptions,
   closeApp = exitApp,
   appActivity = systemAppActivity,
@@ -81,19 +88,35 @@ export function WebScreen({
   );
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
-  const chooser = useFileChooser({ ...fileChooser, web });
+  // Drafts: what the supplier typed, put back when the app lost the page.
+  const drafts = useDrafts({ ...draftOptions, allowedOrigins: fileChooser.allowedOrigins, web });
+  const chooser = useFileChooser({
+    ...fileChooser,
+    web,
+    pickerWatch: drafts.picker,
+    typedTextRestored: drafts.typedTextRestored,
+  });
   const downloads = useDownloads({ ...downloadOptions, web });
   const engine = useEngineCheck(engineCheckOptions);
   const { onMessage: engineOnMessage } = engine;
-  const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
+  const { cancel: cancelFileRequest, restore: restorePhoto } = chooser;
+  const { takeStartRecord: chooserTakeStartRecord } = chooser;
+  const { onMainFrame: draftsOnMainFrame, onMessage: draftsOnMessage } = drafts;
+  const { pageLost: draftPageLost, lostAtLastRun: draftLostAtLastRun } = drafts;
+  const takeStartRecord = useCallback(() => {
+    const record = chooserTakeStartRecord();
+    draftLostAtLastRun(record?.pageUrl ?? null);
+    return record;
+  }, [chooserTakeStartRecord, draftLostAtLastRun]);
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
       chooserOnMainFrame(url, newDocument);
       downloadsOnMainFrame(url, newDocument);
+      draftsOnMainFrame(url, newDocument);
     },
-    [chooserOnMainFrame, downloadsOnMainFrame],
+    [chooserOnMainFrame, downloadsOnMainFrame, draftsOnMainFrame],
   );
   const documents = useDocuments({
     allowedOrigins: [fileChooser.allowedOrigins, downloadOptions.allowedOrigins],
@@ -107,13 +130,15 @@ export function WebScreen({
       chooserOnMessage(data, senderUrl);
       downloadsOnMessage(data, senderUrl);
       engineOnMessage(data, senderUrl);
+      draftsOnMessage(data, senderUrl);
     },
-    [documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage],
+    [documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage, draftsOnMessage],
   );
   const pageScript =
     documents.beforeContentScript +
     chooser.injectedJavaScriptBeforeContentLoaded +
-    downloads.injectedJavaScriptBeforeContentLoaded;
+    downloads.injectedJavaScriptBeforeContentLoaded +
+    drafts.injectedJavaScriptBeforeContentLoaded;
 
   const awaitStart = Boolean(incomingLinks || fileChooser.pickerRecords);
   const session = useViewSession(
@@ -133,6 +158,8 @@ export function WebScreen({
     (event: WebContentEvent) => {
       switch (event.type) {
         case 'renderProcessGone':
+          // Before the session drops the dead page: its draft is taken from it.
+          draftPageLost();
           send({ type: 'rendererGone', now: Date.now() });
           return;
         case 'loadStart': {
@@ -154,7 +181,7 @@ export function WebScreen({
       }
       send(event);
     },
-    [documents, nav, navigation.policy, send],
+    [documents, draftPageLost, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -212,6 +239,7 @@ export function WebScreen({
       </SafeAreaView>
       {chooser.sheet}
       {chooser.notice}
+      {drafts.notice(chooser.noticeShown)}
       {downloads.notice}
     </View>
   );

@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
 import { createNavigationPolicy } from '../navigation/policy';
+import { draftRecordFile } from '../drafts/draftRecordFile';
 import { pickerRecordFile } from '../file_chooser/pickerRecordFile';
 import { restoreCameraPhoto } from '../file_chooser/restoreCameraPhoto';
 import type { IncomingLinks } from '../screen/incomingLinks';
@@ -28,6 +29,9 @@ const fileRequestOrigins = [
 
 // Files the page makes itself come from the same pages as photo requests.
 const downloadOptions = { allowedOrigins: fileRequestOrigins };
+
+// The asking page's draft waits beside the picker record.
+const draftOptions = { records: draftRecordFile };
 
 const noLauncher = () => Promise.reject(new Error('no URL launcher in this build'));
 
@@ -58,6 +62,7 @@ export function WebApp({
             restoreCameraPhoto,
           }}
           downloads={downloadOptions}
+          drafts={draftOptions}
           engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher }}
           incomingLinks={links}
         />
