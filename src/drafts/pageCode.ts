@@ -261,54 +261,48 @@ export function installDraftKeeper(settings: DraftKeeperSettings): void {
     if (restoring || !isArray(given)) return;
     restoring = true;
     const wanted = create(null) as Record<string, DraftField>;
-    let left = 0;
     for (let i = 0; i < given.length && i < settings.maxFields; i++) {
       const entry = given[i] as DraftField | null;
       if (typeof entry !== 'object' || entry === null || typeof entry.key !== 'string') continue;
       const valid =
         ('value' in entry && typeof entry.value === 'string') ||
         ('checked' in entry && typeof entry.checked === 'boolean');
-      if (!valid || wanted[entry.key] !== undefined) continue;
-      wanted[entry.key] = entry;
-      left += 1;
+      if (valid && wanted[entry.key] === undefined) wanted[entry.key] = entry;
     }
+    // The element each signature was decided on: a field the supplier empties
+    // again is not filled again, but one the page draws anew (a framework
+    // mounting over its own markup) is.
+    const decided = create(null) as Record<string, Element>;
     let reported = false;
-    let observer: MutationObserver | undefined;
     let scan: ReturnType<typeof setTimeout> | undefined;
-    let stop: ReturnType<typeof setTimeout> | undefined;
-    const finish = (): void => {
-      observer?.disconnect();
-      if (scan !== undefined) cancelLater(scan);
-      if (stop !== undefined) cancelLater(stop);
-      left = 0;
-    };
     const look = (): void => {
       scan = undefined;
-      if (left === 0) return;
       const fields = fieldsNow();
       let filled = false;
       for (let i = 0; i < fields.length; i++) {
-        const entry = wanted[fields[i].key];
+        const { key, node } = fields[i];
+        const entry = wanted[key];
         if (entry === undefined) continue;
-        // Decided once: a field the supplier empties again is not filled again.
-        delete wanted[fields[i].key];
-        left -= 1;
+        const before = decided[key];
+        if (before !== undefined && (before === node || before.isConnected)) continue;
+        decided[key] = node;
         if (fill(fields[i], entry)) filled = true;
       }
       if (filled && !reported) {
         reported = true;
         post({ type: settings.restoredType, token });
       }
-      if (left === 0) finish();
     };
     look();
-    if (left === 0) return;
     // A portal that draws its form late: look again as the page changes.
-    observer = new Observer(() => {
-      if (scan === undefined && left > 0) scan = later(look, 50);
+    const observer = new Observer(() => {
+      if (scan === undefined) scan = later(look, 50);
     });
     observer.observe(doc, { childList: true, subtree: true });
-    stop = later(finish, settings.restoreWaitMs);
+    later(() => {
+      observer.disconnect();
+      if (scan !== undefined) cancelLater(scan);
+    }, settings.restoreWaitMs);
   };
 
   const bridge: DraftPageBridge = { restore };
