@@ -63,6 +63,11 @@ describe('when a draft goes back into the page', () => {
     ],
     ['another page speaks first', [lost(), ready(t1, B), ready(t2)], []],
     [
+      'another page loads whose keeper never speaks',
+      [lost(), documentAt(B), documentAt(A), ready(t1)],
+      [],
+    ],
+    [
       'a page of another origin at the same path',
       [lost(), ready(t1, A, 0, 'https://other.test')],
       [],

@@ -234,6 +234,24 @@ describe('what the supplier typed, when the renderer dies', () => {
     expect(noticeShown()).toBe(false);
   });
 
+  it("after a reload, what the earlier document held is not the page's draft", () => {
+    renderScreen();
+    opens(A, t(2));
+    types(t(2));
+    opens(A, t(3));
+    send(native.gone(A));
+    opens(A, t(4));
+    expect(restores()).toEqual([]);
+  });
+
+  it('a frame of another origin cannot speak for the page that loads again', () => {
+    typedThenDied();
+    loads(A);
+    send(message({ type: draftReadyType, token: t(3), page: `${W}/x` }, W));
+    send(message({ type: draftReadyType, token: t(4), page: A }));
+    expect(restores()).toEqual([{ token: t(4), fields: typed }]);
+  });
+
   it('forgets a draft ten minutes after the page last sent it', () => {
     renderScreen();
     opens(A, t(2));
