@@ -244,6 +244,18 @@ describe('what the supplier typed, when the renderer dies', () => {
     expect(restores()).toEqual([]);
   });
 
+  it('nor what an earlier document held of a page the new one moves to by itself', () => {
+    renderScreen();
+    opens(A, t(2));
+    send(native.commit(B, false, true));
+    types(t(2), typed, B);
+    opens(A, t(3));
+    send(native.commit(B, false, true));
+    send(native.gone(B));
+    opens(B, t(4));
+    expect(restores()).toEqual([]);
+  });
+
   it('a frame of another origin cannot speak for the page that loads again', () => {
     typedThenDied();
     loads(A);
