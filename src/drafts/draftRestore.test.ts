@@ -68,6 +68,11 @@ describe('when a draft goes back into the page', () => {
       [],
     ],
     [
+      'the page loads but its keeper never speaks, then a reload',
+      [lost(), documentAt(A), documentAt(A), ready(t1)],
+      [],
+    ],
+    [
       'a page of another origin at the same path',
       [lost(), ready(t1, A, 0, 'https://other.test')],
       [],

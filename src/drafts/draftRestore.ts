@@ -21,6 +21,8 @@ export interface LostDraft {
 export interface DraftRestoreState {
   /** The lost page's draft, until the next document speaks. */
   readonly lost: LostDraft | null;
+  /** A document came since the loss: the next one is a reload or a later visit. */
+  readonly lostSeen: boolean;
   /** The document (its keeper's token) a restore went to, until it reports a filled field. */
   readonly sentTo: string | null;
   /** The document a restore filled, while the supplier is told so; `null` when nothing is to be told. */
@@ -51,6 +53,7 @@ export type DraftRestoreEffect = {
 /** Nothing lost, nothing restored. */
 export const initialDraftRestore: DraftRestoreState = {
   lost: null,
+  lostSeen: false,
   sentTo: null,
   restoredIn: null,
 };
@@ -64,21 +67,31 @@ export function nextDraftRestore(
     case 'lost':
       // A view that dies again before its page spoke keeps the first loss's draft.
       return {
-        state: { ...state, lost: event.draft ?? state.lost, sentTo: null, restoredIn: null },
+        state: {
+          lost: event.draft ?? state.lost,
+          lostSeen: false,
+          sentTo: null,
+          restoredIn: null,
+        },
         effects: [],
       };
     case 'document': {
-      const other = state.lost !== null && event.page !== null && event.page !== state.lost.page;
-      const next = { ...state, lost: other ? null : state.lost };
-      if (event.page === null) return { state: { ...next, restoredIn: null }, effects: [] };
-      return { state: next, effects: [] };
+      if (event.page === null) return { state: { ...state, restoredIn: null }, effects: [] };
+      if (state.lost === null) return { state, effects: [] };
+      // Only the first document after the loss may be the page loading again: one whose
+      // keeper never spoke (an engine too old for it) leaves nothing for the next.
+      const again = !state.lostSeen && event.page === state.lost.page;
+      return {
+        state: { ...state, lost: again ? state.lost : null, lostSeen: true },
+        effects: [],
+      };
     }
     case 'ready': {
       const restoredIn = state.restoredIn === event.token ? state.restoredIn : null;
       const { lost } = state;
       if (lost === null) return { state: { ...state, restoredIn }, effects: [] };
       const same = lost.page === event.page && lost.origin === event.origin;
-      const next = { lost: null, restoredIn };
+      const next = { lost: null, lostSeen: false, restoredIn };
       if (!same || event.now >= lost.until) {
         return { state: { ...next, sentTo: state.sentTo }, effects: [] };
       }

@@ -226,8 +226,10 @@ export function useDrafts(options: DraftsOptions): Drafts {
       if (originOf(page) !== origin) return;
       const now = Date.now();
       if (message.kind === 'ready') {
-        // A new document of the page: what an earlier one held is not its draft.
-        setStore(keepDraft(store.current, page, [], now));
+        // A new document: what the ones before held can never be restored (only the
+        // document shown can be lost), so it is not kept either. The same document
+        // can hold several pages (pushState).
+        setStore(emptyDraftStore);
         step({ type: 'ready', token, page, origin, now });
         return;
       }
