@@ -69,7 +69,7 @@ class DraftApp {
     const now = Date.now();
     if (message.kind === 'ready') {
       this.readies += 1;
-      this.store = keepDraft(this.store, message.page, [], now);
+      this.store = emptyDraftStore;
       this.step({ type: 'ready', token: message.token, page: message.page, origin, now });
       return;
     }
