@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { documentScript, parseDocumentReport } from '../src/screen/documentScript';
+import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { chromiumPath } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 
@@ -16,7 +17,7 @@ const postStub = `window.ReactNativeWebView = { postMessage: function (data) {
   sessionStorage.setItem('posted', JSON.stringify(posted));
 } };`;
 // As react-native-webview evaluates its injected scripts.
-const wrapped = `(function() {\n${documentScript};\n})();`;
+const wrapped = () => `(function() {\n${documentScript(testSeal(origin))};\n})();`;
 
 const pages: Record<string, string> = {
   // A page that moves within itself while it still loads, as a router does.
@@ -52,7 +53,7 @@ beforeEach(async () => {
   context = await browser.newContext();
   await context.addInitScript(postStub);
   // At the start of each document, as the library's run from `onPageStarted`.
-  await context.addInitScript(wrapped);
+  await context.addInitScript(wrapped());
 });
 
 afterEach(async () => {
@@ -69,7 +70,7 @@ async function posted(page: Page): Promise<string[]> {
   const sent = await page.evaluate(() => JSON.parse(sessionStorage.getItem('posted') ?? '[]'));
   return (sent as string[]).map((line) => {
     const space = line.indexOf(' ');
-    return `${line.slice(0, space)} ${parseDocumentReport(line.slice(space + 1)) ?? 'none'}`;
+    return `${line.slice(0, space)} ${parseDocumentReport(unsealed([line.slice(space + 1)])[0]) ?? 'none'}`;
   });
 }
 
@@ -77,7 +78,7 @@ describe('the document script in Chromium', () => {
   it('keeps one token through pushState and replaceState while the page loads, and gives it again after the load', async () => {
     const page = await context.newPage();
     await page.goto(`${origin}/loading.html`);
-    await page.evaluate(wrapped);
+    await page.evaluate(wrapped());
     const sent = await posted(page);
     expect(sent).toHaveLength(2);
     const [first, second] = sent.map((line) => line.split(' ')[1]);
@@ -92,8 +93,8 @@ describe('the document script in Chromium', () => {
     await bare.addInitScript(postStub);
     const page = await bare.newPage();
     await page.goto(`${origin}/b.html`);
-    await page.evaluate(wrapped);
-    await page.evaluate(wrapped);
+    await page.evaluate(wrapped());
+    await page.evaluate(wrapped());
     const tokens = (await posted(page)).map((line) => line.split(' ')[1]);
     await bare.close();
     expect(tokens).toHaveLength(2);

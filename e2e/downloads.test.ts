@@ -16,6 +16,7 @@ import {
   stopDownloadScript,
 } from '../src/downloads/pageScript';
 import { tooLargeMessage } from '../src/downloads/texts';
+import { testSeal, testSecret, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { originListSender } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
@@ -67,14 +68,16 @@ async function openPage(body: string, withScript = true, engineSetup = ''): Prom
   });
   await context.addInitScript(postStub);
   if (engineSetup) await context.addInitScript(engineSetup);
-  if (withScript) await context.addInitScript(downloadScript);
+  if (withScript) await context.addInitScript(downloadScript(testSeal(origin)));
   page = await context.newPage();
   engineDownloads = [];
   page.on('download', (download) => engineDownloads.push(download.suggestedFilename()));
   await page.goto(`${origin}/`);
 }
 
-const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+/** What the page posted, as the app's gate passes it on. */
+const posted = () =>
+  page.evaluate(() => (window as unknown as { __posted: string[] }).__posted).then(unsealed);
 /** SHA-256 the page computed of the file it made under `key`. */
 const madeHash = (key: string) =>
   page
@@ -110,7 +113,7 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
   });
   session.onMainFrame(`${origin}/`, true);
   if (live) {
-    toApp = (data) => session.onMessage(data, senderOrigin);
+    toApp = (data) => session.onMessage(unsealed([data])[0], senderOrigin);
     for (const data of unheard.splice(0)) toApp(data);
   }
   return {
@@ -256,7 +259,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
 
   it('reads a blob whose URL was made before the script ran, as the page may run first on Android', async () => {
     await openPage(csvLink, false);
-    await page.evaluate(downloadScript);
+    await page.evaluate(downloadScript(testSeal(origin)));
     const app = appSide();
     await page.tap('#csv');
     const expected = await madeHash('csv');
@@ -268,7 +271,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     // The app's answer to the first piece, evaluated as soon as it is posted.
     const stopAtFirst = `window.ReactNativeWebView = { postMessage: (data) => {
       window.__posted.push(data);
-      if (window.__posted.length === 1) eval(${JSON.stringify(stopDownloadScript('ID', origin))}.replace('ID', JSON.parse(data).id));
+      if (window.__posted.length === 1) eval(${JSON.stringify(stopDownloadScript('ID', origin))}.replace('ID', JSON.parse(data.slice(${testSecret.length})).id));
     } };`;
     await openPage(
       `<script>
@@ -311,7 +314,7 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     </script>`,
       false,
     );
-    await page.evaluate(downloadScript);
+    await page.evaluate(downloadScript(testSeal(origin)));
     await page.tap('#csv');
     await page.waitForTimeout(300);
     expect(await posted()).toEqual([]);

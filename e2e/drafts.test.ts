@@ -16,6 +16,7 @@ import { maxDraftFields } from '../src/drafts/limits';
 import { parseDraftMessage } from '../src/drafts/messages';
 import type { DraftField } from '../src/drafts/pageCode';
 import { draftScript, restoreDraftScript } from '../src/drafts/pageScript';
+import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { originOf } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
 import {
@@ -57,7 +58,8 @@ class DraftApp {
   page: Page | null = null;
   private pending: Promise<unknown>[] = [];
 
-  hear(data: string, senderUrl: string) {
+  hear(sealedData: string, senderUrl: string) {
+    const [data] = unsealed([sealedData]);
     const message = parseDraftMessage(data);
     if (message === undefined) throw new Error(`the app refused a message of the page: ${data}`);
     const origin = originOf(senderUrl);
@@ -128,7 +130,7 @@ async function openIn(app: DraftApp, path: string, withScript = true): Promise<P
   contexts.push(context);
   await context.exposeBinding('__toApp', ({ frame }, data: string) => app.hear(data, frame.url()));
   await context.addInitScript(postStub);
-  if (withScript) await context.addInitScript(draftScript);
+  if (withScript) await context.addInitScript(draftScript(testSeal(server.origin)));
   const page = await context.newPage();
   app.page = page;
   await page.goto(`${server.origin}${path}`);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { engineProbeScript, parseEngineReport } from '../src/screen/engineProbe';
+import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { launchChromium } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 
@@ -23,8 +24,10 @@ async function probe(userAgent: string, { bridge = true } = {}): Promise<string[
   if (bridge) await context.addInitScript(postStub);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.evaluate(`(function() {\n${engineProbeScript};\n})();`);
-  return page.evaluate(() => (window as unknown as { __posted?: string[] }).__posted ?? []);
+  await page.evaluate(`(function() {\n${engineProbeScript(testSeal(origin))};\n})();`);
+  return unsealed(
+    await page.evaluate(() => (window as unknown as { __posted?: string[] }).__posted ?? []),
+  );
 }
 
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { parseFileRequestMessage, parseFileUndelivered } from '../src/file_chooser/messages';
 import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
+import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { launchChromium } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 
@@ -39,7 +40,7 @@ async function openPage(
   context = await browser.newContext({ hasTouch: true });
   await context.addInitScript(postStub);
   if (before) await context.addInitScript(before);
-  if (withScript) await context.addInitScript(fileInputScript);
+  if (withScript) await context.addInitScript(fileInputScript(seal()));
   page = await context.newPage();
   nativeChoosers = 0;
   page.on('filechooser', () => {
@@ -48,7 +49,12 @@ async function openPage(
   await page.goto(`${at}/`);
 }
 
-const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+/** The run's seal: both of the test's origins are in-app. */
+const seal = () => testSeal(origin, otherOrigin);
+
+/** What the page posted, as the app's gate passes it on. */
+const posted = () =>
+  page.evaluate(() => (window as unknown as { __posted: string[] }).__posted).then(unsealed);
 const events = () => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
 
 /** The requests posted so far, each checked by the app's own parser. */
@@ -81,7 +87,7 @@ const selected = (selector: string): Promise<Selected[]> =>
 
 /** Evaluates in the page the answer the app sends to a request of a page of `asker`. */
 const answer = (id: string, files: AnsweredFile[], asker = origin) =>
-  page.evaluate(fileAnswerScript(id, files, asker));
+  page.evaluate(fileAnswerScript(id, files, asker, seal()));
 
 // The install token of a request id no page of the test ever issued.
 const foreignToken = 'f'.repeat(32);
@@ -483,7 +489,7 @@ describe('the file-input page script in Chromium', () => {
 
   it('installs once when injected twice and gives every request its own id', async () => {
     await openPage(form);
-    await page.evaluate(fileInputScript);
+    await page.evaluate(fileInputScript(seal()));
     await page.tap('#f');
     await page.tap('#f');
     const ids = (await requests()).map((r) => r.id);

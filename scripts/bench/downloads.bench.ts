@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { pieceChars } from '../../src/downloads/limits';
 import { acknowledgeDownloadScript, downloadScript } from '../../src/downloads/pageScript';
+import { testSeal } from '../../src/web_view/__fakes__/pageSeal';
 
 const runs = 7;
 const fileBytes = 25 * 1024 * 1024;
@@ -109,7 +110,7 @@ export async function run(): Promise<void> {
   try {
     const context = await browser.newContext();
     await context.addInitScript(ackStub(new URL(url).origin));
-    await context.addInitScript(downloadScript);
+    await context.addInitScript(downloadScript(testSeal(new URL(url).origin)));
     const page = await context.newPage();
     await page.goto(url);
 

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { maxDraftFields } from '../../src/drafts/limits';
 import { draftScript } from '../../src/drafts/pageScript';
+import { testSeal } from '../../src/web_view/__fakes__/pageSeal';
 
 const keystrokes = 2_000;
 const drafts = 200;
@@ -72,7 +73,7 @@ export async function run(): Promise<void> {
     await barePage.goto(url);
     const kept = await browser.newContext();
     await kept.addInitScript(stub);
-    await kept.addInitScript(draftScript);
+    await kept.addInitScript(draftScript(testSeal(new URL(url).origin)));
     const keptPage = await kept.newPage();
     await keptPage.goto(url);
 

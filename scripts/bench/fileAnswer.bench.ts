@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/chromium';
 import { fileAnswerScript, fileInputScript } from '../../src/file_chooser/pageScript';
+import { testSeal, unsealed } from '../../src/web_view/__fakes__/pageSeal';
 
 const runs = 15;
 const loads = 30;
@@ -56,7 +57,8 @@ export async function run(): Promise<void> {
 
     const context = await browser.newContext();
     await context.addInitScript(stub);
-    await context.addInitScript(fileInputScript);
+    const seal = testSeal(new URL(url).origin);
+    await context.addInitScript(fileInputScript(seal));
     const page = await context.newPage();
     await page.goto(url);
 
@@ -64,9 +66,9 @@ export async function run(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       await page.click('#f');
       const posted = (await page.evaluate('window.__posted')) as string[];
-      const { id } = JSON.parse(posted[posted.length - 1]) as { id: string };
+      const { id } = JSON.parse(unsealed(posted)[posted.length - 1]) as { id: string };
       const before = await changes(page);
-      const script = fileAnswerScript(id, [file], new URL(url).origin);
+      const script = fileAnswerScript(id, [file], new URL(url).origin, seal);
       const start = performance.now();
       await page.evaluate(script);
       await changed(page, before + 1);
@@ -86,7 +88,7 @@ export async function run(): Promise<void> {
     const timed = await browser.newContext();
     await timed.addInitScript(stub);
     await timed.addInitScript(
-      `{ const start = performance.now(); ${fileInputScript} window.__installMs = performance.now() - start; }`,
+      `{ const start = performance.now(); ${fileInputScript(seal)} window.__installMs = performance.now() - start; }`,
     );
     const loadPage = await timed.newPage();
     const installTimes: number[] = [];

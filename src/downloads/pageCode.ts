@@ -5,6 +5,7 @@
  * time) and injected from `pageScript.ts`. Each function must be
  * self-contained: it sees nothing of this module but its arguments.
  */
+import type { Seal } from '../web_view/pageSecret';
 
 /** What the app tells the in-page code. */
 export interface DownloadBridgeSettings {
@@ -42,12 +43,13 @@ export interface DownloadPageBridge {
  * the document, or given a dispatched click), stops the web view's own handling
  * (which drops such files), reads the file's bytes in the page and posts them to
  * the app in pieces, one file after another, never more than
- * `windowPieces` ahead of the app's acknowledgements.
+ * `windowPieces` ahead of the app's acknowledgements. Every message is posted
+ * sealed with `seal` (see `sealedScript`), which is kept in this closure only.
  *
  * A page handler that cancels the click after this one has run (in the bubble
  * phase) can no longer stop the download; one that cancels it earlier can.
  */
-export function installDownloadBridge(settings: DownloadBridgeSettings): void {
+export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Seal): void {
   const host = window as unknown as Record<string, unknown>;
   if (Object.prototype.hasOwnProperty.call(host, settings.bridgeKey)) return;
 
@@ -166,12 +168,12 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
     try {
       file = await job.file;
     } catch {
-      to.postMessage(stringify({ type: settings.failedType, id, name, mime: '' }));
+      to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime: '' })));
       return;
     }
     const mime = file.type;
     if (file.size > settings.maxBytes) {
-      to.postMessage(stringify({ type: settings.tooLargeType, id, name, mime }));
+      to.postMessage(seal(stringify({ type: settings.tooLargeType, id, name, mime })));
       return;
     }
     const count = Math.max(1, Math.ceil(file.size / pieceBytes));
@@ -191,7 +193,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
     for (let index = 0; index < count; index++) {
       if (!(await until(job, () => index < job.acked + settings.windowPieces))) {
         if (!stopped.has(id))
-          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+          to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime })));
         return;
       }
       const place = index % batchPieces;
@@ -199,7 +201,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
         try {
           text = await (ahead.shift() as Promise<string>);
         } catch {
-          to.postMessage(stringify({ type: settings.failedType, id, name, mime }));
+          to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime })));
           return;
         }
         const next = index / batchPieces + readAhead;
@@ -207,16 +209,18 @@ export function installDownloadBridge(settings: DownloadBridgeSettings): void {
       }
       const data = text.slice(place * settings.pieceChars, (place + 1) * settings.pieceChars);
       to.postMessage(
-        stringify({
-          type: settings.pieceType,
-          id,
-          index,
-          count,
-          size: file.size,
-          name,
-          mime,
-          data,
-        }),
+        seal(
+          stringify({
+            type: settings.pieceType,
+            id,
+            index,
+            count,
+            size: file.size,
+            name,
+            mime,
+            data,
+          }),
+        ),
       );
     }
     // The next file waits until the app has written all of this one.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
 
 describe('the download page script text', () => {
@@ -10,8 +11,9 @@ describe('the download page script text', () => {
   });
 
   it('is plain script text that parses without the app around it', () => {
-    expect(() => new Function(downloadScript)).not.toThrow();
-    expect(downloadScript).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
+    const script = downloadScript(testSeal('https://portal.test'));
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
   });
 
   /** Evaluates `script` as in a page of `origin` with a bridge that records its calls. */

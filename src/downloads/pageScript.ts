@@ -3,6 +3,7 @@ import { maxDownloadBytes, maxSentNameLength, pieceChars, windowPieces } from '.
 import { downloadFailedType, downloadPieceType, downloadTooLargeType } from './messages';
 import { installDownloadBridgeSource } from './pageCode.generated';
 import type { DownloadBridgeSettings } from './pageCode';
+import { sealedScript, type PageSeal } from '../web_view/pageSecret';
 
 const settings: DownloadBridgeSettings = {
   bridgeKey: '__supplierAppDownloads',
@@ -19,10 +20,13 @@ const settings: DownloadBridgeSettings = {
 };
 
 /**
- * The script injected into the main frame before its content loads: it takes the
- * downloads of files the page makes itself and posts their bytes to the app.
+ * The script injected into the main frame before its content loads: in a page of
+ * one of `seal`'s origins, it takes the downloads of files the page makes itself
+ * and posts their bytes to the app, sealed with the run's secret.
  */
-export const downloadScript = `(${installDownloadBridgeSource})(${JSON.stringify(settings)});true;`;
+export function downloadScript(seal: PageSeal): string {
+  return sealedScript(installDownloadBridgeSource, settings, seal);
+}
 
 /**
  * A call of the page's download bridge, evaluated only in a document of `origin`

@@ -9,13 +9,15 @@ import { acknowledgeDownloadScript, stopDownloadScript } from './pageScript';
 import { saveToFolder } from './saveToFolder';
 import { failedMessage, notSavedMessage, savedMessage } from './texts';
 import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 
 const portal = 'https://portal.test';
 
 /** The hook as the screen sees it after the last commit. */
 const hook: { current?: Downloads } = {};
-function Harness(props: Omit<DownloadsOptions, 'allowedOrigins'>) {
-  const downloads = useDownloads({ ...props, allowedOrigins: [portal] });
+const pageSeal = testSeal(portal);
+function Harness(props: Omit<DownloadsOptions, 'allowedOrigins' | 'pageSeal'>) {
+  const downloads = useDownloads({ ...props, allowedOrigins: [portal], pageSeal });
   useEffect(() => {
     hook.current = downloads;
   });

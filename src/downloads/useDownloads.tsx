@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import type { PageSeal } from '../web_view/pageSecret';
 import type { SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
@@ -20,6 +21,8 @@ export interface DownloadsOptions {
    * list of origins (or predicate) as the file chooser's.
    */
   allowedOrigins: readonly string[] | SenderCheck;
+  /** The run's secret and in-app origins, sealed into the page script's messages. */
+  pageSeal: PageSeal;
   /** Where files are put together; the app's cache folder unless given. */
   staging?: StagingArea;
   /** Gives a complete file to the supplier; the system's folder picker unless given. */
@@ -101,9 +104,11 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     [current],
   );
   const dismiss = useCallback(() => setText(null), []);
+  const { pageSeal } = options;
+  const script = useMemo(() => downloadScript(pageSeal), [pageSeal]);
 
   return {
-    injectedJavaScriptBeforeContentLoaded: downloadScript,
+    injectedJavaScriptBeforeContentLoaded: script,
     onMessage,
     onMainFrame,
     notice: <DownloadNotice text={text} onDismiss={dismiss} />,

@@ -5,6 +5,7 @@
  * time) and injected from `pageScript.ts`. Each function must be
  * self-contained: it sees nothing of this module but its arguments.
  */
+import type { Seal } from '../web_view/pageSecret';
 
 /** What the app tells the in-page code. */
 export interface DraftKeeperSettings {
@@ -57,8 +58,11 @@ export interface DraftPageBridge {
  * `restoreWaitMs`), through the element's prototype `value` setter and
  * bubbling `input` and `change` events, or a `click()` for a checkbox or
  * radio, so that the page's framework sees each value as typed.
+ *
+ * Every message is posted sealed with `seal` (see `sealedScript`), which is
+ * kept in this closure only.
  */
-export function installDraftKeeper(settings: DraftKeeperSettings): void {
+export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): void {
   'use strict';
   if (window.top !== window) return;
   const host = window as unknown as Record<string, unknown>;
@@ -95,7 +99,9 @@ export function installDraftKeeper(settings: DraftKeeperSettings): void {
   /** Every message to the app goes through here. */
   const post = (message: Record<string, unknown>): void => {
     const bridge = host.ReactNativeWebView as Poster | undefined;
-    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(stringify(message));
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(seal(stringify(message)));
+    }
   };
   const pageOf = (): string => {
     const href = location.href;

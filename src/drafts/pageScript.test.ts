@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
 import { draftScript, restoreDraftScript } from './pageScript';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 
 describe('the draft page script text', () => {
   it('is generated from the current in-page source', async () => {
@@ -10,8 +11,9 @@ describe('the draft page script text', () => {
   });
 
   it('is plain script text that parses without the app around it', () => {
-    expect(() => new Function(draftScript)).not.toThrow();
-    expect(draftScript).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
+    const script = draftScript(testSeal('https://portal.test'));
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
   });
 
   /** Evaluates `script` as in a page of `origin` whose keeper drew `token`; returns what it was given. */

@@ -2,6 +2,7 @@ import { maxDraftChars, maxDraftFields, maxDraftKeyLength } from './limits';
 import { draftReadyType, draftRestoredType, draftType } from './messages';
 import { installDraftKeeperSource } from './pageCode.generated';
 import type { DraftField, DraftKeeperSettings } from './pageCode';
+import { sealedScript, type PageSeal } from '../web_view/pageSecret';
 
 const settings: DraftKeeperSettings = {
   bridgeKey: '__supplierAppDrafts',
@@ -29,10 +30,13 @@ const settings: DraftKeeperSettings = {
 };
 
 /**
- * The script injected into the main frame before its content loads: it keeps a
- * draft of the page's editable fields and posts it to the app as the supplier types.
+ * The script injected into the main frame before its content loads: in a page of
+ * one of `seal`'s origins, it keeps a draft of the page's editable fields and posts
+ * it to the app as the supplier types, sealed with the run's secret.
  */
-export const draftScript = `(${installDraftKeeperSource})(${JSON.stringify(settings)});true;`;
+export function draftScript(seal: PageSeal): string {
+  return sealedScript(installDraftKeeperSource, settings, seal);
+}
 
 /**
  * The script that, evaluated in the page of `origin`, restores `fields` into the

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 
+import type { PageSeal } from '../web_view/pageSecret';
 import { originOf, type SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
@@ -30,6 +39,8 @@ export interface DraftsOptions {
   web: () => WebContentHandle | null;
   /** Who may send drafts: the same senders as file requests, and only the main frame's page. */
   allowedOrigins: readonly string[] | SenderCheck;
+  /** The run's secret and in-app origins, sealed into the page script's messages. */
+  pageSeal: PageSeal;
   /**
    * Where the asking page's draft waits while the photo picker is open, so that it
    * survives Android ending the app meanwhile; without it nothing is written or read.
@@ -269,9 +280,11 @@ export function useDrafts(options: DraftsOptions): Drafts {
   const merged = useCallback(() => setMergedIn(decision.current.restoredIn), []);
   const dismiss = useCallback(() => step({ type: 'dismiss' }), [step]);
   const [pickerEvents] = useState<PickerEvents>(() => ({ opened, closed }));
+  const { pageSeal } = options;
+  const script = useMemo(() => draftScript(pageSeal), [pageSeal]);
 
   return {
-    injectedJavaScriptBeforeContentLoaded: draftScript,
+    injectedJavaScriptBeforeContentLoaded: script,
     onMessage,
     onMainFrame,
     pageLost,

@@ -5,6 +5,7 @@
  * time) and injected from `pageScript.ts`. Each function must be
  * self-contained: it sees nothing of this module but its arguments.
  */
+import type { Seal } from '../web_view/pageSecret';
 
 /** What the app tells the in-page code. */
 export interface PageBridgeSettings {
@@ -55,7 +56,7 @@ export interface PageBridge {
  * into them, and the answer script checks `location.origin` before it touches
  * the bridge or the file.
  */
-export function installFileInputBridge(settings: PageBridgeSettings): void {
+export function installFileInputBridge(settings: PageBridgeSettings, seal: Seal): void {
   'use strict';
   const host = window as unknown as Record<string, unknown>;
   const getDescriptor = Object.getOwnPropertyDescriptor;
@@ -141,13 +142,15 @@ export function installFileInputBridge(settings: PageBridgeSettings): void {
     pending[id] = input;
     const accept = apply(acceptOf, input, []) as string;
     to.postMessage(
-      stringify({
-        type: settings.requestType,
-        id,
-        accept: accept ? apply(split, accept, [',']) : [],
-        multiple: apply(multipleOf, input, []),
-        capture: apply(hasAttribute, input, ['capture']),
-      }),
+      seal(
+        stringify({
+          type: settings.requestType,
+          id,
+          accept: accept ? apply(split, accept, [',']) : [],
+          multiple: apply(multipleOf, input, []),
+          capture: apply(hasAttribute, input, ['capture']),
+        }),
+      ),
     );
   };
 

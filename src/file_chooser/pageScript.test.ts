@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 import { fileAnswerScript, fileInputScript } from './pageScript';
+
+const seal = testSeal('https://a.test');
 
 describe('the page script text', () => {
   it('is generated from the current in-page source', async () => {
@@ -10,8 +13,9 @@ describe('the page script text', () => {
   });
 
   it('is plain script text that parses without the app around it', () => {
-    expect(() => new Function(fileInputScript)).not.toThrow();
-    expect(fileInputScript).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
+    const script = fileInputScript(seal);
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).not.toMatch(/\b(require|exports|_interop|__awaiter|__name)\b/);
   });
 
   /** Runs `script` as the page would, against a bridge at every property name. */
@@ -38,12 +42,13 @@ describe('the page script text', () => {
       id,
       [{ name, type: 'image/jpeg', base64: 'AA==' }],
       'https://a.test',
+      seal,
     );
     const { answered, looked } = runInPage(script, 'https://a.test');
     expect(answered).toEqual([[id, [{ name, type: 'image/jpeg', base64: 'AA==' }]]]);
     expect(looked).toEqual(['__supplierAppFileInputs:");window.hacked=1;("']);
     expect(
-      runInPage(fileAnswerScript('0f1e-7', [], 'https://a.test'), 'https://a.test').looked,
+      runInPage(fileAnswerScript('0f1e-7', [], 'https://a.test', seal), 'https://a.test').looked,
     ).toEqual(['__supplierAppFileInputs:0f1e']);
   });
 
@@ -54,6 +59,7 @@ describe('the page script text', () => {
         '0f1e-7',
         [{ name: 'p.jpg', type: 'image/jpeg', base64: 'AA==' }],
         'https://a.test',
+        seal,
       );
       expect(runInPage(script, pageOrigin)).toEqual({ answered: [], looked: [] });
     },

@@ -1,6 +1,7 @@
 import { fileRequestType, fileUndeliveredType } from './messages';
 import { installFileInputBridgeSource } from './pageCode.generated';
 import type { AnsweredFile, PageBridgeSettings } from './pageCode';
+import { sealedScript, type PageSeal } from '../web_view/pageSecret';
 
 const settings: PageBridgeSettings = {
   bridgeKey: '__supplierAppFileInputs',
@@ -8,10 +9,13 @@ const settings: PageBridgeSettings = {
 };
 
 /**
- * The script injected into the main frame before its content loads: it takes the
- * page's file-input activations and posts them to the app as requests.
+ * The script injected into the main frame before its content loads: in a page of
+ * one of `seal`'s origins, it takes the page's file-input activations and posts
+ * them to the app as requests, sealed with the run's secret.
  */
-export const fileInputScript = `(${installFileInputBridgeSource})(${JSON.stringify(settings)});true;`;
+export function fileInputScript(seal: PageSeal): string {
+  return sealedScript(installFileInputBridgeSource, settings, seal);
+}
 
 /** The window property of the bridge that issued request `id`: its install token is the id's first part. */
 function bridgeNameOf(id: string): string {
@@ -26,6 +30,9 @@ function bridgeNameOf(id: string): string {
  * A file that finds no bridge of the asking document (the page of `origin` is
  * another document now, one that the app has not yet seen announce itself) is
  * reported back undelivered, so that the app keeps the photo instead of losing it.
+ * The report carries `seal`'s secret, like every message the app acts on: the
+ * secret is the argument of the script's outer function, used only past the
+ * origin check, and never handed to the page's code.
  *
  * In a document of any other origin it stops before anything else: strict, so
  * no function of the page can reach it through `caller`, and with the files'
@@ -35,6 +42,7 @@ export function fileAnswerScript(
   id: string,
   files: readonly AnsweredFile[],
   origin: string,
+  seal: PageSeal,
 ): string {
   const asked = JSON.stringify(origin);
   const name = JSON.stringify(bridgeNameOf(id));
@@ -42,10 +50,10 @@ export function fileAnswerScript(
   const otherwise =
     files.length === 0
       ? ''
-      : `var p=window.ReactNativeWebView;if(p&&typeof p.postMessage==="function")p.postMessage(${report});`;
+      : `var p=window.ReactNativeWebView;if(p&&typeof p.postMessage==="function")p.postMessage(s+${report});`;
   return (
-    `(function(){"use strict";if(location.origin!==${asked})return;` +
+    `(function(s){"use strict";if(location.origin!==${asked})return;` +
     `var b=window[${name}];if(b){b.answer(${JSON.stringify(id)},${JSON.stringify(files)});return;}` +
-    `${otherwise}})();true;`
+    `${otherwise}})(${JSON.stringify(seal.secret)});true;`
   );
 }

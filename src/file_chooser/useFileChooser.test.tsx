@@ -14,6 +14,7 @@ import type { AnsweredFile } from './pageCode';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
@@ -75,6 +76,7 @@ function setUp({
   const options: FileChooserOptions = {
     web: () => web.handle,
     allowedOrigins: ['https://portal.test'],
+    pageSeal: testSeal('https://portal.test'),
     imagePicker: withPicker
       ? {
           launchCamera: (request) => {

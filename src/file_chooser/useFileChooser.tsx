@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import type { PageSeal } from '../web_view/pageSecret';
 import { originOf, type SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
@@ -38,6 +39,8 @@ export interface FileChooserOptions {
    * On top of this, only the origin of the main frame's current page may ask.
    */
   allowedOrigins: readonly string[] | SenderCheck;
+  /** The run's secret and in-app origins, sealed into the page script's messages. */
+  pageSeal: PageSeal;
   /**
    * The image picker module as the shell looked it up at start; without one every
    * request is answered with a cancel after the sheet.
@@ -189,7 +192,11 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     if (openRequest.current === request) openRequest.current = null;
     if (mainFrameOrigin.current !== request.origin) return false;
     try {
-      latest.current.web()?.injectJavaScript(fileAnswerScript(request.id, files, request.origin));
+      latest.current
+        .web()
+        ?.injectJavaScript(
+          fileAnswerScript(request.id, files, request.origin, latest.current.pageSeal),
+        );
       return true;
     } catch {
       // The web view is gone; the page that asked went with it.
@@ -377,9 +384,11 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   );
 
   const hideNotice = useCallback(() => setNoticeText(null), []);
+  const { pageSeal } = options;
+  const script = useMemo(() => fileInputScript(pageSeal), [pageSeal]);
 
   return {
-    injectedJavaScriptBeforeContentLoaded: fileInputScript,
+    injectedJavaScriptBeforeContentLoaded: script,
     onMessage,
     onMainFrame,
     cancel,

@@ -16,6 +16,7 @@ import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { WebScreen } from './WebScreen';
+import { sealed, testSecret } from '../web_view/__fakes__/pageSeal';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -94,6 +95,7 @@ function renderScreen({
           closeApp={() => {}}
           appActivity={fakeActivity().activity}
           network={fakeNetwork().network}
+          pageSecret={testSecret}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -105,7 +107,7 @@ const send = (...events: [string, Record<string, unknown>][]) =>
   events.forEach(([handler, event]) => view().emit(handler, event));
 const message = (fields: object, from = origin): [string, Record<string, unknown>] => [
   'onMessage',
-  { data: JSON.stringify(fields), url: from },
+  { data: sealed(JSON.stringify(fields)), url: from },
 ];
 /** The main frame commits and loads `url`. */
 const loads = (url: string, canGoBack = false) =>

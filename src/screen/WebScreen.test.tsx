@@ -24,6 +24,7 @@ import { saveToFolder } from '../downloads/saveToFolder';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
+import { sealed, testSeal, testSecret } from '../web_view/__fakes__/pageSeal';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -35,6 +36,7 @@ jest.mock(
 );
 
 const P = 'https://portal.test/supplier.html';
+const seal = testSeal('https://portal.test');
 const A = 'https://portal.test/orders.html';
 const B = 'https://portal.test/invoices.html';
 const F = 'https://evil.example/offer';
@@ -81,6 +83,7 @@ function renderScreen(
           appActivity={activity.activity}
           network={network.network}
           incomingLinks={incomingLinks}
+          pageSecret={testSecret}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -112,15 +115,23 @@ const announce = (
   origin = 'https://portal.test',
 ): [string, Record<string, unknown>] => [
   'onMessage',
-  { data: JSON.stringify({ type: documentReportType, token }), url: origin },
+  { data: sealed(JSON.stringify({ type: documentReportType, token })), url: origin },
 ];
 const tokenP = '0123456789abcdef0123456789abcdef';
 const tokenA = 'fedcba9876543210fedcba9876543210';
+/**
+ * A page message as a frame posts it through the library's bridge, which says
+ * the main frame sent it: it cannot read the run's secret from the main frame.
+ */
+const forgeries: [string, (message: string) => string][] = [
+  ['without the secret', (message) => message],
+  ['with another secret', (message) => `${testSecret.slice(0, -1)}0${message}`],
+];
 
 /** A file input of the portal page asks for a photo: the sheet opens. */
 const askForPhoto = (id: string) => {
   const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-  send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+  send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
   expect(screen.getByText(cameraRowText)).toBeTruthy();
 };
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -544,7 +555,7 @@ describe('a photo that comes back after its page lost its renderer', () => {
   };
   const ask = async (id: string, origin = 'https://portal.test') => {
     const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-    send(['onMessage', { data: JSON.stringify(request), url: origin }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: origin }]);
     await settle();
   };
   const sheetShown = () => screen.queryByText(cameraRowText) !== null;
@@ -939,7 +950,9 @@ describe('downloads made in the page', () => {
       saveFile: saveToFolder(folder.pick),
     });
     const post = (messages: readonly string[]) =>
-      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+      messages.forEach((data) =>
+        send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
+      );
     return { staging, folder, post };
   }
 
@@ -947,7 +960,9 @@ describe('downloads made in the page', () => {
     renderScreen();
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toBe(documentScript + fileInputScript + downloadScript + draftScript);
+    expect(script).toBe(
+      documentScript(seal) + fileInputScript(seal) + downloadScript(seal) + draftScript(seal),
+    );
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
 
@@ -979,7 +994,7 @@ describe('downloads made in the page', () => {
 
 describe('a web engine too old for the portal', () => {
   const report = (version: unknown, url = 'https://portal.test') =>
-    send(['onMessage', { data: JSON.stringify({ type: engineReportType, version }), url }]);
+    send(['onMessage', { data: sealed(JSON.stringify({ type: engineReportType, version })), url }]);
   const hasNotice = () => screen.queryByText(oldEngineTitle) !== null;
   const settle = () =>
     act(async () => {
@@ -988,7 +1003,7 @@ describe('a web engine too old for the portal', () => {
 
   it('gets the probe on its own, apart from the page scripts', () => {
     renderScreen();
-    expect(view().props.injectedJavaScript).toBe(engineProbeScript + documentScript);
+    expect(view().props.injectedJavaScript).toBe(engineProbeScript(seal) + documentScript(seal));
     expect(String(view().props.injectedJavaScriptBeforeContentLoaded)).not.toContain(
       engineReportType,
     );
@@ -1012,9 +1027,11 @@ describe('a web engine too old for the portal', () => {
   it.each<[string, () => void]>([
     ['Chromium 60', () => report(60)],
     ['a report from a page of another site', () => report(50, F)],
+    // In-app, but not the main frame's page: a frame of the backend inside the portal.
+    ['a report from a frame of an in-app subdomain', () => report(50, 'https://api.portal.test/')],
     ['a version that is no whole number', () => report('50')],
     ['a version out of range', () => report(0)],
-    ['another message type', () => send(['onMessage', { data: '{"version":50}', url: P }])],
+    ['another message type', () => send(['onMessage', { data: sealed('{"version":50}'), url: P }])],
     ['a first report of a current engine, then a low one', () => [report(120), report(50)]],
   ])('shows nothing for %s', (_, happen) => {
     renderScreen();
@@ -1157,7 +1174,7 @@ describe('documents told apart by their announcements', () => {
       multiple: false,
       capture: false,
     };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()).toHaveLength(1);
@@ -1173,7 +1190,7 @@ describe('documents told apart by their announcements', () => {
     await camera.answer(took);
     expect(answers()).toHaveLength(1);
     const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
-    send(['onMessage', { data: report, url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(report), url: 'https://portal.test' }]);
     expect(screen.getByText(photoKeptText)).toBeTruthy();
     send(native.finish(A), announce(tokenA));
     const request = {
@@ -1183,10 +1200,23 @@ describe('documents told apart by their announcements', () => {
       multiple: false,
       capture: false,
     };
-    send(['onMessage', { data: JSON.stringify(request), url: 'https://portal.test' }]);
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+  });
+
+  it.each(forgeries)('keeps no photo for an undelivered report %s', async (_, forge) => {
+    const camera = asking();
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    send(native.commit(A, true));
+    await camera.answer(took);
+    const report = JSON.stringify({ type: fileUndeliveredType, id: 'r-1' });
+    send(['onMessage', { data: forge(report), url: 'https://portal.test' }]);
+    expect(screen.queryByText(photoKeptText)).toBeNull();
+    send(['onMessage', { data: sealed(report), url: 'https://portal.test' }]);
+    expect(screen.getByText(photoKeptText)).toBeTruthy();
   });
 
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
@@ -1198,7 +1228,9 @@ describe('documents told apart by their announcements', () => {
       saveFile: saveToFolder(folder.pick),
     });
     const post = (messages: readonly string[]) =>
-      messages.forEach((data) => send(['onMessage', { data, url: 'https://portal.test' }]));
+      messages.forEach((data) =>
+        send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
+      );
     send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000), { name: 'a.csv' });
     post(pieces.slice(0, 1));
@@ -1216,5 +1248,113 @@ describe('documents told apart by their announcements', () => {
     await settle();
     expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
     expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
+  });
+});
+
+describe("page messages without the run's secret", () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+  const sheetShown = () => screen.queryByText(cameraRowText) !== null;
+  const fileRequest = JSON.stringify({
+    type: fileRequestType,
+    id: 'r-1',
+    accept: [],
+    multiple: false,
+    capture: false,
+  });
+
+  /** Sets the screen up for one kind of message; `acted` says whether the app acted on it. */
+  type Kind = [string, () => { message: string; acted: () => boolean }];
+  const kinds: Kind[] = [
+    [
+      'a file request',
+      () => {
+        renderScreen();
+        portalLoads();
+        return { message: fileRequest, acted: sheetShown };
+      },
+    ],
+    [
+      'a piece of a download',
+      () => {
+        const folder = createFakeFolder();
+        renderScreen(undefined, {
+          allowedOrigins: ['https://portal.test'],
+          staging: createFakeStaging().area,
+          saveFile: saveToFolder(folder.pick),
+        });
+        portalLoads();
+        const [piece] = piecesOf(patternBytes(100), { name: 'كشف الحساب.csv' });
+        return { message: piece, acted: () => folder.files.length > 0 };
+      },
+    ],
+    [
+      'an engine report',
+      () => {
+        renderScreen();
+        portalLoads();
+        const message = JSON.stringify({ type: engineReportType, version: 50 });
+        return { message, acted: () => screen.queryByText(oldEngineTitle) !== null };
+      },
+    ],
+    [
+      "a new document's announcement",
+      () => {
+        renderScreen();
+        send(native.progress(P, 0.1), native.commit(P), announce(tokenP));
+        askForPhoto('r-1');
+        // A new document drops the request of the last one: the sheet closes.
+        const message = JSON.stringify({ type: documentReportType, token: tokenA });
+        return { message, acted: () => !sheetShown() };
+      },
+    ],
+  ];
+  const rows = kinds.flatMap(([kind, setUp]) =>
+    forgeries.map(([how, forge]) => [kind, how, setUp, forge] as const),
+  );
+
+  it.each(rows)('%s %s does nothing; with it, the app acts on it', async (_, __, setUp, forge) => {
+    const { message, acted } = setUp();
+    send(['onMessage', { data: forge(message), url: 'https://portal.test' }]);
+    await settle();
+    expect(acted()).toBe(false);
+    send(['onMessage', { data: sealed(message), url: 'https://portal.test' }]);
+    await settle();
+    expect(acted()).toBe(true);
+  });
+
+  it('draws a secret of its own when given none, and acts only on messages sealed with it', () => {
+    // Without a secret given, the screen draws one: a message sealed with the tests' is dropped.
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider>
+          <WebScreen
+            portalUrl={P}
+            navigation={{ policy: createNavigationPolicy(['portal.test'], async () => {}) }}
+            fileChooser={{ allowedOrigins: ['https://portal.test'] }}
+            downloads={{ allowedOrigins: ['https://portal.test'] }}
+            engineCheck={{ allowedOrigins: ['https://portal.test'], openUrl: async () => {} }}
+            appActivity={activity.activity}
+            network={network.network}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    portalLoads();
+    send(['onMessage', { data: sealed(fileRequest), url: 'https://portal.test' }]);
+    expect(sheetShown()).toBe(false);
+    const script = String(view().props.injectedJavaScriptBeforeContentLoaded);
+    const drawn = /"([0-9a-f]{64})",\[/.exec(script)?.[1];
+    expect(drawn).toMatch(/^[0-9a-f]{64}$/);
+    expect(drawn).not.toBe(testSecret);
+    send(['onMessage', { data: `${drawn}${fileRequest}`, url: 'https://portal.test' }]);
+    expect(sheetShown()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,8 @@ import {
 } from '../navigation/webViewNavigation';
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
+import { drawPageSecret } from '../web_view/drawPageSecret';
+import { listedOrigins, pageSealOf, unsealMessage } from '../web_view/pageSecret';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
@@ -34,17 +36,23 @@ export interface WebScreenProps {
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
   navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
-  /** The file chooser's settings; the screen adds its web view. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web'>;
-  /** The settings of downloads made in the page; the screen adds its web view. */
-  downloads: Omit<Parameters<typeof useDownloads>[0], 'web'>;
+  /** The file chooser's settings; the screen adds its web view and the page seal. */
+  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal'>;
+  /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
+  downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
   /**
    * Where a page's draft waits while the picker is open; drafts come from the same
    * senders as file requests.
    */
   drafts?: Pick<DraftsOptions, 'records'>;
   /** Who may report the web engine's version, and how its store page is opened. */
-  engineCheck: EngineCheckOptions;
+  engineCheck: Omit<EngineCheckOptions, 'pageSeal'>;
+  /**
+   * The secret the app's page scripts put in every message, drawn once for the
+   * screen (`drawPageSecret`) unless given. The origins the scripts speak from
+   * are those of the file chooser, downloads and engine check lists.
+   */
+  pageSecret?: string;
   /** Leaves the app; the system's by default. */
   closeApp?: () => void;
   /** Whether the app is in the foreground; the system's by default. */
@@ -76,7 +84,18 @@ export function WebScreen({
   appActivity = systemAppActivity,
   network = systemNetwork,
   incomingLinks,
+  pageSecret,
 }: WebScreenProps) {
+  const [pageSeal] = useState(() =>
+    pageSealOf(
+      pageSecret ?? drawPageSecret(),
+      listedOrigins([
+        fileChooser.allowedOrigins,
+        downloadOptions.allowedOrigins,
+        engineCheckOptions.allowedOrigins,
+      ]),
+    ),
+  );
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
 
@@ -89,16 +108,22 @@ export function WebScreen({
   const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
   const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   // Drafts: what the supplier typed, put back when the app lost the page.
-  const drafts = useDrafts({ ...draftOptions, allowedOrigins: fileChooser.allowedOrigins, web });
+  const drafts = useDrafts({
+    ...draftOptions,
+    allowedOrigins: fileChooser.allowedOrigins,
+    web,
+    pageSeal,
+  });
   const chooser = useFileChooser({
     ...fileChooser,
     web,
+    pageSeal,
     pickerWatch: drafts.picker,
     typedTextRestored: drafts.typedTextRestored,
   });
-  const downloads = useDownloads({ ...downloadOptions, web });
-  const engine = useEngineCheck(engineCheckOptions);
-  const { onMessage: engineOnMessage } = engine;
+  const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
+  const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
+  const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, restore: restorePhoto } = chooser;
   const { takeStartRecord: chooserTakeStartRecord } = chooser;
   const { onMainFrame: draftsOnMainFrame, onMessage: draftsOnMessage } = drafts;
@@ -114,25 +139,38 @@ export function WebScreen({
     (url: string | null, newDocument: boolean) => {
       chooserOnMainFrame(url, newDocument);
       downloadsOnMainFrame(url, newDocument);
+      engineOnMainFrame(url);
       draftsOnMainFrame(url, newDocument);
     },
-    [chooserOnMainFrame, downloadsOnMainFrame, draftsOnMainFrame],
+    [chooserOnMainFrame, downloadsOnMainFrame, engineOnMainFrame, draftsOnMainFrame],
   );
   const documents = useDocuments({
     allowedOrigins: [fileChooser.allowedOrigins, downloadOptions.allowedOrigins],
+    pageSeal,
     onMainFrame,
   });
   const { onMessage: documentsOnMessage } = documents;
-  // Each takes every page message and ignores what is not its own.
+  // Each takes every page message and ignores what is not its own. A message
+  // without the run's secret in front is no script's of the app's (a frame
+  // posting through the library's bridge, see `pageSecret.ts`): none sees it.
   const onMessage = useCallback(
-    (data: string, senderUrl: string) => {
+    (sealed: string, senderUrl: string) => {
+      const data = unsealMessage(sealed, pageSeal.secret);
+      if (data === undefined) return;
       documentsOnMessage(data, senderUrl);
       chooserOnMessage(data, senderUrl);
       downloadsOnMessage(data, senderUrl);
       engineOnMessage(data, senderUrl);
       draftsOnMessage(data, senderUrl);
     },
-    [documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage, draftsOnMessage],
+    [
+      pageSeal,
+      documentsOnMessage,
+      chooserOnMessage,
+      downloadsOnMessage,
+      engineOnMessage,
+      draftsOnMessage,
+    ],
   );
   const pageScript =
     documents.beforeContentScript +

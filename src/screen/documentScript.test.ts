@@ -1,6 +1,7 @@
 import { Linter } from 'eslint';
 
 import { fileAnswerScript } from '../file_chooser/pageScript';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
 import { documentReportType, documentScript, parseDocumentReport } from './documentScript';
 
 /** The parse errors of `code` as an ES5 script. */
@@ -12,14 +13,16 @@ function es5Errors(code: string): string[] {
 }
 
 const token = '0123456789abcdef0123456789abcdef';
+const seal = testSeal('https://a.test');
 
 describe('the document script', () => {
   it('is plain ES5, as the library wraps it, and so is the answer that reports a photo back', () => {
-    expect(es5Errors(`(function() {\n${documentScript};\n})();`)).toEqual([]);
+    expect(es5Errors(`(function() {\n${documentScript(seal)};\n})();`)).toEqual([]);
     const answer = fileAnswerScript(
       'ab-1',
       [{ name: 'p.jpg', type: 'image/jpeg', base64: 'AA==' }],
       'https://a.test',
+      seal,
     );
     expect(es5Errors(answer)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { parseMessageObject } from '../web_view/pageMessages';
+import { sealedScript, type PageSeal } from '../web_view/pageSecret';
 
 /** The `type` of a document's announcement of itself. */
 export const documentReportType = 'supplierApp.document';
@@ -11,7 +12,8 @@ const tokenPattern = /^[0-9a-f]{32}$/;
 /**
  * The script by which each document in the main frame tells the app which one it
  * is: the first run in a document draws a random token and keeps it in the
- * window property `__supplierAppDocument`; every run posts it. It runs before the
+ * window property `__supplierAppDocument`; every run posts it, sealed with the
+ * run's secret, in a page of one of `seal`'s origins. It runs before the
  * page's content loads, after each successful load, and, from the first run's
  * `pageshow` listener, when the document comes back from the back-forward cache
  * (where nothing else runs again). Plain ES5, so an engine too old for the other
@@ -20,18 +22,22 @@ const tokenPattern = /^[0-9a-f]{32}$/;
  * A token only ever says "this is another document than the last one": the app
  * drops what the last one asked for and addresses nothing by it.
  */
-export const documentScript =
-  '(function(){try{' +
+export function documentScript(seal: PageSeal): string {
+  return sealedScript(announceDocument, null, seal);
+}
+
+const announceDocument =
+  'function(a,p){try{' +
   'var w=window,k="__supplierAppDocument",j=JSON.stringify,d=Object.getOwnPropertyDescriptor(w,k),t;' +
   'var s=function(){var b=w.ReactNativeWebView;' +
-  `if(b&&typeof b.postMessage==="function")b.postMessage(j({type:${JSON.stringify(documentReportType)},token:t}));};` +
+  `if(b&&typeof b.postMessage==="function")b.postMessage(p(j({type:${JSON.stringify(documentReportType)},token:t})));};` +
   'if(d){t=d.value;}else{' +
-  'var a=new Uint8Array(16);crypto.getRandomValues(a);t="";' +
-  'for(var i=0;i<16;i++)t+=(a[i]+256).toString(16).slice(1);' +
+  'var r=new Uint8Array(16);crypto.getRandomValues(r);t="";' +
+  'for(var i=0;i<16;i++)t+=(r[i]+256).toString(16).slice(1);' +
   'Object.defineProperty(w,k,{value:t});' +
   'w.addEventListener("pageshow",function(e){if(e.persisted)s();});}' +
   's();' +
-  '}catch(e){}})();true;';
+  '}catch(e){}}';
 
 /**
  * The token a page message announces, or `undefined` when it is not an

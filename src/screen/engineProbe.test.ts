@@ -3,6 +3,9 @@ import { Linter } from 'eslint';
 import { engineProbeScript, engineReportType, parseEngineReport } from './engineProbe';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { downloadScript } from '../downloads/pageScript';
+import { testSeal } from '../web_view/__fakes__/pageSeal';
+
+const seal = testSeal('https://portal.test');
 
 /** The parse errors of `code` as a script for an engine of `ecmaVersion`. */
 function parseErrors(code: string, ecmaVersion: 5 | 2016 | 2017): string[] {
@@ -15,10 +18,10 @@ function parseErrors(code: string, ecmaVersion: 5 | 2016 | 2017): string[] {
 describe('the engine probe', () => {
   it('is plain ES5, as the library wraps it, while the page scripts need async functions', () => {
     // react-native-webview evaluates `injectedJavaScript` as `(function() {\n…;\n})();`.
-    expect(parseErrors(`(function() {\n${engineProbeScript};\n})();`, 5)).toEqual([]);
+    expect(parseErrors(`(function() {\n${engineProbeScript(seal)};\n})();`, 5)).toEqual([]);
     // Chromium below 55 (ES2016) cannot parse these: the reason the probe is apart.
-    expect(parseErrors(fileInputScript + downloadScript, 2016)).not.toEqual([]);
-    expect(parseErrors(fileInputScript + downloadScript, 2017)).toEqual([]);
+    expect(parseErrors(fileInputScript(seal) + downloadScript(seal), 2016)).not.toEqual([]);
+    expect(parseErrors(fileInputScript(seal) + downloadScript(seal), 2017)).toEqual([]);
   });
 
   it.each<[string, unknown, number | undefined]>([

@@ -1,4 +1,5 @@
 import { parseMessageObject } from '../web_view/pageMessages';
+import { sealedScript, type PageSeal } from '../web_view/pageSecret';
 
 /** The `type` of the probe's report. */
 export const engineReportType = 'supplierApp.engine';
@@ -10,18 +11,23 @@ const maxVersion = 10_000;
 
 /**
  * The script that reports the engine's major version (`Chrome/NN` in the user
- * agent) to the app. Plain ES5 and injected on its own, apart from the page
+ * agent) to the app, sealed with the run's secret, from a page of one of
+ * `seal`'s origins. Plain ES5 and injected on its own, apart from the page
  * scripts, so that an engine too old to parse those still runs it. It runs
  * after each page has loaded; a page without the app's bridge, or a user
  * agent without a Chrome version, reports nothing.
  */
-export const engineProbeScript =
-  '(function(){try{' +
+export function engineProbeScript(seal: PageSeal): string {
+  return sealedScript(reportEngine, null, seal);
+}
+
+const reportEngine =
+  'function(a,p){try{' +
   'var b=window.ReactNativeWebView;' +
   'var m=/\\bChrome\\/(\\d+)\\./.exec(String(navigator.userAgent));' +
   "if(!m||!b||typeof b.postMessage!=='function')return;" +
-  `b.postMessage(JSON.stringify({type:${JSON.stringify(engineReportType)},version:parseInt(m[1],10)}));` +
-  '}catch(e){}})();true;';
+  `b.postMessage(p(JSON.stringify({type:${JSON.stringify(engineReportType)},version:parseInt(m[1],10)})));` +
+  '}catch(e){}}';
 
 /**
  * The major version a page message reports, or `undefined` when it is not

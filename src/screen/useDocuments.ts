@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import type { PageSeal } from '../web_view/pageSecret';
 import { originOf, senderCheckFor, type SenderCheck } from '../web_view/senders';
 import { documentScript, parseDocumentReport } from './documentScript';
 import { initialDocumentState, nextDocumentStep, type DocumentEvent } from './documents';
@@ -8,6 +9,8 @@ import { initialDocumentState, nextDocumentStep, type DocumentEvent } from './do
 export interface DocumentsOptions {
   /** Whose announcements count: a sender any of these admits (lists of origins or predicates). */
   allowedOrigins: readonly (readonly string[] | SenderCheck)[];
+  /** The run's secret and in-app origins, sealed into the page script's messages. */
+  pageSeal: PageSeal;
   /**
    * The main frame committed `url` (`newDocument` false for a move within the same
    * document), holds a new document at `url`, or (`null`) lost its renderer.
@@ -78,15 +81,16 @@ export function useDocuments(options: DocumentsOptions): Documents {
     latest.current.onMainFrame(null, true);
   }, [step]);
 
-  return useMemo(
-    () => ({
-      beforeContentScript: documentScript,
-      afterLoadScript: documentScript,
+  const { pageSeal } = options;
+  return useMemo(() => {
+    const script = documentScript(pageSeal);
+    return {
+      beforeContentScript: script,
+      afterLoadScript: script,
       commit,
       onMessage,
       loadFailed,
       gone,
-    }),
-    [commit, gone, loadFailed, onMessage],
-  );
+    };
+  }, [commit, gone, loadFailed, onMessage, pageSeal]);
 }

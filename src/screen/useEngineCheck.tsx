@@ -1,8 +1,9 @@
-import { useCallback, useReducer, type ReactElement } from 'react';
+import { useCallback, useMemo, useReducer, useRef, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type { Launcher } from '../navigation/policy';
-import type { SenderCheck } from '../web_view/senders';
+import type { PageSeal } from '../web_view/pageSecret';
+import { originOf, type SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import { engineProbeScript, parseEngineReport } from './engineProbe';
 import {
@@ -17,6 +18,8 @@ import { OldWebViewNotice } from './OldWebViewNotice';
 export interface EngineCheckOptions {
   /** Whose reports count, as for the file chooser: a list of origins or a predicate. */
   allowedOrigins: readonly string[] | SenderCheck;
+  /** The run's secret and in-app origins, sealed into the probe's report. */
+  pageSeal: PageSeal;
   /** Hands the store page to the store app or a browser; rejects when nothing opens it. */
   openUrl: Launcher;
   /** Android's API level; the system's (`Platform.Version`) unless given. */
@@ -29,6 +32,8 @@ export interface EngineCheck {
   injectedJavaScript: string;
   /** Takes a message posted by a page script. */
   onMessage(data: string, senderUrl: string): void;
+  /** The main frame committed `url`; `null` when it has no document any more. */
+  onMainFrame(url: string | null): void;
   /** The notice replaces the portal: the web content is hidden while it shows. */
   noticeShown: boolean;
   /** The notice, or `null`. */
@@ -39,22 +44,34 @@ const systemApiLevel = typeof Platform.Version === 'number' ? Platform.Version :
 
 /**
  * Replaces the portal with `OldWebViewNotice` when the first report of an
- * allowed page says the engine is below `minimumEngineVersion`. Later
+ * allowed page, sent from the main frame's page (not a frame inside it, whatever
+ * its origin), says the engine is below `minimumEngineVersion`. Later
  * reports change nothing, and "continue anyway" ends the notice for the run:
  * a page that fakes a report can show it once, never keep the supplier out.
  */
 export function useEngineCheck(options: EngineCheckOptions): EngineCheck {
-  const { allowedOrigins, openUrl, apiLevel = systemApiLevel } = options;
+  const { allowedOrigins, openUrl, pageSeal, apiLevel = systemApiLevel } = options;
   const [state, dispatch] = useReducer(nextEngineCheck, initialEngineCheckState);
   const allowed = useSenderCheck(allowedOrigins);
+  // The origin of the main frame's page, `null` while it has none.
+  const mainFrameOrigin = useRef<string | null>(null);
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => {
       const version = parseEngineReport(data);
-      if (version !== undefined && allowed(senderUrl)) dispatch({ type: 'report', version });
+      if (version === undefined || !allowed(senderUrl)) return;
+      // Only the main frame's page reports: a frame of another origin inside it may not.
+      const origin = originOf(senderUrl);
+      if (origin !== null && origin === mainFrameOrigin.current) {
+        dispatch({ type: 'report', version });
+      }
     },
     [allowed],
   );
+  const onMainFrame = useCallback((url: string | null) => {
+    mainFrameOrigin.current = originOf(url);
+  }, []);
+  const probe = useMemo(() => engineProbeScript(pageSeal), [pageSeal]);
 
   const onUpdate = useCallback(() => {
     void (async () => {
@@ -73,8 +90,9 @@ export function useEngineCheck(options: EngineCheckOptions): EngineCheck {
 
   const noticeShown = showsOldEngineNotice(state);
   return {
-    injectedJavaScript: engineProbeScript,
+    injectedJavaScript: probe,
     onMessage,
+    onMainFrame,
     noticeShown,
     notice: noticeShown ? <OldWebViewNotice onUpdate={onUpdate} onContinue={onContinue} /> : null,
   };

@@ -9,6 +9,7 @@ import type {
 import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoFiles';
 import { draftRecordMaxAgeMs } from '../drafts/draftRecord';
 import { pickerRecordMaxAgeMs } from '../file_chooser/pickerRecord';
+import { sealed } from '../web_view/__fakes__/pageSeal';
 
 // Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
 // registered from inside a test, so the tree is unmounted by hand.
@@ -39,6 +40,11 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
 );
+
+// The run's page secret, known to the test so that its page messages carry it.
+jest.mock('../web_view/drawPageSecret', () => ({
+  drawPageSecret: () => jest.requireActual('../web_view/__fakes__/pageSeal').testSecret,
+}));
 
 const portal = 'https://suppliers.kozim.example/supplier.html';
 const origin = 'https://suppliers.kozim.example';
@@ -131,7 +137,7 @@ async function start(link: string | null = null) {
   await settle();
   const view = () => fakes.nativeWebView.current();
   const post = (message: object) =>
-    view().emit('onMessage', { data: JSON.stringify(message), url: origin });
+    view().emit('onMessage', { data: sealed(JSON.stringify(message)), url: origin });
   const has = (text: string) => library.screen.queryByText(text) !== null;
   return {
     filesLeft,

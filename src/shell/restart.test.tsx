@@ -6,6 +6,7 @@ import type {
   native as Native,
 } from '../web_view/__fakes__/nativeWebView';
 import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoFiles';
+import { sealed } from '../web_view/__fakes__/pageSeal';
 
 // Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
 // registered from inside a test, so the tree is unmounted by hand.
@@ -36,6 +37,10 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
 );
+// The run's page secret, known to the test so that its page messages carry it.
+jest.mock('../web_view/drawPageSecret', () => ({
+  drawPageSecret: () => jest.requireActual('../web_view/__fakes__/pageSeal').testSecret,
+}));
 
 const portal = 'https://suppliers.kozim.example/supplier.html';
 const origin = 'https://suppliers.kozim.example';
@@ -131,7 +136,7 @@ async function start(link: string | null = null) {
   const view = () => fakes.nativeWebView.current();
   const askForPhoto = async (id: string) => {
     const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-    view().emit('onMessage', { data: JSON.stringify(request), url: origin });
+    view().emit('onMessage', { data: sealed(JSON.stringify(request)), url: origin });
     await settle();
   };
   const answerTo = (id: string) => view().commands.find((c) => c.includes(`"${id}",[`));

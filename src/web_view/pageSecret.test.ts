@@ -1,0 +1,76 @@
+import { testSecret } from './__fakes__/pageSeal';
+import { listedOrigins, pageSealOf, sealedScript, unsealMessage } from './pageSecret';
+
+const message = '{"type":"supplierApp.engine","version":50}';
+
+describe('unsealing a page message', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a sealed message', testSecret + message, message],
+    ['a message without the secret', message, undefined],
+    ['another secret of the same length', `${'0'.repeat(64)}${message}`, undefined],
+    ['the secret cut short', testSecret.slice(0, -1) + message, undefined],
+    ['the secret after the message', message + testSecret, undefined],
+    ['the secret alone', testSecret, ''],
+    ['no text', { data: testSecret + message }, undefined],
+  ])('%s', (_, data, expected) => {
+    expect(unsealMessage(data, testSecret)).toBe(expected);
+  });
+
+  it('takes no secret too short to be one, on either side', () => {
+    expect(() => pageSealOf('abc', [])).toThrow();
+    expect(unsealMessage(message, '')).toBeUndefined();
+  });
+});
+
+describe('the sealed script in a page', () => {
+  const seal = pageSealOf(testSecret, [
+    'https://portal.test',
+    'https://Backend.Example',
+    'http://localhost:8081',
+    'not a url',
+  ]);
+
+  /** Runs the sealed script at `url`; what its install got, or `null` when it did not run. */
+  function runAt(url: string): { settings: unknown; sealed: string } | null {
+    let got: { settings: unknown; sealed: string } | null = null;
+    const install = 'function(a,p){record({settings:a,sealed:p("m")});}';
+    const record = (value: typeof got) => (got = value);
+    const { origin, protocol, hostname } = new URL(url);
+    const script = sealedScript(install, { k: 1 }, seal);
+    new Function('location', 'record', script)({ origin, protocol, hostname }, record);
+    return got;
+  }
+
+  it.each([
+    'https://portal.test/supplier.html',
+    'https://api.portal.test/',
+    'https://portal.test:8443/',
+    'https://backend.example/',
+    'http://localhost:8081/',
+  ])('runs the install at %s, with its settings and a seal of the secret', (url) => {
+    expect(runAt(url)).toEqual({ settings: { k: 1 }, sealed: `${testSecret}m` });
+  });
+
+  it.each([
+    'https://evilportal.test/',
+    'https://portal.test.evil.example/',
+    'https://xportal.test/',
+    'http://portal.test/',
+    'http://localhost:8082/',
+    'http://127.0.0.1:8081/',
+    'file:///portal.test/supplier.html',
+    'data:text/html,portal.test',
+  ])('stops before the install at %s', (url) => {
+    expect(runAt(url)).toBeNull();
+  });
+
+  it('keeps the secret out of the install text: it is an argument of the outer function', () => {
+    const script = sealedScript('function(a,p){}', null, seal);
+    expect(script.indexOf(testSecret)).toBeGreaterThan(script.indexOf('(function(a,p){}'));
+  });
+
+  it('lists the origins of the lists it is given, once each, and none of a predicate', () => {
+    const lists = [['https://a.test', 'https://b.test'], () => true, ['https://a.test']];
+    expect(listedOrigins(lists)).toEqual(['https://a.test', 'https://b.test']);
+  });
+});
