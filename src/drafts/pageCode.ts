@@ -96,13 +96,12 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   for (let i = 0; i < tokenBytes.length; i++) token += (tokenBytes[i] + 256).toString(16).slice(1);
 
   type Poster = { postMessage(data: string): void };
-  /** Every message to the app goes through here. */
-  const post = (message: Record<string, unknown>): void => {
+  /** Every message to the app goes through here, sealed. */
+  const postText = (text: string): void => {
     const bridge = host.ReactNativeWebView as Poster | undefined;
-    if (bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(seal(stringify(message)));
-    }
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(seal(text));
   };
+  const post = (message: Record<string, unknown>): void => postText(stringify(message));
   const pageOf = (): string => {
     const href = location.href;
     const hash = href.indexOf('#');
@@ -199,16 +198,17 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   };
 
   let quiet: ReturnType<typeof setTimeout> | undefined;
-  let lastSent = '';
+  const draftText = (fields: DraftField[]): string =>
+    stringify({ type: settings.draftType, token, page: pageOf(), fields });
+  // The ready message says the page holds nothing yet.
+  let lastSent = draftText([]);
   const send = (): void => {
     if (quiet !== undefined) cancelLater(quiet);
     quiet = undefined;
-    const page = pageOf();
-    const fields = draftNow();
-    const text = page + stringify(fields);
+    const text = draftText(draftNow());
     if (text === lastSent) return;
     lastSent = text;
-    post({ type: settings.draftType, token, page, fields });
+    postText(text);
   };
   const soon = (): void => {
     if (quiet !== undefined) cancelLater(quiet);
