@@ -120,6 +120,15 @@ export const vuePage = shell(`
   }).mount('#app');
 </script>`);
 
+/** The plain form, drawn only after `ms`. */
+export const laterPage = (ms: number) =>
+  shell(`<div id="later"></div><script>
+  setTimeout(() => {
+    document.getElementById('later').innerHTML =
+      '<form id="order"><textarea name="note" id="note"></textarea></form>';
+  }, ${ms});
+</script>`);
+
 /** A page of `count` text fields and one large textarea. */
 export const manyFieldsPage = (count: number) =>
   shell(

@@ -15,12 +15,15 @@ import { draftOf, emptyDraftStore, keepDraft, pageOf } from '../src/drafts/draft
 import { maxDraftFields } from '../src/drafts/limits';
 import { parseDraftMessage } from '../src/drafts/messages';
 import type { DraftField } from '../src/drafts/pageCode';
-import { draftScript, restoreDraftScript } from '../src/drafts/pageScript';
+import { draftKeeperSettings, draftScript, restoreDraftScript } from '../src/drafts/pageScript';
+import { installDraftKeeperSource } from '../src/drafts/pageCode.generated';
+import { sealedScript } from '../src/web_view/pageSecret';
 import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { originOf } from '../src/web_view/senders';
 import { launchChromium } from './chromium';
 import {
   childPage,
+  laterPage,
   libraries,
   manyFieldsPage,
   plainPage,
@@ -125,12 +128,16 @@ class DraftApp {
 }
 
 /** A page in a new context (a new web view) whose messages go to `app`. */
-async function openIn(app: DraftApp, path: string, withScript = true): Promise<Page> {
+async function openIn(
+  app: DraftApp,
+  path: string,
+  script = draftScript(testSeal(server.origin)),
+): Promise<Page> {
   const context = await browser.newContext();
   contexts.push(context);
   await context.exposeBinding('__toApp', ({ frame }, data: string) => app.hear(data, frame.url()));
   await context.addInitScript(postStub);
-  if (withScript) await context.addInitScript(draftScript(testSeal(server.origin)));
+  await context.addInitScript(script);
   const page = await context.newPage();
   app.page = page;
   await page.goto(`${server.origin}${path}`);
@@ -174,6 +181,7 @@ beforeAll(async () => {
     '/child': childPage,
     '/react': reactPage,
     '/vue': vuePage,
+    '/later': laterPage(1_500),
   };
   server = await serveLocally((request, response) => {
     const path = request.url ?? '/';
@@ -259,6 +267,29 @@ describe.each([
     expect(app.restoresSent).toBe(0);
     expect(await page.inputValue('textarea')).toBe('');
     expect(app.fieldsOf(page.url())).toEqual([]);
+  });
+});
+
+describe('the wait for a form drawn late', () => {
+  it('ends: a form drawn after it gets nothing', async () => {
+    const first = new DraftApp();
+    const page = await openIn(first, '/later');
+    await page.fill('#note', typedOrder.note);
+    await eventually(() => expect(first.fieldsOf(page.url())).toHaveLength(1));
+    const text = first.recordFor(page.url());
+    await page.context().close();
+
+    const shortWait = { ...draftKeeperSettings, restoreWaitMs: 300 };
+    const impatient = sealedScript(installDraftKeeperSource, shortWait, testSeal(server.origin));
+    const app = DraftApp.over(text, page.url());
+    const next = await openIn(app, '/later', impatient);
+    await next.waitForSelector('#note');
+    expect(app.restoresSent).toBe(1);
+    // The form came after the wait: the field stays as the page drew it. A timer the
+    // page sets now fires after any look the keeper would have taken at the new form.
+    await next.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await next.inputValue('#note')).toBe('');
+    expect(app.decision.restoredIn).toBeNull();
   });
 });
 

@@ -4,7 +4,8 @@ import { installDraftKeeperSource } from './pageCode.generated';
 import type { DraftField, DraftKeeperSettings } from './pageCode';
 import { sealedScript, type PageSeal } from '../web_view/pageSecret';
 
-const settings: DraftKeeperSettings = {
+/** The keeper's settings, as the app injects them. */
+export const draftKeeperSettings: DraftKeeperSettings = {
   bridgeKey: '__supplierAppDrafts',
   readyType: draftReadyType,
   draftType,
@@ -35,7 +36,7 @@ const settings: DraftKeeperSettings = {
  * it to the app as the supplier types, sealed with the run's secret.
  */
 export function draftScript(seal: PageSeal): string {
-  return sealedScript(installDraftKeeperSource, settings, seal);
+  return sealedScript(installDraftKeeperSource, draftKeeperSettings, seal);
 }
 
 /**
@@ -50,7 +51,7 @@ export function restoreDraftScript(
   fields: readonly DraftField[],
   origin: string,
 ): string {
-  const name = JSON.stringify(`${settings.bridgeKey}:${token}`);
+  const name = JSON.stringify(`${draftKeeperSettings.bridgeKey}:${token}`);
   return (
     `(function(){"use strict";if(location.origin!==${JSON.stringify(origin)})return;` +
     `var b=window[${name}];if(b)b.restore(${JSON.stringify(fields)});})();true;`
