@@ -57,6 +57,8 @@ class DraftApp {
   /** Every draft the pages posted, in order. */
   posted: DraftField[][] = [];
   readies = 0;
+  /** The token of the last document that announced itself. */
+  token = '';
   restoresSent = 0;
   page: Page | null = null;
   private pending: Promise<unknown>[] = [];
@@ -74,6 +76,7 @@ class DraftApp {
     const now = Date.now();
     if (message.kind === 'ready') {
       this.readies += 1;
+      this.token = message.token;
       this.store = emptyDraftStore;
       this.step({ type: 'ready', token: message.token, page: message.page, origin, now });
       return;
@@ -290,6 +293,23 @@ describe('the wait for a form drawn late', () => {
     await next.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(await next.inputValue('#note')).toBe('');
     expect(app.decision.restoredIn).toBeNull();
+  });
+});
+
+describe('a restore', () => {
+  it('leaves a select alone whose option is gone, and the fields it names nothing for', async () => {
+    const app = new DraftApp();
+    const page = await openIn(app, '/plain');
+    await eventually(() => expect(app.token).not.toBe(''));
+    const fields: DraftField[] = [
+      { key: 'order|select-one:=kind', value: 'no longer offered' },
+      { key: 'order|textarea:=note', value: typedOrder.note },
+      { key: 'other|text:=qty', value: '99' },
+    ];
+    await page.evaluate(restoreDraftScript(app.token, fields, server.origin));
+    expect(await page.inputValue('#note')).toBe(typedOrder.note);
+    expect(await page.inputValue('#kind')).toBe('dry');
+    expect(await page.inputValue('#qty')).toBe('');
   });
 });
 

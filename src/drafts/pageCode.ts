@@ -111,12 +111,12 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   type Editable = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
   /** `t` text, `s` a single select, `c` checkbox or radio; `''` for what is never kept. */
   const kindOf = (node: Element): '' | 't' | 's' | 'c' => {
-    if (node instanceof TextAreaElement) return node.disabled ? '' : 't';
+    if (node instanceof TextAreaElement) return node.disabled || node.readOnly ? '' : 't';
     if (node instanceof SelectElement) return node.disabled || node.multiple ? '' : 's';
     if (!(node instanceof InputElement) || node.disabled) return '';
     const type = node.type;
     if (type === 'checkbox' || type === 'radio') return 'c';
-    return textTypes[type] === true ? 't' : '';
+    return textTypes[type] === true && !node.readOnly ? 't' : '';
   };
   /** The option a select shows before anyone touches it. */
   const defaultIndexOf = (select: HTMLSelectElement): number => {
@@ -248,8 +248,13 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     if (kind === 's') {
       const select = node as HTMLSelectElement;
       if (select.selectedIndex !== defaultIndexOf(select)) return false;
+      // An option the page no longer offers would leave the select showing nothing.
+      let offered = false;
+      for (let i = 0; i < select.options.length; i++) {
+        if (select.options[i].value === entry.value) offered = true;
+      }
+      if (!offered) return false;
       setSelectValue.call(select, entry.value);
-      if (select.value !== entry.value) return false;
     } else {
       if (node.value !== '') return false;
       // The prototype's setter, not the element's own property: React puts a
