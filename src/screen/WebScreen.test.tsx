@@ -50,7 +50,12 @@ let closeRequests: number;
 let activity: ReturnType<typeof fakeActivity>;
 let network: ReturnType<typeof fakeNetwork>;
 
-function renderScreen(
+function renderScreen(...args: Parameters<typeof screenElement>) {
+  return render(screenElement(...args));
+}
+
+/** The screen as the app draws it; each call makes its settings anew, as a re-render may. */
+function screenElement(
   incomingLinks?: IncomingLinks,
   downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
@@ -58,7 +63,7 @@ function renderScreen(
   const policy = createNavigationPolicy(['portal.test'], async (url) => {
     handedOff.push(url);
   });
-  return render(
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -86,7 +91,7 @@ function renderScreen(
           pageSecret={testSecret}
         />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
@@ -276,6 +281,45 @@ describe('sequences from the Android web view', () => {
         fails(P);
       },
       { seen: 'failed', loads: [`load ${P}`, 'reload'] },
+    ],
+    [
+      "retry, then the failed page's error page committing late: it stays out of sight",
+      () => {
+        portalLoads();
+        fails(A, true);
+        pressRetry();
+        send(native.commit(A, false, true));
+        expect(seen()).toBe('white');
+        send(native.progress(P, 0.1, true), native.commit(P, true, true));
+        expect(seen()).toBe('loading');
+        send(native.finish(P, true));
+      },
+      { seen: 'shown', loads: [`load ${P}`, `load ${P}`] },
+    ],
+    [
+      'a new load over a loaded page that commits with no progress before it: the bar until it finishes',
+      () => {
+        portalLoads();
+        send(native.commit(A, true, true));
+        expect(seen()).toBe('loading');
+        send(native.finish(A, true));
+      },
+      { seen: 'shown' },
+    ],
+    [
+      "a back press that waited for an error page: a later failure's error page steps back no more",
+      () => {
+        portalLoads();
+        follow(A);
+        send(native.progress(B, 0.1, true), native.finish(B, true), native.error(B, true));
+        pressBack();
+        send(native.commit(B, false, true));
+        // Back on A from the cache.
+        send(native.commit(A, false, true));
+        expect(seen()).toBe('shown');
+        fails(B, true);
+      },
+      { seen: 'failed', commands: ['goBack'] },
     ],
     [
       'back from the error view to a page that commits with its load already over',
@@ -756,6 +800,42 @@ describe('retrying by itself', () => {
     expect(seen()).toBe('loading');
   });
 
+  it('after a silent attempt and the portal back, retries a later failure on its own page', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    wait(1_000);
+    wait(15_000 + 5_000);
+    expect(view().loads).toEqual([`load ${P}`, 'reload', `load ${P}`]);
+    send(native.progress(P, 0.1, true), native.commit(P, true, true), native.finish(P, true));
+    expect(seen()).toBe('shown');
+    follow(B);
+    fails(B, true);
+    view().loads = [];
+    wait(1_000);
+    // B is the page in the view: loading it again is a reload.
+    expect(view().loads).toEqual(['reload']);
+  });
+
+  // expo-network reports again on every change of the connection's capabilities.
+  it('starts no attempt and keeps the schedule when the connection is reported again', () => {
+    renderScreen();
+    portalLoads();
+    fails(A, true);
+    view().loads = [];
+    network.set(true);
+    network.set(true);
+    expect(view().loads).toEqual([]);
+    wait(1_000);
+    expect(view().loads).toEqual(['reload']);
+    fails(A, true);
+    network.set(true);
+    wait(4_999);
+    expect(view().loads).toEqual(['reload']);
+    wait(1);
+    expect(view().loads).toEqual(['reload', 'reload']);
+  });
+
   it('stops when the step back from the error view lands on a working page, and starts over at the next failure', () => {
     renderScreen();
     portalLoads();
@@ -875,6 +955,20 @@ describe('links from outside the app', () => {
     await act(async () => resolve(B));
     expect(nativeWebView.views).toHaveLength(1);
     expect(view().loads).toEqual([`load ${A}`]);
+  });
+
+  it('starts once: drawn again with new settings and links, the view stays and opens nothing', async () => {
+    const link = fakeLinks(F);
+    const { rerender } = renderScreen(link.links);
+    await act(() => Promise.resolve());
+    portalLoads();
+    const again = fakeLinks(F);
+    rerender(screenElement(again.links));
+    await act(() => Promise.resolve());
+    expect(nativeWebView.views).toHaveLength(1);
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(seen()).toBe('shown');
+    expect([link.ignored, again.ignored]).toEqual([[F], []]);
   });
 
   it('mounts a new view on a link that comes in the crash loop', async () => {

@@ -71,6 +71,19 @@ describe('the automatic retry schedule', () => {
       ],
     ],
     [
+      'after a silent attempt, a page that commits starts over with the failed page again',
+      ['failed', 'due', 'due', 'due', 'recovered', 'failed', 'due'],
+      [
+        { start: 1 * s },
+        [watch, 'failedPage'],
+        { start: 5 * s },
+        [watch, 'portal'],
+        'stop',
+        { start: 1 * s },
+        [watch, 'failedPage'],
+      ],
+    ],
+    [
       'a success or a press of retry starts over, with the failed page again',
       ['failed', 'due', 'due', 'userRetry', 'failed', 'due', 'recovered', 'failed'],
       [
@@ -103,6 +116,19 @@ describe('the automatic retry schedule', () => {
       [{ start: 1 * s }, [watch, 'failedPage'], 'stop', watch, { start: 5 * s }],
     ],
     [
+      // React Native's AppState passes on every state event it gets, a repeated one too.
+      'the foreground reported again starts no early attempt',
+      ['failed', 'foreground', 'due', 'failed', 'foreground', 'due'],
+      [
+        { start: 1 * s },
+        'keep',
+        [watch, 'failedPage'],
+        { start: 5 * s },
+        'keep',
+        [watch, 'failedPage'],
+      ],
+    ],
+    [
       'a failure in the background waits for the foreground',
       ['background', 'failed', 'foreground'],
       ['stop', 'stop', { start: 1 * s }],
@@ -119,6 +145,21 @@ describe('the automatic retry schedule', () => {
         'stop',
         [watch, 'failedPage'],
         { start: 1 * s },
+      ],
+    ],
+    [
+      // expo-network reports again on every change of the connection's capabilities.
+      'a connection reported again starts no attempt and does not start the schedule over',
+      ['failed', 'online', 'due', 'online', 'failed', 'online', 'due', 'failed'],
+      [
+        { start: 1 * s },
+        'keep',
+        [watch, 'failedPage'],
+        'keep',
+        { start: 5 * s },
+        'keep',
+        [watch, 'failedPage'],
+        { start: 30 * s },
       ],
     ],
     [

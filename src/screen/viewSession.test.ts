@@ -1,4 +1,5 @@
 import type { CommitVerdict } from '../navigation/webViewNavigation';
+import { pictureOf } from './pageLoad';
 import { crashLoopWindowMs } from './rendererGone';
 import {
   initialViewSession,
@@ -105,6 +106,18 @@ describe('the back press', () => {
       ['dropRequests', 'forgetNavigation', 'recovered', 'closeApp'],
     ],
     [
+      "a later failure's error page, after a press that waited for one, steps back no more",
+      [...loads(A, true), error(B), back, commit(B, { loading: false, canGoBack: true })],
+      [commit(A, { loading: false }), ...fails(P, true)],
+      ['recovered', 'failed'],
+    ],
+    [
+      "a later failure's error page, after a press carried out at once, steps back no more",
+      [...loads(A, true), back],
+      [commit(P, { loading: false }), ...fails(B, true)],
+      ['failed'],
+    ],
+    [
       'in the crash loop leaves the app, whatever the dead view had',
       [...loads(A, true), gone(0), gone(1), gone(2)],
       [back],
@@ -178,6 +191,52 @@ describe('the view and the page it opens', () => {
   });
 });
 
+describe('what the screen draws after a commit', () => {
+  const retry: ViewSessionEvent = { type: 'retry', url: P };
+  /** The picture, and whether the web view is kept out of sight under it. */
+  const drawn = (state: ViewSession) =>
+    `${pictureOf(state.page.load)}${state.page.errorPageInView || state.undoing ? ', hidden' : ''}`;
+
+  it.each<[string, ViewSessionEvent[], string]>([
+    [
+      'a new load over a loaded page, with no progress before it: the bar',
+      [...loads(P), commit(A)],
+      'loading',
+    ],
+    [
+      'a same-document commit while a page loads: the bar stays',
+      [progress(P), commit(P), commit(`${P}#orders`, { loading: false })],
+      'loading',
+    ],
+    [
+      'the step back from a foreign page, from the cache: shown at once',
+      [
+        ...loads(A, true),
+        commit(F, { verdict: 'foreign', canGoBack: true }),
+        commit(P, { loading: false }),
+      ],
+      'shown',
+    ],
+    [
+      'the step back from a foreign page that loads afresh: the bar until it finishes',
+      [...loads(A, true), commit(F, { verdict: 'foreign', canGoBack: true }), commit(P)],
+      'loading',
+    ],
+    [
+      "after a retry, the failed page's error page committing late: still out of sight",
+      [...loads(P), ...fails(A, true), retry, commit(A, { loading: false, canGoBack: true })],
+      'loading, hidden',
+    ],
+    [
+      'after a retry, the new load committing: the page under the bar',
+      [...loads(P), ...fails(A, true), retry, commit(A, { loading: false }), commit(P)],
+      'loading',
+    ],
+  ])('%s', (_, events, expected) => {
+    expect(drawn(replay(events).state)).toBe(expected);
+  });
+});
+
 describe('the start page and links from outside', () => {
   it.each<[string, ViewSessionEvent[], { url: string | null; key: number }, string[]]>([
     ['no view until the start page is known', [], { url: null, key: 0 }, []],
@@ -190,6 +249,15 @@ describe('the start page and links from outside', () => {
       ],
       { url: B, key: 1 },
       ['cancelFileRequest', 'userRetry', 'forgetNavigation'],
+    ],
+    [
+      'a second start page changes nothing: the view is not mounted again',
+      [
+        { type: 'start', url: A },
+        { type: 'start', url: B },
+      ],
+      { url: A, key: 1 },
+      [],
     ],
     [
       'a link on a working page is loaded on top of it',
