@@ -43,7 +43,8 @@ let contexts: BrowserContext[] = [];
 let scratch = '';
 let manyPage = '';
 
-const postStub = `window.ReactNativeWebView = { postMessage: (data) => window.__toApp(data) };`;
+const postStub = `window.__posts = 0;
+window.ReactNativeWebView = { postMessage: (data) => { window.__posts += 1; window.__toApp(data); } };`;
 
 /**
  * The app's side of the drafts, built from the app's own modules as its hook
@@ -310,6 +311,37 @@ describe('a restore', () => {
     expect(await page.inputValue('#note')).toBe(typedOrder.note);
     expect(await page.inputValue('#kind')).toBe('dry');
     expect(await page.inputValue('#qty')).toBe('');
+  });
+});
+
+describe('when a draft is sent', () => {
+  it('after a pause in typing, and at once when a file input is tapped', async () => {
+    const app = new DraftApp();
+    const page = await openIn(app, '/plain');
+    const posts = () => page.evaluate(() => (window as unknown as { __posts: number }).__posts);
+    // Counted in the page, in the same task as the events: the bridge is synchronous there.
+    const typedThen = (tapFile: boolean) =>
+      page.evaluate((tap) => {
+        const state = window as unknown as { __posts: number };
+        const note = document.getElementById('note') as HTMLTextAreaElement;
+        const before = state.__posts;
+        note.value += 'x';
+        note.dispatchEvent(new Event('input', { bubbles: true }));
+        if (tap) document.getElementById('photo')!.click();
+        return state.__posts - before;
+      }, tapFile);
+    await eventually(async () => expect(await posts()).toBe(1));
+    expect(await typedThen(false)).toBe(0);
+    expect(await typedThen(false)).toBe(0);
+    // The page's own preset field is in every draft too.
+    const preset = { key: 'order|text:=ref', value: 'PO-1' };
+    await eventually(() =>
+      expect(app.posted).toEqual([[{ key: 'order|textarea:=note', value: 'xx' }, preset]]),
+    );
+    expect(await typedThen(true)).toBe(1);
+    await eventually(() =>
+      expect(app.posted.at(-1)).toEqual([{ key: 'order|textarea:=note', value: 'xxx' }, preset]),
+    );
   });
 });
 
