@@ -11,7 +11,10 @@ export const typedOrder = {
   kind: 'frozen',
   urgent: true,
   slot: 'pm',
-} as const;
+  extras: ['ice', 'pallet'],
+};
+
+const extraOptions = ['ice', 'strap', 'pallet'];
 
 const shell = (body: string) =>
   `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"></head><body>${body}</body></html>`;
@@ -27,6 +30,7 @@ export const plainPage = shell(`
   <select name="kind" id="kind"><option value="dry">dry</option><option value="frozen">frozen</option></select>
   <input type="checkbox" name="urgent" id="urgent">
   <input type="radio" name="slot" value="am" id="am" checked><input type="radio" name="slot" value="pm" id="pm">
+  <select name="extras" id="extras" multiple>${extraOptions.map((o) => `<option value="${o}">${o}</option>`).join('')}</select>
   <input type="text" name="ref" id="ref" value="PO-1">
   <input type="password" name="pin" id="pin">
   <input type="hidden" name="session" id="session" value="s-1">
@@ -39,7 +43,7 @@ export const plainPage = shell(`
     event.preventDefault();
     const data = new FormData(event.target);
     window.__submitted = { qty: data.get('qty'), note: data.get('note'), kind: data.get('kind'),
-      urgent: data.get('urgent') === 'on', slot: data.get('slot') };
+      urgent: data.get('urgent') === 'on', slot: data.get('slot'), extras: data.getAll('extras') };
   });
 </script>`);
 
@@ -78,9 +82,10 @@ export const reactPage = shell(`${commonJs}
     const [kind, setKind] = React.useState('dry');
     const [urgent, setUrgent] = React.useState(false);
     const [slot, setSlot] = React.useState('am');
+    const [extras, setExtras] = React.useState([]);
     const submit = (event) => {
       event.preventDefault();
-      window.__submitted = { qty, note, kind, urgent, slot };
+      window.__submitted = { qty, note, kind, urgent, slot, extras };
     };
     return h('form', { onSubmit: submit },
       h('input', { type: 'number', value: qty, onChange: (e) => setQty(e.target.value) }),
@@ -90,6 +95,9 @@ export const reactPage = shell(`${commonJs}
       h('input', { type: 'checkbox', checked: urgent, onChange: (e) => setUrgent(e.target.checked) }),
       ['am', 'pm'].map((value) => h('input', { key: value, type: 'radio', name: 'slot', value,
         checked: slot === value, onChange: () => setSlot(value) })),
+      h('select', { multiple: true, value: extras,
+        onChange: (e) => setExtras(Array.from(e.target.selectedOptions, (o) => o.value)) },
+        ${JSON.stringify(extraOptions)}.map((o) => h('option', { key: o, value: o }, o))),
       h('button', { id: 'submit' }, 'send'));
   }
   setTimeout(() => createRoot(document.getElementById('root')).render(h(Order)), 800);
@@ -104,17 +112,18 @@ export const vuePage = shell(`
     <select id="kind" v-model="kind"><option value="dry">dry</option><option value="frozen">frozen</option></select>
     <input type="checkbox" id="urgent" v-model="urgent">
     <input type="radio" name="slot" value="am" v-model="slot"><input type="radio" name="slot" value="pm" v-model="slot">
+    <select id="extras" multiple v-model="extras">${extraOptions.map((o) => `<option value="${o}">${o}</option>`).join('')}</select>
     <button id="submit">send</button>
   </form>
 </div>
 <script src="/lib/vue.js"></script>
 <script>
   Vue.createApp({
-    data: () => ({ qty: '', note: '', kind: 'dry', urgent: false, slot: 'am' }),
+    data: () => ({ qty: '', note: '', kind: 'dry', urgent: false, slot: 'am', extras: [] }),
     methods: {
       submit() {
-        const { qty, note, kind, urgent, slot } = this;
-        window.__submitted = { qty: String(qty), note, kind, urgent, slot };
+        const { qty, note, kind, urgent, slot, extras } = this;
+        window.__submitted = { qty: String(qty), note, kind, urgent, slot, extras: [...extras] };
       },
     },
   }).mount('#app');

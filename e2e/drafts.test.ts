@@ -152,7 +152,8 @@ async function openIn(
 async function typeOrder(page: Page) {
   await page.fill('input[type=number]', typedOrder.qty);
   await page.fill('textarea', typedOrder.note);
-  await page.selectOption('select', typedOrder.kind);
+  await page.selectOption('select:not([multiple])', typedOrder.kind);
+  await page.selectOption('select[multiple]', typedOrder.extras);
   await page.check('input[type=checkbox]');
   await page.check(`input[type=radio][value=${typedOrder.slot}]`);
 }

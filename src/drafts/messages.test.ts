@@ -16,6 +16,7 @@ describe('draft messages', () => {
     const fields = [
       { key: 'order|text:=qty', value: '12' },
       { key: 'order|checkbox:=urgent=on', checked: true },
+      { key: 'order|select-multiple:=extras', values: ['ice', 'pallet'] },
     ];
     expect(parseDraftMessage(draft(fields))).toEqual({ kind: 'draft', token, page, fields });
     expect(parseDraftMessage(JSON.stringify({ type: draftRestoredType, token }))).toEqual({
@@ -38,6 +39,8 @@ describe('draft messages', () => {
     ['a field with another member', draft([{ key: 'a', value: 'b', html: '<b>' }])],
     ['a value that is no text', draft([{ key: 'a', value: 7 }])],
     ['a state that is no boolean', draft([{ key: 'a', checked: 'true' }])],
+    ['options that are no texts', draft([{ key: 'a', values: ['ice', 7] }])],
+    ['options that are no list', draft([{ key: 'a', values: 'ice' }])],
     [
       'the same signature twice',
       draft([

@@ -22,6 +22,15 @@ const tokenPattern = /^[0-9a-f]{32}$/;
 // A draft at its bound plus room for the other fields.
 const maxMessageLength = maxDraftChars + maxDraftPageLength + 1024;
 
+/** A list of texts, no longer than the fields' own bound: options are few. */
+function isTextList(value: unknown): value is string[] {
+  return (
+    Array.isArray(value) &&
+    value.length <= maxDraftFields &&
+    value.every((item) => typeof item === 'string')
+  );
+}
+
 function isExactly(entry: Record<string, unknown>, keys: readonly string[]): boolean {
   const own = Object.keys(entry);
   return own.length === keys.length && keys.every((key) => own.includes(key));
@@ -30,7 +39,8 @@ function isExactly(entry: Record<string, unknown>, keys: readonly string[]): boo
 /**
  * `value` as a draft's fields, or `undefined` unless it is exactly what the page
  * script makes: a list of at most `maxDraftFields` entries, each `{key, value}`
- * with a string value or `{key, checked}` with a boolean, signatures unique and
+ * with a string value, `{key, checked}` with a boolean or `{key, values}` with a
+ * list of strings, signatures unique and
  * bounded, the whole within `maxDraftChars` as JSON. Never throws.
  */
 export function readDraftFields(value: unknown): DraftField[] | undefined {
@@ -49,6 +59,8 @@ export function readDraftFields(value: unknown): DraftField[] | undefined {
       fields.push({ key, value: entry.value });
     } else if (isExactly(entry, ['key', 'checked']) && typeof entry.checked === 'boolean') {
       fields.push({ key, checked: entry.checked });
+    } else if (isExactly(entry, ['key', 'values']) && isTextList(entry.values)) {
+      fields.push({ key, values: [...entry.values] });
     } else {
       return undefined;
     }

@@ -31,8 +31,14 @@ export interface DraftKeeperSettings {
   textTypes: readonly string[];
 }
 
-/** One field of a draft: a text (inputs, textareas, selects) or a checked state, by signature. */
-export type DraftField = { key: string; value: string } | { key: string; checked: boolean };
+/**
+ * One field of a draft, by signature: a text (inputs, textareas, single selects), a
+ * checked state (checkboxes, radios), or the chosen options of a multiple select.
+ */
+export type DraftField =
+  | { key: string; value: string }
+  | { key: string; checked: boolean }
+  | { key: string; values: string[] };
 
 /** What the keeper's bridge exposes to the restore script. */
 export interface DraftPageBridge {
@@ -86,6 +92,9 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   const setInputValue = setterOf(InputElement.prototype);
   const setTextAreaValue = setterOf(TextAreaElement.prototype);
   const setSelectValue = setterOf(SelectElement.prototype);
+  const setSelected = getDescriptor(HTMLOptionElement.prototype, 'selected')?.set as (
+    selected: boolean,
+  ) => void;
 
   const textTypes = create(null) as Record<string, boolean>;
   for (const type of settings.textTypes) textTypes[type] = true;
@@ -109,10 +118,10 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   };
 
   type Editable = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-  /** `t` text, `s` a single select, `c` checkbox or radio; `''` for what is never kept. */
-  const kindOf = (node: Element): '' | 't' | 's' | 'c' => {
+  /** `t` text, `s` a single select, `m` a multiple one, `c` checkbox or radio; `''` for what is never kept. */
+  const kindOf = (node: Element): '' | 't' | 's' | 'm' | 'c' => {
     if (node instanceof TextAreaElement) return node.disabled || node.readOnly ? '' : 't';
-    if (node instanceof SelectElement) return node.disabled || node.multiple ? '' : 's';
+    if (node instanceof SelectElement) return node.disabled ? '' : node.multiple ? 'm' : 's';
     if (!(node instanceof InputElement) || node.disabled) return '';
     const type = node.type;
     if (type === 'checkbox' || type === 'radio') return 'c';
@@ -128,7 +137,7 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
 
   interface Field {
     node: Editable;
-    kind: 't' | 's' | 'c';
+    kind: 't' | 's' | 'm' | 'c';
     key: string;
   }
   /** The document's editable fields now, each with its signature, in document order. */
@@ -177,6 +186,16 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     if (kind === 's') {
       const select = node as HTMLSelectElement;
       return select.selectedIndex === defaultIndexOf(select) ? null : { key, value: select.value };
+    }
+    if (kind === 'm') {
+      const options = (node as HTMLSelectElement).options;
+      const values: string[] = [];
+      let moved = false;
+      for (let i = 0; i < options.length; i++) {
+        if (options[i].selected) values.push(options[i].value);
+        if (options[i].selected !== options[i].defaultSelected) moved = true;
+      }
+      return moved ? { key, values } : null;
     }
     return node.value === '' ? null : { key, value: node.value };
   };
@@ -244,6 +263,19 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
       if (box.checked !== entry.checked) box.click();
       return box.checked === entry.checked;
     }
+    if (kind === 'm') {
+      const options = (node as HTMLSelectElement).options;
+      if (!('values' in entry)) return false;
+      for (let i = 0; i < options.length; i++) {
+        if (options[i].selected !== options[i].defaultSelected) return false;
+      }
+      for (let i = 0; i < options.length; i++) {
+        setSelected.call(options[i], entry.values.indexOf(options[i].value) >= 0);
+      }
+      fire(node, 'input');
+      fire(node, 'change');
+      return true;
+    }
     if (!('value' in entry)) return false;
     if (kind === 's') {
       const select = node as HTMLSelectElement;
@@ -277,7 +309,8 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
       if (typeof entry !== 'object' || entry === null || typeof entry.key !== 'string') continue;
       const valid =
         ('value' in entry && typeof entry.value === 'string') ||
-        ('checked' in entry && typeof entry.checked === 'boolean');
+        ('checked' in entry && typeof entry.checked === 'boolean') ||
+        ('values' in entry && isArray(entry.values));
       if (valid && wanted[entry.key] === undefined) wanted[entry.key] = entry;
     }
     // The element each signature was decided on: a field the supplier empties
