@@ -54,7 +54,8 @@ export interface DraftPageBridge {
  * (else its place among the page's forms), the field's type and name or id
  * (else its place among the form's fields), a checkbox's or radio's value,
  * and a count among equal signatures. Never password, hidden or file inputs,
- * nor anything of another frame: it installs nothing outside the main frame.
+ * disabled or read-only fields, nor anything of another frame: it installs
+ * nothing outside the main frame.
  * A draft over `maxFields` or `maxChars` loses the fields that do not fit,
  * whole; none is cut.
  *
@@ -66,7 +67,8 @@ export interface DraftPageBridge {
  * radio, so that the page's framework sees each value as typed.
  *
  * Every message is posted sealed with `seal` (see `sealedScript`), which is
- * kept in this closure only.
+ * kept in this closure only. The page's own scripts are trusted with what is
+ * typed into them: nothing here hides the draft from them.
  */
 export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): void {
   'use strict';
