@@ -61,6 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withArm64Only',
     './plugins/withLegacyDownloadPermission',
     './plugins/withNoDataExtraction',
+    './plugins/withNoForceDark',
     // The dev client's own exp+<slug> scheme would land in the release
     // manifest; it is added to debug builds alone.
     ['expo-dev-client', { addGeneratedScheme: false }],

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playw
 
 import { buildWeb } from '../preview/build';
 import { startPreviewServer, type PreviewServer } from '../preview/server';
+import { arabicFontScript } from './arabicFont';
 import { launchChromium } from './chromium';
 
 /** The phone-sized viewport the app is looked at in. */
@@ -50,6 +51,8 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   await buildWeb(webRoot);
   const server = await startPreviewServer({ webRoot, port: 0 });
   const browser = await launchChromium();
+  // Arabic drawn in a font from node_modules: no machine needs one installed.
+  const arabicFont = arabicFontScript();
   const contexts: BrowserContext[] = [];
 
   return {
@@ -64,6 +67,7 @@ export async function startPreviewRig(): Promise<PreviewRig> {
         (url) => url.hostname !== 'localhost',
         (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Another site</h1>' }),
       );
+      await context.addInitScript({ content: arabicFont });
       const page = await context.newPage();
       context.on('page', (tab) => {
         openedTabs.push(tab.url());

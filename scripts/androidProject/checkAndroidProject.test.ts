@@ -1,9 +1,10 @@
 // The release checks on a real generated project: the app's files copied to a
-// temporary folder and prebuilt there, as the CI script does, then each case
-// changes one thing in its own copy of that project.
+// temporary folder and prebuilt there once, as the CI script does, then each
+// case changes one thing in its own copy of that project.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -14,10 +15,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 
 import { readDomainSettings } from '../../src/settings/buildSettings';
 import { checkAndroidProject } from './checkAndroidProject';
+import { findLinkedLibraries, type LinkedLibraries } from './linkedLibraries';
 
 jest.setTimeout(60_000);
 
@@ -29,11 +31,14 @@ const { portalDomain } = readDomainSettings({
 const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const APP_BUILD = 'android/app/build.gradle';
 const RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+const STYLES = 'android/app/src/main/res/values/styles.xml';
+const NO_FORCE_DARK = '<item name="android:forceDarkAllowed" tools:targetApi="29">false</item>';
 
 let work: string;
 let base: string;
+let baseLinked: LinkedLibraries;
 
-beforeAll(() => {
+beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'android-check-'));
   base = join(work, 'base');
   const files = execFileSync(
@@ -56,6 +61,7 @@ beforeAll(() => {
     stdio: 'pipe',
     env: { ...process.env, CI: '1' },
   });
+  baseLinked = await findLinkedLibraries(base);
 }, 240_000);
 
 afterAll(() => {
@@ -165,8 +171,26 @@ const nestedModule = (manifest: string) =>
 const library = (body: string) =>
   `<manifest xmlns:android='http://schemas.android.com/apk/res/android'>${body}</manifest>`;
 
+/**
+ * What autolinking resolves for a copy whose packages are the base's (the same
+ * node_modules link, the same package.json): the base's answer, moved into the
+ * copy. Undefined for a copy with other packages, so autolinking is asked.
+ */
+function linkedFor(dir: string): LinkedLibraries | undefined {
+  const pkg = (project: string) => readFileSync(join(project, 'package.json'), 'utf8');
+  if (!lstatSync(join(dir, 'node_modules')).isSymbolicLink() || pkg(dir) !== pkg(base)) {
+    return undefined;
+  }
+  const moved = (path: string) =>
+    path.startsWith(base + sep) ? dir + path.slice(base.length) : path;
+  return {
+    libraries: baseLinked.libraries.map((l) => ({ ...l, sourceDir: moved(l.sourceDir) })),
+    prebuilt: baseLinked.prebuilt,
+  };
+}
+
 async function failures(dir: string): Promise<string[]> {
-  const results = await checkAndroidProject(dir, { portalDomain });
+  const results = await checkAndroidProject(dir, { portalDomain }, linkedFor(dir));
   return results.filter((r) => !r.ok).map((r) => r.what);
 }
 
@@ -478,6 +502,39 @@ describe('the release checks on the generated project', () => {
       /data extraction rules .*no <device-transfer>.*src\/release\/res/,
     ],
     [
+      'the theme without forceDarkAllowed',
+      (dir) => edit(dir, STYLES, NO_FORCE_DARK, ''),
+      /allows no forced dark.*found: unset in app\/src\/main\/res\/values\/styles\.xml/,
+    ],
+    [
+      'the theme allowing forced dark',
+      (dir) => edit(dir, STYLES, NO_FORCE_DARK, NO_FORCE_DARK.replace('>false<', '>true<')),
+      /allows no forced dark.*found: true in/,
+    ],
+    [
+      'an Android 10 theme that replaces the app theme without it',
+      (dir) =>
+        put(
+          dir,
+          'android/app/src/main/res/values-v29/styles.xml',
+          '<resources><style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar"/></resources>',
+        ),
+      /allows no forced dark.*found: false in .*values\/styles\.xml, unset in .*values-v29\/styles\.xml/,
+    ],
+    [
+      'the main activity panned for the keyboard instead of resized',
+      editLinkFilter(
+        'android:windowSoftInputMode="adjustResize"',
+        'android:windowSoftInputMode="adjustPan"',
+      ),
+      /resizes for the keyboard.*found: adjustPan/,
+    ],
+    [
+      'the main activity with no soft input mode',
+      editLinkFilter(' android:windowSoftInputMode="adjustResize"', ''),
+      /resizes for the keyboard.*found: none/,
+    ],
+    [
       "the app's release build type debuggable",
       (dir) =>
         edit(dir, APP_BUILD, '        release {', '        release {\n            debuggable true'),
@@ -540,6 +597,13 @@ describe('the release checks on the generated project', () => {
               '<base-config cleartextTrafficPermitted="false"/><domain-config><domain>suppliers.kozim.example</domain></domain-config>',
             ),
           ),
+      ),
+    ],
+    [
+      'the keyboard state flag beside adjustResize',
+      editLinkFilter(
+        'android:windowSoftInputMode="adjustResize"',
+        'android:windowSoftInputMode="stateHidden|adjustResize"',
       ),
     ],
     [

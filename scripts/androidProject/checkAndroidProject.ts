@@ -2,9 +2,9 @@
 // `expo prebuild`: the label, the permissions (also those the linked
 // libraries' manifests would merge in), backup and device transfer off, no
 // cleartext traffic, not debuggable (manifests and build scripts), nothing
-// exported but the main activity, the portal's App Links filter and 64-bit
-// Arm only.
-import { existsSync, readFileSync } from 'node:fs';
+// exported but the main activity, the portal's App Links filter, the main
+// activity resized for the keyboard, no forced dark and 64-bit Arm only.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { checkBuildScripts } from './gradleBuildTypes';
@@ -221,6 +221,22 @@ async function checkAppManifests(
   const filters = applications.flatMap(intentFilters);
   const launcher = filters.filter((f) => isLauncherFilter(f.filter));
   const links = filters.filter((f) => isPortalLinkFilter(f.filter, expect.portalDomain));
+  const mainActivity = launcher[0]?.owner;
+  const inputModes = applications
+    .flatMap((a) => childrenNamed(a, 'activity'))
+    .filter((activity) => mainActivity !== undefined && androidName(activity) === mainActivity)
+    .map((activity) => attr(activity, ANDROID_NS, 'windowSoftInputMode'))
+    .filter((mode) => mode !== undefined);
+  // The keyboard path (RN's inset-based keyboard events under KeyboardAvoidingView) needs
+  // the window resized; the state flags beside it do not matter.
+  const resizes = (mode: string) => {
+    const adjust = mode.split('|').filter((flag) => flag.trim().startsWith('adjust'));
+    return adjust.length === 1 && adjust[0].trim() === 'adjustResize';
+  };
+  check(
+    inputModes.length > 0 && inputModes.every(resizes),
+    `the main activity resizes for the keyboard: windowSoftInputMode="adjustResize" (found: ${inputModes.join(', ') || 'none'})`,
+  );
   check(
     filters.length === 2 &&
       launcher.length === 1 &&
@@ -289,6 +305,43 @@ async function checkLibraryManifests(
   ];
 }
 
+/** The app's theme, as Expo's template and its config plugins name it. */
+export const APP_THEME = 'AppTheme';
+
+/**
+ * Every definition of the app's theme in the app's resources (main and release
+ * source sets, every values qualifier: a values-v29 one would replace the whole
+ * style on Android 10 and up) turns forced dark off.
+ */
+async function checkTheme(android: string): Promise<CheckResult> {
+  const found: string[] = [];
+  for (const set of ['main', 'release']) {
+    const res = join(android, 'app/src', set, 'res');
+    if (!existsSync(res)) continue;
+    const folders = readdirSync(res).filter((name) => /^values(-|$)/.test(name));
+    for (const folder of folders.sort()) {
+      const files = readdirSync(join(res, folder)).filter((name) => name.endsWith('.xml'));
+      for (const file of files.sort()) {
+        const path = join(res, folder, file);
+        const resources = await readManifest(path);
+        for (const style of childrenNamed(resources, 'style')) {
+          if (attr(style, '', 'name') !== APP_THEME) continue;
+          const items = childrenNamed(style, 'item').filter(
+            (item) => attr(item, '', 'name') === 'android:forceDarkAllowed',
+          );
+          const value =
+            items.length === 1 ? items[0].text.trim() : items.length ? 'twice' : 'unset';
+          found.push(`${value} in ${relative(android, path)}`);
+        }
+      }
+    }
+  }
+  return {
+    ok: found.length > 0 && found.every((f) => f.startsWith('false in ')),
+    what: `the app's theme ${APP_THEME} allows no forced dark: android:forceDarkAllowed="false" (found: ${found.join(', ') || 'no AppTheme'})`,
+  };
+}
+
 function checkResources(android: string, strings: XmlElement): CheckResult[] {
   const value = (name: string) =>
     childrenNamed(strings, 'string').find((s) => attr(s, '', 'name') === name)?.text;
@@ -309,16 +362,19 @@ function checkResources(android: string, strings: XmlElement): CheckResult[] {
 
 /**
  * Runs every check on the project in `project` (a copy of the app with its
- * generated `android/` folder and its `node_modules`). Rejects only when a
- * file is missing or not XML.
+ * generated `android/` folder and its `node_modules`). `linked` is what
+ * autolinking resolves for this project when that is already known (asking it
+ * takes two Node processes); without it, autolinking is asked. Rejects only
+ * when a file is missing or not XML.
  */
 export async function checkAndroidProject(
   project: string,
   expect: ProjectExpectations,
+  linked?: LinkedLibraries,
 ): Promise<CheckResult[]> {
   const android = join(project, 'android');
   const app = await checkAppManifests(android, expect);
-  const linked = findLinkedLibraries(project);
+  linked ??= await findLinkedLibraries(project);
   const libraries = await checkLibraryManifests(project, linked, app.removed);
   const shipped = await checkShippedManifests(
     await readShippedManifests(project, linked.libraries),
@@ -329,5 +385,12 @@ export async function checkAndroidProject(
     ...linked.libraries.map((library) => library.sourceDir),
   ]);
   const strings = await readManifest(join(android, 'app/src/main/res/values/strings.xml'));
-  return [...app.results, ...libraries, ...shipped, scripts, ...checkResources(android, strings)];
+  return [
+    ...app.results,
+    ...libraries,
+    ...shipped,
+    scripts,
+    ...checkResources(android, strings),
+    await checkTheme(android),
+  ];
 }

@@ -2,9 +2,10 @@
 // own expo-modules-autolinking, with the two commands its Gradle settings
 // plugin runs (Expo modules, then React Native modules), so nested and
 // transitive packages count exactly as the build counts them.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 
 /** One linked Android library: its package and its Gradle project folder. */
 export interface LinkedLibrary {
@@ -40,8 +41,10 @@ function autolinkingBin(project: string): string {
   return join(dirname(pkgPath), pkg.bin['expo-modules-autolinking']);
 }
 
-function runAutolinking(project: string, command: string): unknown {
-  const out = execFileSync(
+const run = promisify(execFile);
+
+async function runAutolinking(project: string, command: string): Promise<unknown> {
+  const { stdout } = await run(
     process.execPath,
     [
       autolinkingBin(project),
@@ -52,13 +55,13 @@ function runAutolinking(project: string, command: string): unknown {
       '--project-root',
       project,
     ],
-    { cwd: project, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: project, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
-  return JSON.parse(out);
+  return JSON.parse(stdout);
 }
 
 /** Every Android library autolinking links into a build of `project`. */
-export function findLinkedLibraries(project: string): LinkedLibraries {
+export async function findLinkedLibraries(project: string): Promise<LinkedLibraries> {
   const bySource = new Map<string, LinkedLibrary>();
   const prebuilt: string[] = [];
   const add = (packageName: string, sourceDir: string) => {
@@ -66,7 +69,12 @@ export function findLinkedLibraries(project: string): LinkedLibraries {
     if (!bySource.has(key)) bySource.set(key, { packageName, sourceDir });
   };
 
-  const expo = runAutolinking(project, 'resolve') as ExpoResolution;
+  // The two commands read the same files and not each other's output: at once.
+  const [expoOut, rnOut] = await Promise.all([
+    runAutolinking(project, 'resolve'),
+    runAutolinking(project, 'react-native-config'),
+  ]);
+  const expo = expoOut as ExpoResolution;
   for (const module of expo.modules) {
     for (const androidProject of module.projects ?? []) {
       add(module.packageName, androidProject.sourceDir);
@@ -75,7 +83,7 @@ export function findLinkedLibraries(project: string): LinkedLibraries {
       }
     }
   }
-  const rn = runAutolinking(project, 'react-native-config') as ReactNativeConfig;
+  const rn = rnOut as ReactNativeConfig;
   for (const [name, dependency] of Object.entries(rn.dependencies)) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir) add(name, sourceDir);

@@ -182,6 +182,18 @@ describe('receiving a file in pieces', () => {
     expect(app.acks.at(-1)).toEqual(['abc-1', windowPieces * 3 + 1, portal]);
   });
 
+  it('says nothing more of a file of many windows once it is saved, however long the page is then quiet', async () => {
+    jest.useFakeTimers();
+    const app = setUp();
+    app.sendPaced(piecesOf(patternBytes(pieceBytes * (windowPieces * 3) + 5)));
+    await settle();
+    expect(app.saved).toHaveLength(1);
+    jest.advanceTimersByTime(stallMs);
+    await settle();
+    expect(app.told).toEqual([savedMessage('تقرير.csv')]);
+    expect(app.stopped).toEqual([]);
+  });
+
   it('gives up a file whose page sends more pieces than the window ahead of what is written', async () => {
     const app = setUp();
     const pieces = piecesOf(patternBytes(pieceBytes * (windowPieces + 2)));

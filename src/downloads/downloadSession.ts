@@ -46,6 +46,8 @@ interface Running {
   broken: boolean;
   /** Gives the transfer up when its pieces stop coming. */
   stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Its last piece has come: nothing more is waited for from the page. */
+  complete: boolean;
 }
 
 /**
@@ -85,7 +87,8 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
   /** (Re)starts the stall timer of `run`, which waits on the page for its next piece. */
   function expectPiece(run: Running): void {
     clearTimeout(run.stallTimer);
-    if (run.broken || disposed) return;
+    // An earlier piece's acknowledgement can come after the last piece did.
+    if (run.broken || run.complete || disposed) return;
     run.stallTimer = setTimeout(() => fail(run, true), stallMs);
   }
 
@@ -157,6 +160,7 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
             written: 0,
             broken: false,
             stallTimer: undefined,
+            complete: false,
           };
           created.chain = staging.create(transfer.id).then((file) => {
             created.file = file;
@@ -167,6 +171,7 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         if (!run) return;
         append(run, data, last);
         if (last) {
+          run.complete = true;
           clearTimeout(run.stallTimer);
           // Files are given to the supplier in the order their last pieces came.
           const current = run;

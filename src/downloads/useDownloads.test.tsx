@@ -51,7 +51,15 @@ const flush = () =>
     for (let i = 0; i < 50; i++) await Promise.resolve();
   });
 
+// The first render transforms the notice's Paper and React Native modules: on a cold cache
+// under load that alone can outlast a test's 5 s, so it happens here on its own budget.
+beforeAll(() => mount().view.unmount(), 120_000);
+
 describe('useDownloads', () => {
+  // Paper's Snackbar ends its animations on a timer (the native animated module's mock): a
+  // real one can fire outside act(...), or after the tree is gone and leave its hide timer.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   it('shows the supplier that a file the page made was saved', async () => {
     const { folder } = mount();
     act(() => hook.current!.onMainFrame(`${portal}/`, true));

@@ -1030,6 +1030,10 @@ describe('links from outside the app', () => {
 });
 
 describe('downloads made in the page', () => {
+  // Paper's Snackbar ends its animations on a timer (the native animated module's mock): a
+  // real one can fire outside act(...), or after the tree is gone and leave its hide timer.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const settle = () =>
     act(async () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();
@@ -1182,6 +1186,10 @@ describe('a web engine too old for the portal', () => {
 });
 
 describe('documents told apart by their announcements', () => {
+  // Paper's Snackbar ends its animations on a timer (the native animated module's mock): a
+  // real one can fire outside act(...), or after the tree is gone and leave its hide timer.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const settle = () =>
     act(async () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();

@@ -29,6 +29,12 @@ function ThemeProbe() {
   return <Text>{`${theme.dark ? 'dark' : 'light'} ${theme.colors.primary}`}</Text>;
 }
 
+// The first render of the whole app transforms every module it reaches lazily: on a cold
+// cache under load that alone can outlast a test's 5 s, so it happens here on its own budget.
+beforeAll(() => {
+  render(<WebApp services={{}} />).unmount();
+}, 120_000);
+
 describe('WebApp', () => {
   it('keeps the light brand theme when the system is in dark mode', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');

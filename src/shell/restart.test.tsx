@@ -48,8 +48,8 @@ const upload = `${origin}/orders/7/delivery`;
 const recordUri = `${documentUri}open-photo-picker.json`;
 const now = Date.now();
 
-// Every test loads the whole app afresh, and the first one transforms it too: on a loaded
-// machine that takes longer than Jest's default 5 s.
+// Every test loads the whole app afresh, which on a loaded machine can take longer than
+// Jest's default 5 s; transforming it is left to the warm-up below.
 jest.setTimeout(30_000);
 const minutes = (n: number) => n * 60_000;
 const temp = (n: number) =>
@@ -166,6 +166,17 @@ async function start(link: string | null = null) {
 }
 
 let unmountApp = () => {};
+
+// The first load of the app also transforms every module it reaches (lazily required ones
+// too, as React Native's index getters are): on a cold transform cache under load that
+// alone can take a minute. One start here, on its own budget, leaves every test a warm cache.
+beforeAll(async () => {
+  fakeDisk().files.clear();
+  await start();
+  unmountApp();
+  unmountApp = () => {};
+}, 180_000);
+
 afterEach(() => {
   unmountApp();
   unmountApp = () => {};
