@@ -59,8 +59,8 @@ const typed = [
 ];
 const t = (n: number) => String(n).repeat(32);
 
-// Every test loads the whole app afresh, and the first one transforms it too: on a loaded
-// machine that takes longer than Jest's default 5 s.
+// Every test loads the whole app afresh, which on a loaded machine can take longer than
+// Jest's default 5 s; transforming it is left to the warm-up below.
 jest.setTimeout(30_000);
 
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text));
@@ -171,6 +171,17 @@ async function start(link: string | null = null) {
 }
 
 let unmountApp = () => {};
+
+// The first load of the app also transforms every module it reaches (lazily required ones
+// too): on a cold transform cache under load that alone can take a minute. One start here,
+// on its own budget, leaves every test a warm cache.
+beforeAll(async () => {
+  fakeDisk().files.clear();
+  await start();
+  unmountApp();
+  unmountApp = () => {};
+}, 180_000);
+
 afterEach(() => {
   unmountApp();
   unmountApp = () => {};
