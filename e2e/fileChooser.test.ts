@@ -2,10 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { parseFileRequestMessage, parseFileUndelivered } from '../src/file_chooser/messages';
+import { parseFileDeliveryReport, parseFileRequestMessage } from '../src/file_chooser/messages';
 import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
-import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
+import { sealed, testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { launchChromium } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 
@@ -57,13 +57,16 @@ const posted = () =>
   page.evaluate(() => (window as unknown as { __posted: string[] }).__posted).then(unsealed);
 const events = () => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
 
-/** The requests posted so far, each checked by the app's own parser. */
+/** The requests posted so far, each checked by the app's own parser; answers' reports aside. */
 async function requests() {
-  return (await posted()).map((data) => {
-    const message = parseFileRequestMessage(data);
-    if (!message) throw new Error(`unparsable request: ${data}`);
-    return message;
-  });
+  const all = await posted();
+  return all
+    .filter((data) => parseFileDeliveryReport(data) === undefined)
+    .map((data) => {
+      const message = parseFileRequestMessage(data);
+      if (!message) throw new Error(`unparsable request: ${data}`);
+      return message;
+    });
 }
 
 /** Lets any chooser the last action opened reach the `filechooser` listener. */
@@ -473,7 +476,7 @@ describe('the file-input page script in Chromium', () => {
     expect(files).toEqual([expect.objectContaining({ size: 32, sha256: sha256(bytes) })]);
   });
 
-  it("reports a photo back undelivered in a document without the asking document's bridge, and nothing else", async () => {
+  it("reports a photo back undelivered in a document without the asking document's bridge, delivered in its own, and nothing else", async () => {
     await openPage(form);
     await page.tap('#f');
     const [{ id }] = await requests();
@@ -483,8 +486,33 @@ describe('the file-input page script in Chromium', () => {
     await answer(`${foreignToken}-2`, []);
     await answer(id, [jpeg(randomBytes(8))]);
     const after = (await posted()).slice(before);
-    expect(after.map(parseFileUndelivered)).toEqual([`${foreignToken}-1`]);
+    expect(after.map(parseFileDeliveryReport)).toEqual([
+      { id: `${foreignToken}-1`, delivered: false },
+      { id, delivered: true },
+    ]);
     expect(await events()).toEqual(['input:f:true', 'change:f:true']);
+  });
+
+  it('reports a photo delivered before any handler of the page runs', async () => {
+    await openPage(form);
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage(m: string): void } })
+        .ReactNativeWebView;
+      document
+        .getElementById('f')!
+        .addEventListener('input', () => bridge.postMessage('{"page":"input handler"}'));
+    });
+    await page.tap('#f');
+    const [{ id }] = await requests();
+    // Read as posted: the page's own message carries no secret.
+    const raw = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+    const before = (await raw()).length;
+    await answer(id, [jpeg(randomBytes(8))]);
+    const after = (await raw()).slice(before);
+    expect(after).toEqual([
+      sealed(JSON.stringify({ type: 'supplierApp.fileDelivered', id })),
+      '{"page":"input handler"}',
+    ]);
   });
 
   it('installs once when injected twice and gives every request its own id', async () => {

@@ -159,6 +159,9 @@ describe('a frame of another site posting through the fallback bridge', () => {
 
     await page.click('#f');
     await page.click('#dl');
+    // The piece is read from its blob asynchronously: the report is sent once it is in, so
+    // the order below is the page's and not a race.
+    await eventually(() => expect(actedOn()).toContain('download piece main.csv'));
     await page.evaluate(`(function() {\n${engineProbeScript(testSeal(origin))};\n})();`);
     await eventually(() =>
       expect(actedOn()).toEqual([

@@ -8,6 +8,9 @@ export const fileRequestType = 'supplierApp.fileRequest';
 /** The `type` of the report of an answer that found no bridge of the asking document. */
 export const fileUndeliveredType = 'supplierApp.fileUndelivered';
 
+/** The `type` of the report of an answer that found the asking document's bridge and went into it. */
+export const fileDeliveredType = 'supplierApp.fileDelivered';
+
 /** A file-selection request taken from the page, with the id its answer must carry. */
 export interface FileRequestMessage {
   id: string;
@@ -72,13 +75,21 @@ export function acceptFileRequest(
 /** Far above the report's own length. */
 const maxReportLength = 256;
 
+/** What the answer script reported of a photo it carried. */
+export interface FileDeliveryReport {
+  id: string;
+  delivered: boolean;
+}
+
 /**
- * The request id of a report that its answer was not delivered, or `undefined` for
- * anything else. Never throws; page messages are untrusted.
+ * The report in `data` that the answer to request `id` went into its input or found
+ * no bridge of the asking document, or `undefined` for anything else. Never throws;
+ * page messages are untrusted.
  */
-export function parseFileUndelivered(data: unknown): string | undefined {
+export function parseFileDeliveryReport(data: unknown): FileDeliveryReport | undefined {
   const fields = parseMessageObject(data, maxReportLength);
-  if (fields?.type !== fileUndeliveredType) return undefined;
-  const { id } = fields;
-  return typeof id === 'string' && idPattern.test(id) ? id : undefined;
+  const { type, id } = fields ?? {};
+  if (type !== fileUndeliveredType && type !== fileDeliveredType) return undefined;
+  if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
+  return { id, delivered: type === fileDeliveredType };
 }

@@ -46,7 +46,8 @@ describe('the page script text', () => {
     );
     const { answered, looked } = runInPage(script, 'https://a.test');
     expect(answered).toEqual([[id, [{ name, type: 'image/jpeg', base64: 'AA==' }]]]);
-    expect(looked).toEqual(['__supplierAppFileInputs:");window.hacked=1;("']);
+    // The bridge, then the app's channel for the report that the photo went in.
+    expect(looked).toEqual(['__supplierAppFileInputs:");window.hacked=1;("', 'ReactNativeWebView']);
     expect(
       runInPage(fileAnswerScript('0f1e-7', [], 'https://a.test', seal), 'https://a.test').looked,
     ).toEqual(['__supplierAppFileInputs:0f1e']);

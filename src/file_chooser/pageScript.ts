@@ -1,4 +1,4 @@
-import { fileRequestType, fileUndeliveredType } from './messages';
+import { fileDeliveredType, fileRequestType, fileUndeliveredType } from './messages';
 import { installFileInputBridgeSource } from './pageCode.generated';
 import type { AnsweredFile, PageBridgeSettings } from './pageCode';
 import { sealedScript, type PageSeal } from '../web_view/pageSecret';
@@ -29,8 +29,10 @@ function bridgeNameOf(id: string): string {
  * an empty list fires `cancel`. An unknown or already answered id does nothing.
  * A file that finds no bridge of the asking document (the page of `origin` is
  * another document now, one that the app has not yet seen announce itself) is
- * reported back undelivered, so that the app keeps the photo instead of losing it.
- * The report carries `seal`'s secret, like every message the app acts on: the
+ * reported back undelivered, so that the app keeps the photo instead of losing it;
+ * one that finds it is reported delivered before the input gets it, so that no
+ * handler of the page can report it undelivered first and be sent it again.
+ * Each report carries `seal`'s secret, like every message the app acts on: the
  * secret is the argument of the script's outer function, used only past the
  * origin check, and never handed to the page's code.
  *
@@ -46,14 +48,14 @@ export function fileAnswerScript(
 ): string {
   const asked = JSON.stringify(origin);
   const name = JSON.stringify(bridgeNameOf(id));
-  const report = JSON.stringify(JSON.stringify({ type: fileUndeliveredType, id }));
-  const otherwise =
+  const report = (type: string) => JSON.stringify(JSON.stringify({ type, id }));
+  const post = (type: string) =>
     files.length === 0
       ? ''
-      : `var p=window.ReactNativeWebView;if(p&&typeof p.postMessage==="function")p.postMessage(s+${report});`;
+      : `var p=window.ReactNativeWebView;if(p&&typeof p.postMessage==="function")p.postMessage(s+${report(type)});`;
   return (
     `(function(s){"use strict";if(location.origin!==${asked})return;` +
-    `var b=window[${name}];if(b){b.answer(${JSON.stringify(id)},${JSON.stringify(files)});return;}` +
-    `${otherwise}})(${JSON.stringify(seal.secret)});true;`
+    `var b=window[${name}];if(b){${post(fileDeliveredType)}b.answer(${JSON.stringify(id)},${JSON.stringify(files)});return;}` +
+    `${post(fileUndeliveredType)}})(${JSON.stringify(seal.secret)});true;`
   );
 }

@@ -1,7 +1,8 @@
 /**
  * The one small record the app writes while the image picker is open, so that
  * a photo survives Android ending the app meanwhile: which source was opened,
- * for which page, and when. It holds nothing else (no photo bytes) and lives
+ * for which page, when, and the link the app was started with. It holds
+ * nothing else (no photo bytes) and lives
  * only while the picker is open; at the next start it is read once and deleted.
  * Its file is read back as untrusted text.
  */
@@ -14,8 +15,9 @@ export const pickerRecordMaxAgeMs = 30 * 60_000;
 const clockSkewMs = 60_000;
 /** The longest record text read at all, in characters. */
 export const pickerRecordMaxLength = 4_096;
+/** The longest page URL or start link a record holds, in characters. */
 const maxUrlLength = 2_048;
-const formatVersion = 1;
+const formatVersion = 2;
 
 /** The picker that was open, for which page, since when. */
 export interface PickerRecord {
@@ -26,6 +28,12 @@ export interface PickerRecord {
   origin: string;
   /** When the picker was opened, in milliseconds since the epoch. */
   time: number;
+  /**
+   * The link the run that opened the picker was started with, as the system gave it, or
+   * `null` for none (or one too long to keep). Android relaunches an app it ended with the
+   * intent that first started it, so the same link at the next start is that replay.
+   */
+  startLink: string | null;
 }
 
 /** What a record read at start is. */
@@ -54,28 +62,30 @@ export function pickerRecordFor(
   source: PhotoSource,
   pageUrl: string,
   now: number,
+  startLink: string | null,
 ): PickerRecord | null {
   const url = parseUrl(pageUrl);
   if (url === null || url.origin === 'null') return null;
   url.hash = '';
   if (url.href.length > maxUrlLength) return null;
-  return { source, pageUrl: url.href, origin: url.origin, time: now };
+  const link = startLink !== null && startLink.length <= maxUrlLength ? startLink : null;
+  return { source, pageUrl: url.href, origin: url.origin, time: now, startLink: link };
 }
 
 /** The record as its file holds it. */
 export function serializePickerRecord(record: PickerRecord): string {
-  const { source, pageUrl, origin, time } = record;
-  return JSON.stringify({ v: formatVersion, source, page: pageUrl, origin, time });
+  const { source, pageUrl, origin, time, startLink } = record;
+  return JSON.stringify({ v: formatVersion, source, page: pageUrl, origin, time, link: startLink });
 }
 
-const fields = ['v', 'source', 'page', 'origin', 'time'];
+const fields = ['v', 'source', 'page', 'origin', 'time', 'link'];
 
 /**
  * Reads a record's file text at `now`. Valid only when it is exactly what
  * `serializePickerRecord` writes: the known fields and no other, a camera or
  * gallery source, a page URL in its normal form without a fragment whose
- * origin is the record's, a time no older than `pickerRecordMaxAgeMs`, and an
- * origin that `isAllowedOrigin` admits.
+ * origin is the record's, a time no older than `pickerRecordMaxAgeMs`, a start
+ * link of text or `null`, and an origin that `isAllowedOrigin` admits.
  */
 export function readPickerRecord(
   text: string,
@@ -97,7 +107,7 @@ export function readPickerRecord(
   if (keys.length !== fields.length || !fields.every((key) => keys.includes(key))) {
     return { kind: 'malformed' };
   }
-  const { v, source, page, origin, time } = entry;
+  const { v, source, page, origin, time, link } = entry;
   if (
     v !== formatVersion ||
     (source !== 'camera' && source !== 'gallery') ||
@@ -105,7 +115,8 @@ export function readPickerRecord(
     page.length > maxUrlLength ||
     typeof origin !== 'string' ||
     typeof time !== 'number' ||
-    !Number.isSafeInteger(time)
+    !Number.isSafeInteger(time) ||
+    (link !== null && (typeof link !== 'string' || link.length > maxUrlLength))
   ) {
     return { kind: 'malformed' };
   }
@@ -116,7 +127,7 @@ export function readPickerRecord(
   if (url.origin !== origin) return { kind: 'foreign' };
   if (now - time >= pickerRecordMaxAgeMs || time - now > clockSkewMs) return { kind: 'stale' };
   if (!isAllowedOrigin(origin)) return { kind: 'foreign' };
-  return { kind: 'valid', record: { source, pageUrl: page, origin, time } };
+  return { kind: 'valid', record: { source, pageUrl: page, origin, time, startLink: link } };
 }
 
 /** Where the record lives. Each operation may throw. */

@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 
 import { isWithinAnswerBound } from './answerBound';
 import type { AnsweredFile } from './pageCode';
+import { photoFileIdentity } from './photoType';
 
 /** Reads the file at a `file:` URI as the page will receive it: name, type and base64 bytes. */
 export type ReadPickedFile = (fileUri: string) => Promise<AnsweredFile>;
@@ -16,10 +17,13 @@ function fileName(fileUri: string): string {
   }
 }
 
-/** `ReadPickedFile` over Expo's file system. Rejects when the file cannot be read or is over the answer bound. */
+/**
+ * `ReadPickedFile` over Expo's file system, named and typed by the file's bytes. Rejects when
+ * the file cannot be read or is over the answer bound.
+ */
 export const readPickedFile: ReadPickedFile = async (fileUri) => {
   const file = new File(fileUri);
   if (file.size !== null && !isWithinAnswerBound(file.size)) throw new Error('file too large');
   const base64 = await file.base64();
-  return { name: fileName(fileUri), type: file.type || 'application/octet-stream', base64 };
+  return { ...photoFileIdentity(fileName(fileUri), base64), base64 };
 };

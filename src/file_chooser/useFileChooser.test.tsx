@@ -62,7 +62,9 @@ function setUp({
   readFile = async () => photo,
   withPicker = true,
   committed = true,
+  photoCache,
 }: {
+  photoCache?: FileChooserOptions['photoCache'];
   pickImage?: Pick;
   readFile?: (uri: string) => Promise<AnsweredFile>;
   withPicker?: boolean;
@@ -77,6 +79,7 @@ function setUp({
     web: () => web.handle,
     allowedOrigins: ['https://portal.test'],
     pageSeal: testSeal('https://portal.test'),
+    photoCache,
     imagePicker: withPicker
       ? {
           launchCamera: (request) => {
@@ -414,5 +417,55 @@ describe('useFileChooser', () => {
     t.view.unmount();
     await flush();
     expect(t.picks).toEqual([]);
+  });
+
+  describe("the photo's file in the cache", () => {
+    /** A cache that only says which files were deleted; it lists none. */
+    const recordingCache = () => {
+      const removed: string[] = [];
+      return {
+        removed,
+        cache: { list: () => [], remove: (uri: string) => void removed.push(uri) },
+      };
+    };
+    const undelivered = (id: string) => JSON.stringify({ type: fileUndeliveredType, id });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('goes when no report comes within a minute of its answer', async () => {
+      const { removed, cache } = recordingCache();
+      const t = setUp({ photoCache: cache });
+      await t.send(requestData('r-1'));
+      await press(cameraRowText);
+      expect(t.web.answers).toEqual([['r-1', [photo]]]);
+      act(() => jest.advanceTimersByTime(59_999));
+      expect(removed).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(removed).toEqual(['file:///cache/p.jpg']);
+    });
+
+    it('of a kept photo goes when a newer photo replaces it, and when the screen goes', async () => {
+      const { removed, cache } = recordingCache();
+      let finish: (response: ImagePickerResponse) => void = () => {};
+      const t = setUp({
+        photoCache: cache,
+        pickImage: () => new Promise((resolve) => (finish = resolve)),
+      });
+      await t.send(requestData('r-1'));
+      await press(cameraRowText);
+      await act(async () => finish({ assets: [{ uri: 'file:///cache/p1.jpg' }] }));
+      await t.send(undelivered('r-1'));
+      expect(removed).toEqual([]);
+      // Another in-app origin's request, whose page goes while its camera is open.
+      const other = 'https://abc.portal.test';
+      t.commit(`${other}/upload`);
+      await t.send(requestData('r-2'), other);
+      await press(cameraRowText);
+      t.commit(`${other}/upload?again`);
+      await act(async () => finish({ assets: [{ uri: 'file:///cache/p2.jpg' }] }));
+      expect(removed).toEqual(['file:///cache/p1.jpg']);
+      t.view.unmount();
+      expect(removed).toEqual(['file:///cache/p1.jpg', 'file:///cache/p2.jpg']);
+    });
   });
 });

@@ -5,9 +5,16 @@ import { originOf, type SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
+import { fileUriFromPath } from './fileUri';
 import { createImagePicker, type ImagePickerModule, type PickImage } from './imagePicker';
-import { keepPhoto, takeKeptPhoto, type KeptPhoto } from './keptPhoto';
-import { acceptFileRequest, parseFileUndelivered, type FileRequestMessage } from './messages';
+import { acceptFileRequest, parseFileDeliveryReport, type FileRequestMessage } from './messages';
+import { filesOfPick, filesSince, filesToSweep, type PhotoCache } from './photoCache';
+import {
+  initialPhotoCustody,
+  nextPhotoCustody,
+  type PhotoCustody,
+  type PhotoCustodyEvent,
+} from './photoCustody';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 import {
@@ -27,6 +34,7 @@ import {
 } from './pickerRecord';
 import { _pickFiles, type PhotoSource } from './pickFiles';
 import { readPickedFile, type ReadPickedFile } from './readPickedFile';
+import { givesUpSilentPicker } from './silentPicker';
 
 /** What the web screen gives the file chooser. */
 export interface FileChooserOptions {
@@ -55,7 +63,20 @@ export interface FileChooserOptions {
   pickerRecords?: PickerRecordStore;
   /** Finds and scales the camera's photo of a run that Android ended; without it none is found. */
   restoreCameraPhoto?: RestoreCameraPhoto;
-  /** Told when the picker opens for a page and when it answers. */
+  /**
+   * The photo files the picker and the image manipulator leave in the app's cache, deleted
+   * once the page holds a photo or its request ended without one; without it none is deleted.
+   */
+  photoCache?: PhotoCache;
+  /**
+   * Whether the app is in the foreground: a picker that has not answered after the app has
+   * been back there for `pickerSilenceMs` is given up. Without it a picker is waited for.
+   */
+  appActivity?: {
+    isActive(): boolean;
+    subscribe(onChange: (active: boolean) => void): () => void;
+  };
+  /** Told when the picker opens for a page and when it is done, whatever its answer. */
   pickerWatch?: PickerWatch;
   /** What the supplier typed was put back into the page: the photo notice says so too. */
   typedTextRestored?: boolean;
@@ -67,6 +88,20 @@ export interface PickerWatch {
   closed(): void;
 }
 
+/**
+ * How long the app waits, in the foreground, for a picker that has not answered. The image
+ * picker builds its answer on a thread of its own and catches only `RuntimeException`
+ * (`ImagePickerModuleImpl.onAssetsObtained`): an `OutOfMemoryError` while it decodes a
+ * full-size photo is swallowed, and its callback never comes.
+ */
+export const pickerSilenceMs = 30_000;
+
+/**
+ * How long a delivered photo's file waits for the answer script's report: it comes as the
+ * script runs, and one that says the photo found no input keeps the photo.
+ */
+export const deliveryReportWaitMs = 60_000;
+
 /** What the web screen wires into the web view and draws over it. */
 export interface FileChooser {
   /** The page script to inject before content loads. */
@@ -77,10 +112,13 @@ export interface FileChooser {
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** Closes the sheet and answers the open request with a cancel, if its page is still the main frame's (an incoming link, a new web view). */
   cancel(): void;
+  /** The link this run was started with (`null` for none), as the system gave it: each picker record keeps it. */
+  noteStartLink(link: string | null): void;
   /**
    * The record of a picker that was open when the app last ended, read and deleted on the
    * first call (later calls give the same); `null` when there is none, or it is malformed,
-   * stale or for a page that may not ask for files.
+   * stale or for a page that may not ask for files. The first call also deletes the photo
+   * files older than any record can be, apart from the one this record restores.
    */
   takeStartRecord(): PickerRecord | null;
   /**
@@ -104,8 +142,9 @@ interface OpenRequest {
   pageUrl: string;
   /**
    * `open` until answered; `settled` once answered: nothing more is sent for it; `orphaned`
-   * when its page went (another document, another origin, or its renderer died): nothing is
-   * sent either, but a photo that still comes back is kept for its origin.
+   * when its page went (another document, another origin, or its renderer died) or its
+   * picker was given up: nothing is sent either, but a photo that still comes back is kept
+   * for its origin.
    */
   state: 'open' | 'settled' | 'orphaned';
 }
@@ -124,24 +163,113 @@ interface OpenRequest {
  * renderer died), that the page reports it could not deliver, or that survived Android
  * ending the app (`restore`), is kept for the page's origin for a while, with a notice:
  * the next request of the main frame's page at that origin gets it at once, without the sheet.
+ * A picker that has not answered after the app has been back in the foreground for
+ * `pickerSilenceMs` is given up: its request gets a cancel, the chooser takes requests
+ * again, and the notice asks for the photo again; a photo it still gives is kept so.
+ *
+ * The picker's files in the app's cache go once the page holds the photo (its answer
+ * script reported it delivered) or its request ended without it; a kept photo's file
+ * goes when it is used or expires.
  */
 export function useFileChooser(options: FileChooserOptions): FileChooser {
   const latest = useRef(options);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useRef<((choice: PhotoSource | undefined) => void) | null>(null);
-  const busy = useRef(false);
+  // The request being handled: another one is cancelled at once.
+  const activeRequest = useRef<OpenRequest | null>(null);
   const mounted = useRef(true);
   // The origin of the main frame's page: `undefined` until the first commit,
   // `null` while it has no page with an origin.
   const mainFrameOrigin = useRef<string | null | undefined>(undefined);
   const openRequest = useRef<OpenRequest | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
-  const kept = useRef<KeptPhoto | null>(null);
+  const custody = useRef<PhotoCustody>(initialPhotoCustody);
   const [noticeText, setNoticeText] = useState<string | null>(null);
   const expiry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const startRecord = useRef<{ record: PickerRecord | null } | null>(null);
-  // The last photo sent, until the page reports it found no bridge of the asking document.
-  const lastSent = useRef<{ id: string; origin: string; photo: string } | null>(null);
+  const startLink = useRef<string | null>(null);
+  // The request whose picker record is on disk: only it deletes the record.
+  const recordOwner = useRef<OpenRequest | null>(null);
+  // The request whose picker the watch was told of, until it is told the picker is done.
+  const watched = useRef<OpenRequest | null>(null);
+  // The request whose picker is open, and the timer that gives it up.
+  const picking = useRef<OpenRequest | null>(null);
+  const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const reportWait = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Steps the photos' custody and carries out its effects; gives what an `ask` takes. */
+  const hold = useCallback((event: PhotoCustodyEvent): string | null => {
+    if (!mounted.current && event.type === 'keep') {
+      // Nobody is left to ask for it.
+      event = { type: 'pickDone', files: event.photo === null ? [] : [event.photo] };
+    }
+    const step = nextPhotoCustody(custody.current, event);
+    custody.current = step.state;
+    for (const effect of step.effects) {
+      switch (effect.type) {
+        case 'removeFiles':
+          for (const file of effect.files) {
+            try {
+              latest.current.photoCache?.remove(file);
+            } catch {
+              // Left for the sweep at a later start.
+            }
+          }
+          break;
+        case 'notice':
+          if (mounted.current) {
+            const { notice } = effect;
+            setNoticeText(
+              notice === null ? null : notice === 'kept' ? photoKeptText : photoLostText,
+            );
+          }
+          break;
+        case 'expiryTimer':
+          if (expiry.current !== null) clearTimeout(expiry.current);
+          expiry.current = null;
+          if (effect.until !== null && mounted.current) {
+            const wait = Math.max(0, effect.until - Date.now());
+            expiry.current = setTimeout(() => {
+              expiry.current = null;
+              holdRef.current({ type: 'expire' });
+            }, wait);
+          }
+          break;
+        case 'reportTimer':
+          if (reportWait.current !== null) clearTimeout(reportWait.current);
+          reportWait.current = null;
+          if (effect.running) {
+            reportWait.current = setTimeout(() => {
+              reportWait.current = null;
+              holdRef.current({ type: 'reportOverdue' });
+            }, deliveryReportWaitMs);
+          }
+          break;
+      }
+    }
+    return step.photo;
+  }, []);
+  const holdRef = useRef(hold);
+
+  const stopSilence = useCallback(() => {
+    if (silence.current !== null) clearTimeout(silence.current);
+    silence.current = null;
+  }, []);
+
+  /** Deletes the picker record if `request` wrote it. */
+  const removeRecord = useCallback((request: OpenRequest) => {
+    if (watched.current === request) {
+      watched.current = null;
+      latest.current.pickerWatch?.closed();
+    }
+    if (recordOwner.current !== request) return;
+    recordOwner.current = null;
+    try {
+      latest.current.pickerRecords?.remove();
+    } catch {
+      // A record left behind is refused at the next start once stale.
+    }
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -149,29 +277,11 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       mounted.current = false;
       closeSheet.current?.(undefined);
       closeSheet.current = null;
-      if (expiry.current !== null) clearTimeout(expiry.current);
+      stopSilence();
+      // What the app held in memory goes with it; so do its files.
+      hold({ type: 'end' });
     };
-  }, []);
-
-  /** Replaces what is kept; the notice follows it, and goes when it expires. */
-  const setKept = useCallback((next: KeptPhoto | null) => {
-    kept.current = next;
-    if (expiry.current !== null) clearTimeout(expiry.current);
-    expiry.current = null;
-    if (!mounted.current) return;
-    setNoticeText(next === null ? null : next.photo === null ? photoLostText : photoKeptText);
-    if (next !== null) {
-      // Replacing what is kept clears this timer, so when it fires `next` is what has expired.
-      expiry.current = setTimeout(
-        () => {
-          expiry.current = null;
-          kept.current = null;
-          setNoticeText(null);
-        },
-        Math.max(0, next.until - Date.now()),
-      );
-    }
-  }, []);
+  }, [hold, stopSilence]);
 
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
@@ -224,30 +334,84 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     resolve?.(choice);
   }, []);
 
-  /** The picker for `request`, with its record written before it opens and deleted when it answers. */
+  /** Gives up the picker of `request`: see `pickerSilenceMs`. */
+  const giveUpPicker = useCallback(() => {
+    silence.current = null;
+    const request = picking.current;
+    if (request === null) return;
+    picking.current = null;
+    answer(request, []);
+    // A photo that still comes is kept, as for a page that went.
+    request.state = 'orphaned';
+    if (openRequest.current === request) openRequest.current = null;
+    if (activeRequest.current === request) activeRequest.current = null;
+    removeRecord(request);
+    hold({ type: 'keep', origin: request.origin, photo: null, now: Date.now() });
+  }, [answer, hold, removeRecord]);
+
+  /** Times the open picker while the app is in the foreground, afresh on each return. */
+  const startSilence = useCallback(() => {
+    stopSilence();
+    if (!givesUpSilentPicker || picking.current === null) return;
+    if (!latest.current.appActivity?.isActive()) return;
+    silence.current = setTimeout(giveUpPicker, pickerSilenceMs);
+  }, [giveUpPicker, stopSilence]);
+
+  const { appActivity } = options;
+  useEffect(
+    () => appActivity?.subscribe((active) => (active ? startSilence() : stopSilence())),
+    [appActivity, startSilence, stopSilence],
+  );
+
+  /**
+   * The picker for `request`, with its record written before it opens and deleted when it
+   * answers; `onFiles` hears every cache file the pick left, the returned one among them.
+   */
   const recordingPicker = useCallback(
-    (request: OpenRequest): PickImage =>
+    (request: OpenRequest, onFiles: (files: string[]) => void): PickImage =>
       async (source, imageRequest) => {
-        const { imagePicker, pickerRecords, pickerWatch } = latest.current;
-        const record = pickerRecordFor(source, request.pageUrl, Date.now());
+        const { imagePicker, pickerRecords, photoCache, pickerWatch } = latest.current;
+        const list = () => {
+          try {
+            return photoCache?.list() ?? null;
+          } catch {
+            return null;
+          }
+        };
+        const before = list()?.map((entry) => entry.uri) ?? null;
+        const record = pickerRecordFor(source, request.pageUrl, Date.now(), startLink.current);
         try {
-          if (pickerRecords && record) pickerRecords.write(serializePickerRecord(record));
+          if (pickerRecords && record) {
+            pickerRecords.write(serializePickerRecord(record));
+            recordOwner.current = request;
+          }
         } catch {
           // Without the record the photo only survives as long as the app does.
         }
+        watched.current = request;
         pickerWatch?.opened(request.pageUrl);
+        picking.current = request;
+        startSilence();
+        let path: string | undefined;
         try {
-          return await createImagePicker(imagePicker)(source, imageRequest);
+          path = await createImagePicker(imagePicker)(source, imageRequest);
+          return path;
         } finally {
-          try {
-            pickerRecords?.remove();
-          } catch {
-            // A record left behind is refused at the next start once stale.
+          if (picking.current === request) {
+            picking.current = null;
+            stopSilence();
           }
-          pickerWatch?.closed();
+          removeRecord(request);
+          let returned: string | undefined;
+          try {
+            returned = path === undefined ? undefined : fileUriFromPath(path);
+          } catch {
+            returned = undefined;
+          }
+          onFiles(filesOfPick(before, list() ?? [], returned));
         }
       },
-    [],
+    [removeRecord, startSilence, stopSilence],
   );
 
   const handle = useCallback(
@@ -258,15 +422,13 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     ) => {
       let files: AnsweredFile[] = [];
       let uri: string | undefined;
+      let pickFiles: string[] = keptPhoto === null ? [] : [keptPhoto];
       try {
         const { readFile = readPickedFile } = latest.current;
         uri = keptPhoto ?? undefined;
         if (uri === undefined) {
-          const pickImage = recordingPicker(request);
+          const pickImage = recordingPicker(request, (left) => (pickFiles = left));
           [uri] = await _pickFiles(selection, { choosePhotoSource, pickImage });
-          if (uri !== undefined && request.state === 'orphaned') {
-            setKept(keepPhoto(request.origin, uri, Date.now()));
-          }
         }
         if (uri !== undefined && request.state === 'open') {
           const file = await readFile(uri);
@@ -275,23 +437,26 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       } catch {
         files = [];
       }
-      const sent = answer(request, files);
-      if (sent && files.length > 0 && uri !== undefined) {
-        lastSent.current = { id: request.id, origin: request.origin, photo: uri };
+      const delivered = answer(request, files);
+      const { id, origin } = request;
+      if (delivered && files.length > 0 && uri !== undefined) {
+        hold({ type: 'send', id, origin, photo: uri });
+      } else if (uri !== undefined && request.state === 'orphaned') {
+        hold({ type: 'keep', origin, photo: uri, now: Date.now() });
       }
+      // Everything else the pick left goes now: a held photo is spared.
+      hold({ type: 'pickDone', files: pickFiles });
     },
-    [answer, choosePhotoSource, recordingPicker, setKept],
+    [answer, choosePhotoSource, hold, recordingPicker],
   );
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => {
-      const undelivered = parseFileUndelivered(data);
-      if (undelivered !== undefined) {
-        const sent = lastSent.current;
-        if (sent?.id !== undelivered || originOf(senderUrl) !== sent.origin) return;
-        if (!isAllowedSender(senderUrl)) return;
-        lastSent.current = null;
-        setKept(keepPhoto(sent.origin, sent.photo, Date.now()));
+      const report = parseFileDeliveryReport(data);
+      if (report !== undefined) {
+        const origin = originOf(senderUrl);
+        if (origin === null || !isAllowedSender(senderUrl)) return;
+        hold({ type: 'report', ...report, origin, now: Date.now() });
         return;
       }
       const message = acceptFileRequest(
@@ -306,19 +471,18 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         pageUrl: mainFrameUrl.current ?? '',
         state: 'open',
       };
-      if (busy.current) {
+      if (activeRequest.current !== null) {
         answer(request, []);
         return;
       }
-      const taken = takeKeptPhoto(kept.current, request.origin, Date.now());
-      if (taken.kept !== kept.current) setKept(taken.kept);
-      busy.current = true;
+      const taken = hold({ type: 'ask', origin: request.origin, now: Date.now() });
+      activeRequest.current = request;
       openRequest.current = request;
-      void handle(request, message.request, taken.photo).finally(() => {
-        busy.current = false;
+      void handle(request, message.request, taken).finally(() => {
+        if (activeRequest.current === request) activeRequest.current = null;
       });
     },
-    [answer, handle, isAllowedSender, isMainFramePage, setKept],
+    [answer, handle, hold, isAllowedSender, isMainFramePage],
   );
 
   const onMainFrame = useCallback(
@@ -362,25 +526,45 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     } catch {
       // Refused at a later start once stale.
     }
-    const reading = text === null ? null : readPickerRecord(text, Date.now(), isAllowedSender);
+    const now = Date.now();
+    const reading = text === null ? null : readPickerRecord(text, now, isAllowedSender);
     const record = reading?.kind === 'valid' ? reading.record : null;
     startRecord.current = { record };
+    try {
+      const files = filesToSweep(latest.current.photoCache?.list() ?? [], now, record);
+      hold({ type: 'pickDone', files });
+    } catch {
+      // Swept at a later start.
+    }
     return record;
-  }, [isAllowedSender]);
+  }, [hold, isAllowedSender]);
+
+  const noteStartLink = useCallback((link: string | null) => {
+    startLink.current = link;
+  }, []);
 
   const restore = useCallback(
     (record: PickerRecord) => {
+      const { restoreCameraPhoto: find, photoCache } = latest.current;
+      // What that picker left (the camera's full-size photo, an empty file): listed now,
+      // before a new picker can add files of its own.
+      let left: string[] = [];
+      try {
+        left = filesSince(photoCache?.list() ?? [], record.time);
+      } catch {
+        left = [];
+      }
       const keepFound = (photo: string | null) => {
-        if (mounted.current) setKept(keepPhoto(record.origin, photo, Date.now()));
+        hold({ type: 'keep', origin: record.origin, photo, now: Date.now() });
+        hold({ type: 'pickDone', files: left });
       };
-      const find = latest.current.restoreCameraPhoto;
       if (record.source !== 'camera' || !find) {
         keepFound(null);
         return;
       }
       find(record.time).then(keepFound, () => keepFound(null));
     },
-    [setKept],
+    [hold],
   );
 
   const hideNotice = useCallback(() => setNoticeText(null), []);
@@ -392,6 +576,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     onMessage,
     onMainFrame,
     cancel,
+    noteStartLink,
     takeStartRecord,
     restore,
     sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,

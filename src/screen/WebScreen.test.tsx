@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ImagePickerResponse } from 'react-native-image-picker';
 
-import { fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
+import { fileDeliveredType, fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
-import { photoKeptText } from '../file_chooser/PhotoKeptNotice';
+import { photoKeptText, photoLostText } from '../file_chooser/PhotoKeptNotice';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
@@ -666,6 +666,16 @@ describe('a photo that comes back after its page lost its renderer', () => {
       },
     ],
     [
+      'past its ten minutes it is never used, even while its timer has not fired',
+      async (camera) => {
+        await camera.answer(took);
+        jest.setSystemTime(Date.now() + 10 * 60_000);
+        await ask('r-2');
+        expect(sheetShown()).toBe(true);
+        expect(answered('r-2')).toBe('none');
+      },
+    ],
+    [
       'a cancelled camera keeps nothing',
       async (camera) => {
         await camera.answer({ didCancel: true });
@@ -704,6 +714,117 @@ describe('a photo that comes back after its page lost its renderer', () => {
     await ask('r-4');
     expect(sheetShown()).toBe(true);
     expect(camera.opened).toEqual(['camera']);
+  });
+});
+
+describe('a picker that never answers', () => {
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const answers = () => view().commands.filter((c) => c.includes('"r-'));
+  const notice = () =>
+    screen.queryByText(photoKeptText) ? 'kept' : screen.queryByText(photoLostText) ? 'lost' : null;
+  const ask = async (id: string) => {
+    const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
+    send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
+    await settle();
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The camera is opened for r-1 and the app goes to the background behind it. */
+  async function cameraOpen() {
+    const camera = fakeCamera();
+    let record: string | null = null;
+    const pickerRecords = {
+      write: (text: string) => void (record = text),
+      read: () => record,
+      remove: () => void (record = null),
+    };
+    renderScreen(undefined, undefined, { ...camera.fileChooser, pickerRecords });
+    portalLoads();
+    await ask('r-1');
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    activity.set(false);
+    return { camera, record: () => record };
+  }
+
+  it('is given up after 30 s back in the foreground, timed afresh on each return', async () => {
+    const { camera, record } = await cameraOpen();
+    wait(3_600_000);
+    expect(answers()).toEqual([]);
+    activity.set(true);
+    wait(20_000);
+    activity.set(false);
+    activity.set(true);
+    wait(29_999);
+    expect(answers()).toEqual([]);
+    expect(record()).not.toBeNull();
+    wait(1);
+    expect(answers()).toEqual([expect.stringContaining('"r-1",[]')]);
+    expect(record()).toBeNull();
+    expect(notice()).toBe('lost');
+    // The chooser takes requests again.
+    await ask('r-2');
+    expect(screen.queryByText(cameraRowText)).not.toBeNull();
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    expect(camera.opened).toEqual(['camera', 'camera']);
+  });
+
+  it('keeps a late answer for the origin, with the notice, and the next request gets it', async () => {
+    const { camera } = await cameraOpen();
+    activity.set(true);
+    wait(30_000);
+    await camera.answer(took);
+    expect(notice()).toBe('kept');
+    expect(answers()).toEqual([expect.stringContaining('"r-1",[]')]);
+    await ask('r-2');
+    expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+  });
+
+  it('waits on for a picker that answers in time', async () => {
+    const { camera } = await cameraOpen();
+    activity.set(true);
+    wait(29_000);
+    await camera.answer(took);
+    wait(3_600_000);
+    expect(answers()).toEqual([expect.stringContaining(`"r-1",${JSON.stringify([takenPhoto])}`)]);
+    expect(notice()).toBe(null);
+  });
+});
+
+describe('a renderer that dies while the app is in the background', () => {
+  it('gets its new web view when the app comes back, and the photo is kept as before', async () => {
+    const camera = fakeCamera();
+    renderScreen(undefined, undefined, camera.fileChooser);
+    portalLoads();
+    follow(A);
+    askForPhoto('r-1');
+    fireEvent.press(screen.getByText(cameraRowText));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(camera.opened).toEqual(['camera']);
+    activity.set(false);
+    send(native.gone(A));
+    expect(nativeWebView.views.map((v) => v.mounted)).toEqual([false]);
+    await camera.answer(took);
+    expect(nativeWebView.views.map((v) => v.mounted)).toEqual([false]);
+    activity.set(true);
+    expect(nativeWebView.views.map((v) => v.mounted)).toEqual([false, true]);
+    expect(view().loads).toEqual([`load ${A}`]);
+    expect(screen.getByText(photoKeptText)).toBeTruthy();
+  });
+
+  it('in the foreground, gets it at once', () => {
+    renderScreen();
+    portalLoads();
+    send(native.gone(P));
+    expect(nativeWebView.views.map((v) => v.mounted)).toEqual([false, true]);
   });
 });
 
@@ -1306,6 +1427,45 @@ describe('documents told apart by their announcements', () => {
     await settle();
     expect(sheetShown()).toBe(false);
     expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+  });
+
+  describe('a photo that went into its input is never sent again', () => {
+    const report = (type: string, id: string): [string, Record<string, unknown>] => [
+      'onMessage',
+      { data: sealed(JSON.stringify({ type, id })), url: 'https://portal.test' },
+    ];
+    const ask = async (id: string) => {
+      const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
+      send(['onMessage', { data: sealed(JSON.stringify(request)), url: 'https://portal.test' }]);
+      await settle();
+    };
+    async function delivered() {
+      const camera = asking();
+      fireEvent.press(screen.getByText(cameraRowText));
+      await settle();
+      await camera.answer(took);
+      expect(answers()).toHaveLength(1);
+    }
+
+    it('an undelivered report after the delivered one keeps nothing: the next request gets the sheet', async () => {
+      await delivered();
+      send(report(fileDeliveredType, 'r-1'), report(fileUndeliveredType, 'r-1'));
+      await ask('r-2');
+      expect(sheetShown()).toBe(true);
+      expect(answers()).toHaveLength(1);
+    });
+
+    it('an undelivered report replayed once its photo went in keeps nothing', async () => {
+      await delivered();
+      send(report(fileUndeliveredType, 'r-1'));
+      await ask('r-2');
+      expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
+      send(report(fileDeliveredType, 'r-2'));
+      send(report(fileUndeliveredType, 'r-1'), report(fileUndeliveredType, 'r-2'));
+      await ask('r-3');
+      expect(sheetShown()).toBe(true);
+      expect(answers()).toHaveLength(2);
+    });
   });
 
   it.each(forgeries)('keeps no photo for an undelivered report %s', async (_, forge) => {

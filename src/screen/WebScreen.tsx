@@ -36,8 +36,8 @@ export interface WebScreenProps {
   portalUrl: string;
   /** The navigation policy's settings; the screen adds its web view. */
   navigation: Omit<Parameters<typeof createWebViewNavigation>[0], 'web' | 'portalUrl'>;
-  /** The file chooser's settings; the screen adds its web view and the page seal. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal'>;
+  /** The file chooser's settings; the screen adds its web view, the page seal and the app's foreground state. */
+  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal' | 'appActivity'>;
   /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
   /**
@@ -116,6 +116,7 @@ export function WebScreen({
   });
   const chooser = useFileChooser({
     ...fileChooser,
+    appActivity,
     web,
     pageSeal,
     pickerWatch: drafts.picker,
@@ -133,6 +134,7 @@ export function WebScreen({
     draftLostAtLastRun(record?.pageUrl ?? null);
     return record;
   }, [chooserTakeStartRecord, draftLostAtLastRun]);
+  const { noteStartLink } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
   const onMainFrame = useCallback(
@@ -198,7 +200,7 @@ export function WebScreen({
         case 'renderProcessGone':
           // Before the session drops the dead page: its draft is taken from it.
           draftPageLost();
-          send({ type: 'rendererGone', now: Date.now() });
+          send({ type: 'rendererGone', now: Date.now(), foreground: appActivity.isActive() });
           return;
         case 'loadStart': {
           documents.commit(event.url);
@@ -219,7 +221,7 @@ export function WebScreen({
       }
       send(event);
     },
-    [documents, draftPageLost, nav, navigation.policy, send],
+    [appActivity, documents, draftPageLost, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -230,6 +232,7 @@ export function WebScreen({
     starting: useCallback(() => current().starting, [current]),
     takeStartRecord,
     restorePhoto,
+    noteStartLink,
     send,
   });
 

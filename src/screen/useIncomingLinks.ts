@@ -4,7 +4,7 @@ import type { PickerRecord } from '../file_chooser/pickerRecord';
 import type { NavigationPolicy } from '../navigation/policy';
 import { incomingLinkTarget } from '../navigation/webViewNavigation';
 import type { IncomingLinks } from './incomingLinks';
-import { startPage } from './startPage';
+import { isReplayedStartLink, startPage } from './startPage';
 import type { ViewSessionEvent } from './viewSession';
 
 /** What the start page and later links are read from, and where they go. */
@@ -17,16 +17,22 @@ export interface IncomingLinkOptions {
   /** Reads (and deletes) the record of a picker left open when Android ended the app. */
   takeStartRecord(): PickerRecord | null;
   restorePhoto(record: PickerRecord): void;
+  /** Told the link this run was started with, as the system gave it (`null` for none). */
+  noteStartLink(link: string | null): void;
   send(event: Extract<ViewSessionEvent, { type: 'start' | 'link' }>): void;
 }
 
 /**
  * Sends the session its start page (the start link, else the page of a picker left open, else
  * the portal) and every link that arrives later; tells `links` of each it does not open. Every
- * incoming link goes through the policy first: an explicit intent can carry any text.
+ * incoming link goes through the policy first: an explicit intent can carry any text. A start
+ * link that the picker's run was started with too is Android's replay of it: the picker's page
+ * opens. The photo of a valid record is kept for its origin whichever page opens, a backend
+ * page's too (which no link from outside opens).
  */
 export function useIncomingLinks(options: IncomingLinkOptions): void {
   const { links, policy, portalUrl, starting, takeStartRecord, restorePhoto, send } = options;
+  const { noteStartLink } = options;
   const linkTarget = useCallback(
     (text: unknown) => incomingLinkTarget(policy, portalUrl, text),
     [policy, portalUrl],
@@ -37,12 +43,15 @@ export function useIncomingLinks(options: IncomingLinkOptions): void {
     // Read (and deleted) at once, while the start link is awaited.
     const record = takeStartRecord();
     const start = (text: unknown) => {
-      if (!live || !starting()) return;
-      // The photo is kept for its page's origin whichever page opens.
+      if (!live) return;
+      noteStartLink(typeof text === 'string' ? text : null);
+      // Kept even when a later link has already opened a page: the record is read only once.
+      if (record) restorePhoto(record);
+      if (!starting()) return;
       const pickerPage = record && linkTarget(record.pageUrl);
-      if (record && pickerPage !== null) restorePhoto(record);
-      const link = linkTarget(text);
-      if (link === null && typeof text === 'string') links?.ignored?.(text);
+      const replay = isReplayedStartLink(text, record);
+      const link = replay ? null : linkTarget(text);
+      if (!replay && link === null && typeof text === 'string') links?.ignored?.(text);
       send({ type: 'start', url: startPage({ link, pickerPage, portalUrl }) });
     };
     if (links) links.initialUrl().then(start, () => start(null));
@@ -50,7 +59,7 @@ export function useIncomingLinks(options: IncomingLinkOptions): void {
     return () => {
       live = false;
     };
-  }, [links, linkTarget, portalUrl, restorePhoto, send, starting, takeStartRecord]);
+  }, [links, linkTarget, noteStartLink, portalUrl, restorePhoto, send, starting, takeStartRecord]);
   useEffect(
     () =>
       links?.subscribe((text) => {

@@ -26,7 +26,7 @@ export interface ViewSessionPorts {
 /** What the screen draws from the session. */
 type Drawn = Pick<ViewSession, 'page' | 'view' | 'undoing'>;
 
-/** Where the session starts, and what the retry schedule hears of the app and the network. */
+/** Where the session starts, and what it and its retry schedule hear of the app and the network. */
 export interface ViewSessionOptions {
   portalUrl: string;
   /** No view until the start page is sent. */
@@ -64,6 +64,10 @@ export function useViewSession(options: ViewSessionOptions, ports: ViewSessionPo
     effects.forEach((effect) => run(latestPorts.current, schedule.current, effect));
   }, []);
   const attempt = useCallback((target: AttemptTarget) => send({ type: 'attempt', target }), [send]);
+  useEffect(
+    () => activity.subscribe((active) => active && send({ type: 'foreground' })),
+    [activity, send],
+  );
   const retrySchedule = useAutoRetry(attempt, activity, network);
   useEffect(() => {
     schedule.current = retrySchedule;

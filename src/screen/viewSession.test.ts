@@ -32,7 +32,12 @@ const progress = (url: string): ViewSessionEvent => ({
   canGoBack: false,
 });
 const back: ViewSessionEvent = { type: 'back' };
-const gone = (now = 0): ViewSessionEvent => ({ type: 'rendererGone', now });
+const gone = (now = 0, foreground = true): ViewSessionEvent => ({
+  type: 'rendererGone',
+  now,
+  foreground,
+});
+const foreground: ViewSessionEvent = { type: 'foreground' };
 /** A load that commits and finishes. */
 const loads = (url: string, canGoBack = false) => [commit(url, { canGoBack }), finish(url)];
 /** A failure of `url`, then the web view's own error page for it. */
@@ -176,6 +181,38 @@ describe('the view and the page it opens', () => {
       false,
       false,
     ]);
+  });
+
+  it.each<[string, ViewSessionEvent[], (string | null)[]]>([
+    [
+      'mounts no view while the app is in the background, and one on return',
+      [foreground],
+      [null, A],
+    ],
+    ['mounts it once, on the first return', [foreground, foreground], [null, A, A]],
+    ['mounts on a link that comes before', [{ type: 'link', url: B }, foreground], [null, B, B]],
+    ['mounts on a retry that comes before', [{ type: 'retry', url: P }, foreground], [null, P, P]],
+  ])('a renderer dead in the background: %s', (_, events, urls) => {
+    let { state } = replay([...loads(A, true), gone(0, false)]);
+    const seen = [state.view.url];
+    const keys = [state.view.key];
+    for (const event of events) {
+      state = nextViewSession(state, event).state;
+      seen.push(state.view.url);
+      keys.push(state.view.key);
+    }
+    expect(seen).toEqual(urls);
+    // A new key is a new native view: one for the death, one for the mount.
+    expect(new Set(keys).size).toBe(new Set(urls).size);
+  });
+
+  it('a renderer dead in the background drops its requests at once', () => {
+    expect(effectsOf(loads(A, true), [gone(0, false)])).toEqual([
+      'dropRequests',
+      'forgetNavigation',
+    ]);
+    expect(effectsOf([...loads(A, true), gone(0, false)], [foreground])).toEqual([]);
+    expect(replay([foreground]).state.view).toEqual({ key: 0, url: P });
   });
 
   it('retry from the crash loop mounts the portal afresh, with the deaths forgotten', () => {

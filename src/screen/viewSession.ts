@@ -41,6 +41,12 @@ export interface ViewSession {
   readonly undoing: boolean;
   /** When the renderer died lately, for the crash loop. */
   readonly rendererDeaths: readonly number[];
+  /**
+   * The page a new view opens once the app is back in the foreground: its renderer died
+   * while the app was in the background (the camera in front), where a new renderer would
+   * compete with the camera for memory. `null` when no view waits.
+   */
+  readonly viewAwaited: string | null;
 }
 
 /** What the session hears about. */
@@ -53,7 +59,10 @@ export type ViewSessionEvent =
       inApp: boolean;
     }
   | Extract<WebContentEvent, { type: 'loadProgress' | 'loadEnd' | 'error' }>
-  | { type: 'rendererGone'; now: number }
+  /** The renderer died; `foreground` tells whether the app is in the foreground. */
+  | { type: 'rendererGone'; now: number; foreground: boolean }
+  /** The app came to the foreground. */
+  | { type: 'foreground' }
   /** The start page is known (the start link, the picker's page, or the portal). */
   | { type: 'start'; url: string }
   /** The user's retry, loading `url`. */
@@ -100,6 +109,7 @@ export function initialViewSession(portalUrl: string, awaitStart: boolean): View
     backWaiting: false,
     undoing: false,
     rendererDeaths: [],
+    viewAwaited: null,
   };
 }
 
@@ -132,7 +142,12 @@ function apply(state: ViewSession, event: ViewSessionEvent): ViewSessionStep {
         effects: [{ type: 'retrySchedule', event: 'failed' }],
       };
     case 'rendererGone':
-      return onRendererGone(state, event.now);
+      return onRendererGone(state, event.now, event.foreground);
+    case 'foreground': {
+      if (state.viewAwaited === null) return { state, effects: [] };
+      const view = { key: state.view.key + 1, url: state.viewAwaited };
+      return { state: { ...state, view, viewAwaited: null }, effects: [] };
+    }
     case 'start': {
       if (!state.starting) return { state, effects: [] };
       const view = { key: state.view.key + 1, url: event.url };
@@ -190,7 +205,7 @@ function onCommit(
   return { state: next, effects: [] };
 }
 
-function onRendererGone(state: ViewSession, now: number): ViewSessionStep {
+function onRendererGone(state: ViewSession, now: number, foreground: boolean): ViewSessionStep {
   const { deaths, crashLoop } = recordRendererGone(state.rendererDeaths, now);
   const url = crashLoop
     ? null
@@ -206,7 +221,8 @@ function onRendererGone(state: ViewSession, now: number): ViewSessionStep {
       canGoBack: false,
       lastInAppPage: url,
       rendererDeaths: deaths,
-      view: { key: state.view.key + 1, url },
+      view: { key: state.view.key + 1, url: foreground ? url : null },
+      viewAwaited: foreground ? null : url,
     },
     // The page that asked for a photo or sent a file died with its renderer.
     effects: [{ type: 'dropRequests' }, { type: 'forgetNavigation' }],
@@ -224,7 +240,10 @@ function loadAfresh(state: ViewSession, url: string): ViewSessionStep {
     return { state: next, effects: [...effects, { type: 'loadUrl', url }] };
   }
   const view = { key: state.view.key + 1, url };
-  return { state: { ...next, rendererDeaths: [], lastInAppPage: url, view }, effects };
+  return {
+    state: { ...next, rendererDeaths: [], lastInAppPage: url, view, viewAwaited: null },
+    effects,
+  };
 }
 
 /** Forgets what the pages before did: a foreign page being undone, an awaited error page. */

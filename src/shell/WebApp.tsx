@@ -6,6 +6,7 @@ import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
 import { createNavigationPolicy } from '../navigation/policy';
 import { draftRecordFile } from '../drafts/draftRecordFile';
+import { photoCacheFiles } from '../file_chooser/photoCacheFiles';
 import { pickerRecordFile } from '../file_chooser/pickerRecordFile';
 import { restoreCameraPhoto } from '../file_chooser/restoreCameraPhoto';
 import type { IncomingLinks } from '../screen/incomingLinks';
@@ -60,6 +61,7 @@ export function WebApp({
             allowedOrigins: fileRequestOrigins,
             pickerRecords: pickerRecordFile,
             restoreCameraPhoto,
+            photoCache: photoCacheFiles,
           }}
           downloads={downloadOptions}
           drafts={draftOptions}

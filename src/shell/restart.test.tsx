@@ -1,5 +1,6 @@
 import type { render as Render, screen as Screen } from '@testing-library/react-native';
 import type { Linking as LinkingModule } from 'react-native';
+import type { ImagePickerResponse } from 'react-native-image-picker';
 import type { ImagePickerModule } from '../file_chooser/imagePicker';
 import type {
   nativeWebView as NativeWebView,
@@ -72,16 +73,49 @@ function earlierRun(record: string | object, files: [string, number, number?][] 
   }
 }
 const record = (source: 'camera' | 'gallery', fields: object = {}) => ({
-  v: 1,
+  v: 2,
   source,
   page: upload,
   origin,
   time: now - minutes(2),
+  link: null,
   ...fields,
 });
 
+/** JPEG bytes, as the picker writes them whatever the name it gives the file. */
+const jpegBytes = (tag: string) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...bytes(tag)]);
+const put = (uri: string, content: Uint8Array, modified = Date.now()) =>
+  fakeDisk().files.set(uri, { bytes: content, modified });
+/** The photo files of the picker and the manipulator on the fake disk, by name. */
+const photoFilesLeft = () =>
+  [...fakeDisk().files.keys()]
+    .filter((uri) => uri.startsWith(cacheUri))
+    .filter((uri) => /rn_image_picker_lib_temp_|ImageManipulator\//.test(uri))
+    .map((uri) => uri.slice(cacheUri.length));
+/** What the picker answers: `cancel` as a cancel, a function as the library's work on the disk. */
+type PickerAnswer = 'cancel' | (() => ImagePickerResponse);
+/**
+ * The gallery as react-native-image-picker answers a pick on a phone (`Utils.java`): the picked
+ * image copied into the cache, scaled into another file (the copy deleted), and a second
+ * full-size copy made for `originalPath` that is neither returned nor deleted. A GIF or WebP
+ * keeps its extension and type, though the scaled file holds JPEG bytes.
+ */
+const galleryAnswer =
+  (extension = 'jpg', type = 'image/jpeg'): PickerAnswer =>
+  () => {
+    put(`${cacheUri}rn_image_picker_lib_temp_scaled.${extension}`, jpegBytes('scaled'));
+    put(`${cacheUri}rn_image_picker_lib_temp_second-copy.${extension}`, bytes('full size'));
+    const uri = `${cacheUri}rn_image_picker_lib_temp_scaled.${extension}`;
+    return { assets: [{ uri, type, fileName: `IMG_1.${extension}`, fileSize: 9 }] };
+  };
+
 /** A new process: every module loaded afresh, the app started with `link` (or none). */
-async function start(link: string | null = null) {
+async function start(
+  link: string | null = null,
+  pickerAnswer: PickerAnswer = 'cancel',
+  /** A link that arrives while the start link is still awaited. */
+  earlyLink: string | null = null,
+) {
   /* eslint-disable @typescript-eslint/no-require-imports -- a new process loads every module anew */
   jest.resetModules();
   const library = require('@testing-library/react-native') as {
@@ -107,9 +141,11 @@ async function start(link: string | null = null) {
 
   let resolveLink: (url: string | null) => void = () => {};
   Linking.getInitialURL.mockReturnValue(new Promise((resolve) => (resolveLink = resolve)));
-  Linking.addEventListener.mockReturnValue({ remove() {} } as ReturnType<
-    typeof Linking.addEventListener
-  >);
+  let onLink: (event: { url: string }) => void = () => {};
+  Linking.addEventListener.mockImplementation((_, listener) => {
+    onLink = listener as typeof onLink;
+    return { remove() {} } as ReturnType<typeof Linking.addEventListener>;
+  });
   const opened: string[] = [];
   /** The record on disk each time the picker opened. */
   const recordsSeen: unknown[] = [];
@@ -117,6 +153,9 @@ async function start(link: string | null = null) {
     opened.push(source);
     const file = fakeDisk().files.get(recordUri);
     recordsSeen.push(file && JSON.parse(Buffer.from(file.bytes).toString('utf8')));
+    if (pickerAnswer !== 'cancel') return pickerAnswer();
+    // A cancelled camera leaves the empty file it made for the camera app.
+    if (source === 'camera') put(temp(9), new Uint8Array());
     return { didCancel: true };
   };
   const imagePicker: ImagePickerModule = {
@@ -131,12 +170,19 @@ async function start(link: string | null = null) {
     act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
+  if (earlyLink !== null) await act(async () => onLink({ url: earlyLink }));
   await act(async () => resolveLink(link));
   await settle();
   const view = () => fakes.nativeWebView.current();
-  const askForPhoto = async (id: string) => {
+  const askForPhoto = async (id: string, from = origin) => {
     const request = { type: fileRequestType, id, accept: [], multiple: false, capture: false };
-    view().emit('onMessage', { data: sealed(JSON.stringify(request)), url: origin });
+    view().emit('onMessage', { data: sealed(JSON.stringify(request)), url: from });
+    await settle();
+  };
+  /** The answer script's report that the photo went into its input, as the page posts it. */
+  const reportDelivered = async (id: string, from = origin) => {
+    const data = JSON.stringify({ type: 'supplierApp.fileDelivered', id });
+    view().emit('onMessage', { data: sealed(data), url: from });
     await settle();
   };
   const answerTo = (id: string) => view().commands.find((c) => c.includes(`"${id}",[`));
@@ -149,7 +195,9 @@ async function start(link: string | null = null) {
     view,
     commit,
     askForPhoto,
+    reportDelivered,
     answerTo,
+    act,
     opened,
     recordsSeen,
     choose: (text: string) => library.fireEvent.press(screen().getByText(text)),
@@ -225,6 +273,16 @@ describe('after Android ended the app with the picker open', () => {
     expect(app.answerTo('r-1')).toContain('"base64"');
   });
 
+  it('a link that arrives before the start link opens; the photo is still kept for its origin', async () => {
+    earlierRun(record('camera'), [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start(null, 'cancel', `${origin}/orders/9`);
+    expect(app.view().loads).toEqual([`load ${origin}/orders/9`]);
+    expect(app.notice()).toBe('kept');
+    app.commit(`${origin}/orders/9`);
+    await app.askForPhoto('r-1');
+    expect(app.answerTo('r-1')).toContain('"base64"');
+  });
+
   it.each([
     ['stale', record('camera', { time: now - minutes(31) })],
     ['malformed', '{"v":1,"source":"camera","page":'],
@@ -232,6 +290,10 @@ describe('after Android ended the app with the picker open', () => {
     [
       'foreign',
       record('camera', { page: 'https://evil.example/x', origin: 'https://evil.example' }),
+    ],
+    [
+      "whose origin is not its page's, though one that may ask",
+      record('camera', { origin: 'https://abc123.supabase.co' }),
     ],
     [
       'for the portal over http',
@@ -260,8 +322,155 @@ describe('after Android ended the app with the picker open', () => {
     app.choose(app.rows.gallery);
     await app.settle();
     expect(app.recordsSeen).toEqual([
-      { v: 1, source: 'gallery', page: upload, origin, time: expect.any(Number) },
+      { v: 2, source: 'gallery', page: upload, origin, time: expect.any(Number), link: null },
     ]);
     expect(fakeDisk().files.has(recordUri)).toBe(false);
   });
+});
+
+describe('the start link Android replays after ending the app', () => {
+  const started = `${origin}/orders/9`;
+
+  it.each<[string, string | null, string]>([
+    ['the same link as the run that opened the picker: the asking page opens', started, upload],
+    ['another link: it wins', `${origin}/orders/10`, `${origin}/orders/10`],
+    ['no link: the asking page opens', null, upload],
+  ])('%s', async (_, link, opens) => {
+    earlierRun(record('camera', { link: started }), [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start(link);
+    expect(app.view().loads).toEqual([`load ${opens}`]);
+    expect(app.notice()).toBe('kept');
+  });
+
+  it("is kept in the record of this run's picker", async () => {
+    fakeDisk().files.clear();
+    const app = await start(started);
+    app.commit(upload);
+    await app.askForPhoto('r-1');
+    app.choose(app.rows.camera);
+    await app.settle();
+    expect(app.recordsSeen).toEqual([expect.objectContaining({ page: upload, link: started })]);
+  });
+});
+
+describe('a record of a backend page', () => {
+  const backend = 'https://abc123.supabase.co';
+
+  it('keeps the photo for its origin with the notice; the portal opens', async () => {
+    earlierRun(record('camera', { page: `${backend}/storage/upload`, origin: backend }), [
+      [temp(2), now - minutes(1), 3_000_000],
+    ]);
+    const app = await start();
+    expect(app.view().loads).toEqual([`load ${portal}`]);
+    expect(app.notice()).toBe('kept');
+    app.commit(`${backend}/storage/upload`);
+    await app.askForPhoto('r-1', backend);
+    expect(app.sheetShown()).toBe(false);
+    expect(app.answerTo('r-1')).toContain('"base64"');
+  });
+});
+
+describe("nothing of a pick is left in the app's cache", () => {
+  const other = `${cacheUri}photo-of-another-library.jpg`;
+  const document = `${documentUri}rn_image_picker_lib_temp_kept-by-someone.jpg`;
+  beforeEach(() => {
+    fakeDisk().files.clear();
+    put(other, bytes('not ours'), now - minutes(60));
+    put(document, bytes('not in the cache'), now - minutes(60));
+  });
+
+  it('a gallery pick: the second copy at once, the photo once the page reports it delivered', async () => {
+    const app = await start(null, galleryAnswer());
+    app.commit(upload);
+    await app.askForPhoto('r-1');
+    app.choose(app.rows.gallery);
+    await app.settle();
+    expect(app.answerTo('r-1')).toContain('"name":"rn_image_picker_lib_temp_scaled.jpg"');
+    expect(photoFilesLeft()).toEqual(['rn_image_picker_lib_temp_scaled.jpg']);
+    await app.reportDelivered('r-1');
+    expect(photoFilesLeft()).toEqual([]);
+    expect([...fakeDisk().files.keys()].sort()).toEqual([other, document].sort());
+  });
+
+  it('a cancelled camera: its empty file goes', async () => {
+    const app = await start();
+    app.commit(upload);
+    await app.askForPhoto('r-1');
+    app.choose(app.rows.camera);
+    await app.settle();
+    expect(app.answerTo('r-1')).toContain('"r-1",[]');
+    expect(photoFilesLeft()).toEqual([]);
+  });
+
+  it('a restored camera photo: the original at once, the scaled copy once delivered', async () => {
+    earlierRun(record('camera'), [
+      [temp(2), now - minutes(1), 3_000_000],
+      [temp(3), now - minutes(1) + 5_000, 0],
+    ]);
+    const app = await start();
+    expect(photoFilesLeft()).toEqual([expect.stringMatching(/^ImageManipulator\//)]);
+    app.commit(upload);
+    await app.askForPhoto('r-1');
+    expect(app.answerTo('r-1')).toContain('"base64"');
+    await app.reportDelivered('r-1');
+    expect(photoFilesLeft()).toEqual([]);
+  });
+
+  it('a kept photo that expires', async () => {
+    earlierRun(record('camera'), [[temp(2), now - minutes(1), 3_000_000]]);
+    jest.useFakeTimers({ now: Date.now(), doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const app = await start();
+      expect(photoFilesLeft()).toEqual([expect.stringMatching(/^ImageManipulator\//)]);
+      await app.settle();
+      await app.act(async () => {
+        jest.advanceTimersByTime(minutes(10));
+      });
+      expect(app.notice()).toBe(null);
+      expect(photoFilesLeft()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, object | null]>([
+    ['without a record', null],
+    ['with a valid record', record('camera')],
+  ])(
+    'at start, %s: photo files older than 30 minutes go; younger ones and any other file stay',
+    async (_, written) => {
+      if (written) earlierRun(written, [[temp(2), now - minutes(1), 3_000_000]]);
+      put(other, bytes('not ours'), now - minutes(60));
+      put(document, bytes('not in the cache'), now - minutes(60));
+      put(temp(4), bytes('old'), now - minutes(30) - 1_000);
+      put(`${cacheUri}ImageManipulator/old.jpg`, bytes('old'), now - minutes(45));
+      put(temp(5), bytes('recent'), now - minutes(29));
+      await start();
+      const left = photoFilesLeft();
+      expect(left).toContain(temp(5).slice(cacheUri.length));
+      expect(left).not.toContain(temp(4).slice(cacheUri.length));
+      expect(left).not.toContain('ImageManipulator/old.jpg');
+      expect(fakeDisk().files.has(other)).toBe(true);
+      expect(fakeDisk().files.has(document)).toBe(true);
+    },
+  );
+});
+
+describe('a photo typed by its bytes', () => {
+  it.each([
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+  ])(
+    'a %s from the gallery, re-encoded as JPEG, reaches the page as a .jpg of image/jpeg',
+    async (extension, type) => {
+      fakeDisk().files.clear();
+      const app = await start(null, galleryAnswer(extension, type));
+      app.commit(upload);
+      await app.askForPhoto('r-1');
+      app.choose(app.rows.gallery);
+      await app.settle();
+      const answer = app.answerTo('r-1')!;
+      expect(answer).toContain('"name":"rn_image_picker_lib_temp_scaled.jpg","type":"image/jpeg"');
+    },
+  );
 });

@@ -91,6 +91,9 @@ class Directory {
   constructor(...parts: (string | { uri: string })[]) {
     this.uri = `${joined(parts).replace(/\/$/, '')}/`;
   }
+  get exists() {
+    return [...fakeDisk().files.keys()].some((uri) => uri.startsWith(this.uri));
+  }
   list(): (File | Directory)[] {
     const children = new Map<string, File | Directory>();
     for (const uri of fakeDisk().files.keys()) {
