@@ -76,7 +76,15 @@ function earlierRun({ record, draft }: { record?: object; draft?: string | objec
   disk.saved = [];
   const time = Date.now() - minutes(2);
   if (record) {
-    const text = JSON.stringify({ v: 1, source: 'camera', page: upload, origin, time, ...record });
+    const text = JSON.stringify({
+      v: 2,
+      source: 'camera',
+      page: upload,
+      origin,
+      time,
+      link: null,
+      ...record,
+    });
     disk.files.set(recordUri, { bytes: bytes(text), modified: time });
     disk.files.set(photoUri, {
       bytes: bytes('xyz'),
