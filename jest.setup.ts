@@ -4,3 +4,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// expo-intent-launcher's native module is missing under Jest and its JS throws at import;
+// tests hand the app their own viewer, so a start here never finds an app.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: () => Promise.reject(new Error('android.content.ActivityNotFoundException')),
+}));

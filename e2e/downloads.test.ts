@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createKeepingSaver, createFakeStaging } from '../src/downloads/__fakes__/fakeFiles';
+import {
+  createFakeOpenedFiles,
+  createFakeStaging,
+  createFakeViewer,
+  createKeepingSaver,
+} from '../src/downloads/__fakes__/fakeFiles';
 import { createDownloadSession } from '../src/downloads/downloadSession';
 import { maxDownloadBytes, pieceBytes, windowPieces } from '../src/downloads/limits';
 import {
@@ -103,6 +108,10 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
     isAllowedSender: originListSender([origin]),
     staging: staging.area,
     saveFile: saver.save,
+    openedFiles: createFakeOpenedFiles(staging).files,
+    viewFile: createFakeViewer().view,
+    showInPage: () => undefined,
+    loadPage: () => undefined,
     notify: (text) => told.push(text),
     stopInPage: (id, pageOrigin) => {
       stops.push(id);
@@ -287,9 +296,9 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     expect(await posted()).toHaveLength(1);
   });
 
-  it('takes a link inside a shadow root and leaves http links and links without download alone', async () => {
+  it('takes a link inside a shadow root and leaves http links and HTML links without download alone', async () => {
     await openPage(`<div id="host"></div><a id="plain" href="/report.csv" download>http</a>
-      <a id="view" href="data:text/plain,hello">view</a>
+      <a id="view" href="data:text/html,hello">view</a>
       <script>
         const root = document.getElementById('host').attachShadow({ mode: 'open' });
         root.innerHTML = '<a id="inner" download="داخلي.txt" href="data:text/plain;base64,2YXYsdit2KjYpw==">داخلي</a>';

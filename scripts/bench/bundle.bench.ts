@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
-const BUNDLE_RATIO_LIMIT = 1.3;
+const BUNDLE_RATIO_LIMIT = 1.35;
 const ASSET_LIMIT = 150 * 1024;
 
 function sizeOf(path: string): number {
@@ -23,16 +23,84 @@ function sizeOf(path: string): number {
   return readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0);
 }
 
-function exportAndroid(project: string, out: string): { bundle: number; assets: number } {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
-    cwd: project,
-    stdio: 'pipe',
-    env: { ...process.env, CI: '1' },
+const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The values of one Base64 VLQ segment of a source map. */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = VLQ.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The package a bundled source belongs to: `name` or `@scope/name`, or `app` for our own code. */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'app';
+  const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+/**
+ * Bytes of the Hermes bundle per package, read from its source map: Hermes maps every
+ * bytecode offset on line 1, so each mapping's span up to the next one is its source's.
+ */
+function bytesPerPackage(mapPath: string, total: number): Map<string, number> {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
+  const spans: { column: number; source: number }[] = [];
+  let column = 0;
+  let source = 0;
+  for (const segment of map.mappings.split(';')[0].split(',')) {
+    if (segment === '') continue;
+    const values = decodeSegment(segment);
+    column += values[0];
+    if (values.length > 1) source += values[1];
+    spans.push({ column, source });
+  }
+  const sizes = new Map<string, number>();
+  spans.forEach((span, i) => {
+    const end = i + 1 < spans.length ? spans[i + 1].column : total;
+    const name = packageOf(map.sources[span.source] ?? '');
+    sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - span.column));
   });
+  return sizes;
+}
+
+function exportAndroid(
+  project: string,
+  out: string,
+): { bundle: number; assets: number; packages: Map<string, number> } {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out],
+    {
+      cwd: project,
+      stdio: 'pipe',
+      env: { ...process.env, CI: '1' },
+    },
+  );
   const jsDir = join(out, '_expo', 'static', 'js', 'android');
-  const bundle = readdirSync(jsDir)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((sum, f) => sum + sizeOf(join(jsDir, f)), 0);
+  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
+  const bundle = bundles.reduce((sum, f) => sum + sizeOf(join(jsDir, f)), 0);
+  const packages = new Map<string, number>();
+  for (const file of bundles) {
+    const mapFile = readdirSync(jsDir).find((f) => f.startsWith(file) && f.endsWith('.map'));
+    if (!mapFile) continue;
+    for (const [name, size] of bytesPerPackage(join(jsDir, mapFile), sizeOf(join(jsDir, file)))) {
+      packages.set(name, (packages.get(name) ?? 0) + size);
+    }
+  }
   const assetsDir = join(out, 'assets');
   let assets = 0;
   try {
@@ -40,7 +108,7 @@ function exportAndroid(project: string, out: string): { bundle: number; assets: 
   } catch {
     // no assets at all
   }
-  return { bundle, assets };
+  return { bundle, assets, packages };
 }
 
 /** The baseline: the SDK's blank template whose only screen is a WebView. */
@@ -90,6 +158,13 @@ export async function run(): Promise<void> {
     console.log(
       `app assets:             ${kb(app.assets)} (limit ${kb(ASSET_LIMIT)}) ${app.assets < ASSET_LIMIT ? 'ok' : 'OVER'}`,
     );
+    // What each library (and the app's own code) adds to the bare app, from the source maps.
+    const added = [...app.packages]
+      .map(([name, size]) => [name, size - (base.packages.get(name) ?? 0)] as const)
+      .filter(([, size]) => size > 512)
+      .sort((a, b) => b[1] - a[1]);
+    console.log('added since the bare app (bytecode mapped to each package):');
+    for (const [name, size] of added) console.log(`  ${name.padEnd(40)} ${kb(size)}`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

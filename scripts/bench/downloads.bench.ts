@@ -10,7 +10,42 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { pieceChars } from '../../src/downloads/limits';
 import { acknowledgeDownloadScript, downloadScript } from '../../src/downloads/pageScript';
+import type { StagedFile } from '../../src/downloads/files';
+import { saveThroughDialog } from '../../src/downloads/saveToDocument';
 import { testSeal } from '../../src/web_view/__fakes__/pageSeal';
+
+/**
+ * Bytes the app's JavaScript reads of a 25 MB staged file to save it: none when the
+ * dialog's own copy (native streams) gives the right size, the file once when it
+ * does not. The dialog and the documents are stand-ins that only count.
+ */
+async function bytesReadToSave(copyIsShort: boolean): Promise<number> {
+  let read = 0;
+  let size = 0;
+  const staged: StagedFile = {
+    uri: 'file:///cache/downloads/x.part',
+    append: async () => undefined,
+    size: async () => fileBytes,
+    read: async (_offset, length) => {
+      read += length;
+      return new Uint8Array(length);
+    },
+    remove: async () => undefined,
+  };
+  const save = saveThroughDialog(
+    { save: async () => ((size = copyIsShort ? fileBytes / 2 : fileBytes), 'content://doc/1') },
+    {
+      size: () => size,
+      openTruncated: () => {
+        size = 0;
+        return { write: (bytes) => void (size += bytes.length), close: () => undefined };
+      },
+      delete: () => undefined,
+    },
+  );
+  await save({ name: 'x.csv', type: 'text/csv', size: fileBytes, file: staged });
+  return read;
+}
 
 const runs = 7;
 const fileBytes = 25 * 1024 * 1024;
@@ -148,4 +183,13 @@ export async function run(): Promise<void> {
     await browser.close();
     server.close();
   }
+  const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+  console.log(
+    `bytes read in JavaScript to save it: ${mb(await bytesReadToSave(false))} ` +
+      '(the save dialog copies the staged file with streams; keep at 0)',
+  );
+  console.log(
+    `... after a short copy, for the one truncating rewrite: ${mb(await bytesReadToSave(true))} ` +
+      '(no base64: bytes in, bytes out)',
+  );
 }

@@ -1,12 +1,26 @@
-import { createFakeFolder, createFakeStaging, createKeepingSaver } from './__fakes__/fakeFiles';
+import {
+  createFakeDialog,
+  createFakeOpenedFiles,
+  createFakeStaging,
+  createFakeViewer,
+  createKeepingSaver,
+} from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
-import { createDownloadSession, stallMs } from './downloadSession';
+import { createDownloadSession, stallMs, type NoticeAction } from './downloadSession';
 import type { SaveFile } from './files';
 import { maxDownloadBytes, maxPieces, pieceBytes, windowPieces } from './limits';
 import { downloadFailedType, downloadTooLargeType, maxDownloadMegabytes } from './messages';
 import { maxConcurrentTransfers } from './reassembly';
-import { saveToFolder } from './saveToFolder';
-import { failedMessage, notSavedMessage, savedMessage, tooLargeMessage } from './texts';
+import { saveThroughDialog } from './saveToDocument';
+import {
+  failedMessage,
+  noViewerMessage,
+  notOpenedMessage,
+  notSavedMessage,
+  openedMessage,
+  savedMessage,
+  tooLargeMessage,
+} from './texts';
 import { originListSender } from '../web_view/senders';
 
 const portal = 'https://portal.test';
@@ -19,10 +33,19 @@ const settle = async () => {
 
 const sessions: ReturnType<typeof createDownloadSession>[] = [];
 
-function setUp(saveFile?: SaveFile, mainPage = `${portal}/reports.html`) {
+/** The session with fakes; `'dialog'` saves through the fake save dialog. */
+function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.html`) {
   const staging = createFakeStaging();
   const keeper = createKeepingSaver();
+  const opened = createFakeOpenedFiles(staging);
+  const viewer = createFakeViewer();
+  const dialog = createFakeDialog((uri) =>
+    uri.includes('/opened/') ? opened.bytesAt(uri) : staging.bytesAt(uri),
+  );
   const told: string[] = [];
+  const actions: (NoticeAction | undefined)[] = [];
+  const shown: [string, boolean][] = [];
+  const loaded: string[] = [];
   const stopped: string[] = [];
   const acks: [string, number, string][] = [];
   // Files sent as the page script sends them: a window ahead of the acknowledgements.
@@ -30,8 +53,22 @@ function setUp(saveFile?: SaveFile, mainPage = `${portal}/reports.html`) {
   const session = createDownloadSession({
     isAllowedSender: originListSender([portal]),
     staging: staging.area,
-    saveFile: saveFile ?? keeper.save,
-    notify: (text) => told.push(text),
+    saveFile:
+      saveFile === 'dialog'
+        ? saveThroughDialog(dialog.dialog, dialog.chosen)
+        : (saveFile ?? keeper.save),
+    openedFiles: opened.files,
+    viewFile: viewer.view,
+    showInPage: (url, allowPage, origin) => {
+      expect(origin).toBe(new URL(mainPage).origin);
+      shown.push([url, allowPage]);
+    },
+    loadPage: (url) => loaded.push(url),
+    now: () => new Date(2026, 11, 21, 15, 30),
+    notify: (text, action) => {
+      told.push(text);
+      actions.push(action);
+    },
     stopInPage: (id, origin) => {
       expect(origin).toBe(new URL(mainPage).origin);
       stopped.push(id);
@@ -54,7 +91,29 @@ function setUp(saveFile?: SaveFile, mainPage = `${portal}/reports.html`) {
     paced.set((JSON.parse(messages[0]) as { id: string }).id, file);
     send(messages.slice(0, file.sent));
   };
-  return { session, staging, saved: keeper.saved, told, stopped, acks, send, sendPaced };
+  /** Presses the button of the last notice that had one. */
+  const press = (label: string) => {
+    const action = actions.findLast((a) => a !== undefined);
+    expect(action?.label).toBe(label);
+    action!.run();
+  };
+  return {
+    session,
+    staging,
+    dialog,
+    opened,
+    viewer,
+    saved: keeper.saved,
+    told,
+    actions,
+    press,
+    shown,
+    loaded,
+    stopped,
+    acks,
+    send,
+    sendPaced,
+  };
 }
 
 afterEach(() => {
@@ -208,6 +267,100 @@ describe('receiving a file in pieces', () => {
   });
 });
 
+describe('pieces that do not describe the file they start', () => {
+  it.each<[string, (first: string) => string]>([
+    ['is shorter than a full piece', (m) => m.replace(/"data":"[^"]{4}/, '"data":"')],
+    ['says more pieces than its size needs', (m) => m.replace('"count":3', '"count":4')],
+    ['says fewer pieces than its size needs', (m) => m.replace('"count":3', '"count":2')],
+  ])('refuses a multi-piece file whose first piece %s, and stages nothing', async (_, spoil) => {
+    const app = setUp();
+    const pieces = piecesOf(threePieces);
+    app.send([spoil(pieces[0]), ...pieces.slice(1)]);
+    await settle();
+    expect(app.staging.ids()).toEqual([]);
+    expect(app.saved).toEqual([]);
+    expect(app.stopped).toEqual(['abc-1']);
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+  });
+
+  it('ignores the first piece of a finished one-piece file sent again', async () => {
+    const app = setUp();
+    const [only] = piecesOf(patternBytes(10));
+    app.send([only]);
+    await settle();
+    app.send([only]);
+    await settle();
+    expect(app.saved).toHaveLength(1);
+    expect(app.told).toEqual([savedMessage('تقرير.csv')]);
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it.each<[string, (later: string) => string]>([
+    ['another count', (m) => m.replace('"count":3', '"count":4')],
+    ['another size', (m) => m.replace(/"size":\d+/, `"size":${threePieces.length + 1}`)],
+    ['another type', (m) => m.replace('"mime":"text/csv"', '"mime":"text/plain"')],
+    ['another name', (m) => m.replace('تقرير.csv', 'تقرير2.csv')],
+    ['another name that is made safe the same', (m) => m.replace('تقرير.csv', 'تقرير.csv\u200f')],
+    ['a file to open, not to save', (m) => m.replace('{"type"', '{"open":true,"type"')],
+  ])('gives up a file whose later pieces describe %s', async (_, spoil) => {
+    const app = setUp();
+    const pieces = piecesOf(threePieces);
+    app.send([pieces[0], spoil(pieces[1]), pieces[2]]);
+    await settle();
+    expect(app.saved).toEqual([]);
+    expect(app.staging.ids()).toEqual([]);
+    expect(app.stopped).toEqual(['abc-1']);
+  });
+});
+
+describe('the documented bounds, as numbers', () => {
+  /** The first piece of a file said to be `size` bytes long. */
+  const firstOf = (size: number) =>
+    piecesOf(patternBytes(393216 * 2), { id: 'n-1' })[0]
+      .replace(/"size":\d+/, `"size":${size}`)
+      .replace(/"count":\d+/, `"count":${Math.ceil(size / 393216)}`);
+
+  it('takes a file of 52,428,800 bytes (50 MiB) and refuses 52,428,801', async () => {
+    const app = setUp();
+    app.send([firstOf(52428800)]);
+    await settle();
+    expect(app.told).toEqual([]);
+    app.session.onMainFrame(`${portal}/other.html`, true);
+    const next = setUp();
+    next.send([firstOf(52428801)]);
+    await settle();
+    expect(next.told).toEqual([tooLargeMessage('تقرير.csv', 50)]);
+  });
+
+  it('takes pieces of 524,288 base64 characters (393,216 bytes) and no larger', async () => {
+    const app = setUp();
+    const bytes = patternBytes(393216 + 3);
+    const pieces = piecesOf(bytes);
+    expect(pieces).toHaveLength(2);
+    expect((JSON.parse(pieces[0]) as { data: string }).data).toHaveLength(524288);
+    app.send(pieces);
+    await settle();
+    expect(app.saved.map((f) => f.bytes.length)).toEqual([393219]);
+
+    const larger = setUp();
+    const whole = Buffer.from(bytes).toString('base64');
+    larger.send([JSON.stringify({ ...JSON.parse(pieces[0]), id: 'n-2', count: 1, data: whole })]);
+    await settle();
+    expect(larger.saved).toEqual([]);
+    expect(larger.staging.ids()).toEqual([]);
+  });
+
+  it('lets the page send 4 pieces ahead of what is written, and not 5', async () => {
+    const app = setUp();
+    const pieces = piecesOf(patternBytes(393216 * 6));
+    app.send(pieces.slice(0, 4));
+    expect(app.stopped).toEqual([]);
+    app.send(pieces.slice(4, 5));
+    await settle();
+    expect(app.stopped).toEqual(['abc-1']);
+  });
+});
+
 describe('what the page may not send', () => {
   it.each([
     ['another site', 'https://evil.test'],
@@ -238,6 +391,10 @@ describe('what the page may not send', () => {
       isAllowedSender: originListSender([portal]),
       staging: staging.area,
       saveFile: keeper.save,
+      openedFiles: createFakeOpenedFiles(staging).files,
+      viewFile: createFakeViewer().view,
+      showInPage: () => undefined,
+      loadPage: () => undefined,
       notify: () => undefined,
       stopInPage: () => undefined,
       acknowledge: () => undefined,
@@ -375,86 +532,338 @@ describe('transfers that are left behind', () => {
   });
 });
 
-describe('giving the file to the supplier through the folder picker', () => {
-  it('writes the file into the folder picked', async () => {
-    const folder = createFakeFolder();
-    const app = setUp(saveToFolder(folder.pick));
+/** Whether `a` and `b` hold the same bytes. */
+const same = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a !== undefined && Buffer.from(a).equals(Buffer.from(b));
+
+describe('giving the file to the supplier through the save dialog', () => {
+  it('saves through the dialog under the safe name, with the real type and a file:// source', async () => {
+    const app = setUp('dialog');
     const bytes = patternBytes(3 * 1024 * 1024 + 17);
-    app.sendPaced(piecesOf(bytes, { name: 'جدول.xlsx', mime: 'application/octet-stream' }));
+    app.sendPaced(piecesOf(bytes, { name: 'جدول', mime: 'text/csv;charset=utf-8' }));
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['جدول.xlsx']);
-    expect(Buffer.from(folder.files[0].bytes).equals(Buffer.from(bytes))).toBe(true);
-    expect(app.told).toEqual([savedMessage('جدول.xlsx')]);
+    expect(app.dialog.requests).toEqual([
+      { source: 'file:///data/cache/downloads/abc-1.part', name: 'جدول.csv', type: 'text/csv' },
+    ]);
+    expect([...app.dialog.documents.values()].map((d) => same(d, bytes))).toEqual([true]);
+    expect(app.told).toEqual([savedMessage('جدول.csv')]);
+    expect(app.dialog.rewrites).toBe(0);
     expect(app.staging.ids()).toEqual([]);
   });
 
-  it.each([
-    ['notes.md', 'text/csv'],
-    ['صورة.jpeg', 'image/png'],
-    ['بيانات', 'application/x-unknown'],
-  ])('keeps the name %s of a file typed %s as it is', async (name, mime) => {
-    const folder = createFakeFolder();
-    const app = setUp(saveToFolder(folder.pick));
-    app.send(piecesOf(patternBytes(10), { name, mime }));
+  it('gives a file the page typed with nothing the generic type', async () => {
+    const app = setUp('dialog');
+    app.send(piecesOf(patternBytes(10), { name: 'بيانات.bin', mime: '' }));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual([name]);
+    expect(app.dialog.requests.map((r) => r.type)).toEqual(['application/octet-stream']);
   });
 
-  it('tells the supplier the file was not saved when they close the picker, and keeps nothing', async () => {
-    const folder = createFakeFolder();
-    folder.answer = 'cancel';
-    const app = setUp(saveToFolder(folder.pick));
+  it('tells the supplier the file was not saved when they close the dialog, and keeps nothing', async () => {
+    const app = setUp('dialog');
+    app.dialog.answer = 'cancel';
     app.send(piecesOf(patternBytes(100)));
     await settle();
-    expect(folder.picks).toBe(1);
-    expect(folder.files).toEqual([]);
+    expect(app.dialog.documents.size).toBe(0);
     expect(app.told).toEqual([notSavedMessage('تقرير.csv')]);
+    expect(app.actions).toEqual([undefined]);
     expect(app.staging.ids()).toEqual([]);
   });
 
-  it('deletes a file half written into the folder and tells the supplier', async () => {
-    const folder = createFakeFolder();
-    folder.failAfterWrites = 1;
-    const app = setUp(saveToFolder(folder.pick));
-    app.sendPaced(piecesOf(patternBytes(3 * 1024 * 1024)));
+  it.each<[string, (d: ReturnType<typeof createFakeDialog>) => void]>([
+    ['the copy stops halfway and the dialog still answers', (d) => (d.copy = 'half')],
+    [
+      'an existing, longer document keeps its old bytes past the new end',
+      (d) => (d.replacing = patternBytes(5000).map((b) => b ^ 0xff)),
+    ],
+  ])('writes the document once more from the start, cut first, when %s', async (_, arrange) => {
+    const app = setUp('dialog');
+    arrange(app.dialog);
+    const bytes = patternBytes(3000);
+    app.send(piecesOf(bytes));
     await settle();
-    expect(folder.files).toEqual([]);
+    expect(app.dialog.rewrites).toBe(1);
+    expect([...app.dialog.documents.values()].map((d) => same(d, bytes))).toEqual([true]);
+    expect(app.told).toEqual([savedMessage('تقرير.csv')]);
+  });
+
+  it('deletes the document and tells the supplier when the provider ignores the cut of the rewrite', async () => {
+    const app = setUp('dialog');
+    app.dialog.replacing = patternBytes(5000);
+    app.dialog.truncates = false;
+    app.send(piecesOf(patternBytes(3000)));
+    await settle();
+    expect(app.dialog.rewrites).toBe(1);
+    expect(app.dialog.documents.size).toBe(0);
     expect(app.told).toEqual([failedMessage('تقرير.csv')]);
     expect(app.staging.ids()).toEqual([]);
   });
 
+  it('deletes a document the copy left short when the rewrite cannot finish either (a full disk)', async () => {
+    const app = setUp('dialog');
+    app.dialog.copy = 'half';
+    app.dialog.full = true;
+    app.send(piecesOf(patternBytes(3000)));
+    await settle();
+    expect(app.dialog.rewrites).toBe(1);
+    expect(app.dialog.documents.size).toBe(0);
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it('tells the supplier when the dialog fails, and keeps nothing staged', async () => {
+    const app = setUp('dialog');
+    app.dialog.answer = 'fail';
+    app.send(piecesOf(patternBytes(3000)));
+    await settle();
+    expect(app.dialog.documents.size).toBe(0);
+    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it('opens one dialog at a time, in the order the files came', async () => {
+    const app = setUp('dialog');
+    app.dialog.hold = true;
+    app.send(piecesOf(patternBytes(10), { id: 'a-1', name: 'أ.txt', mime: 'text/plain' }));
+    app.send(piecesOf(patternBytes(20), { id: 'a-2', name: 'ب.txt', mime: 'text/plain' }));
+    await settle();
+    expect(app.dialog.requests.map((r) => r.name)).toEqual(['أ.txt']);
+    app.dialog.hold = false;
+    app.dialog.release();
+    await settle();
+    expect(app.dialog.requests.map((r) => r.name)).toEqual(['أ.txt', 'ب.txt']);
+    expect(app.told).toEqual([savedMessage('أ.txt'), savedMessage('ب.txt')]);
+  });
+
   it('tells the supplier and keeps nothing when staging a piece fails', async () => {
-    const folder = createFakeFolder();
-    const app = setUp(saveToFolder(folder.pick));
+    const app = setUp('dialog');
     const pieces = piecesOf(threePieces);
     app.send(pieces.slice(0, 1));
     await settle();
     app.staging.failNextAppend = true;
     app.send(pieces.slice(1));
     await settle();
-    expect(folder.picks).toBe(0);
+    expect(app.dialog.requests).toEqual([]);
     expect(app.told).toEqual([failedMessage('تقرير.csv')]);
     expect(app.staging.ids()).toEqual([]);
     expect(app.stopped).toEqual(['abc-1']);
   });
+});
 
-  it('asks for one folder at a time', async () => {
-    let release!: () => void;
-    const folder = createFakeFolder();
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const save = saveToFolder(async () => {
-      await gate;
-      return folder.pick();
-    });
-    const app = setUp(save);
-    app.send(piecesOf(patternBytes(10), { id: 'a-1', name: 'أ.txt' }));
-    app.send(piecesOf(patternBytes(20), { id: 'a-2', name: 'ب.txt' }));
+describe('opening a saved file', () => {
+  it('offers "فتح", which hands the saved document to a viewer with its real type', async () => {
+    const app = setUp('dialog');
+    app.send(piecesOf(patternBytes(10), { name: 'فاتورة.pdf', mime: 'application/pdf' }));
     await settle();
-    expect(folder.picks).toBe(0);
-    release();
+    app.press('فتح');
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['أ.txt', 'ب.txt']);
+    expect(app.viewer.shown).toEqual([
+      { uri: [...app.dialog.documents.keys()][0], type: 'application/pdf' },
+    ]);
+  });
+
+  it('does not wait for the viewer: the next file is saved while it is still open', async () => {
+    const app = setUp('dialog');
+    app.send(piecesOf(patternBytes(10), { id: 'a-1', name: 'أ.pdf', mime: 'application/pdf' }));
+    await settle();
+    app.press('فتح');
+    app.send(piecesOf(patternBytes(10), { id: 'a-2', name: 'ب.pdf', mime: 'application/pdf' }));
+    await settle();
+    expect(app.told.at(-1)).toBe(savedMessage('ب.pdf'));
+    app.viewer.closeAll();
+  });
+
+  it.each([
+    ['no app on the phone opens the type', 'noViewer' as const, noViewerMessage('ملف.xyz')],
+    ['the viewer cannot be started', 'failed' as const, notOpenedMessage('ملف.xyz')],
+  ])('tells the supplier in Arabic when %s', async (_, answer, text) => {
+    const app = setUp('dialog');
+    app.viewer.answer = answer;
+    app.send(piecesOf(patternBytes(10), { name: 'ملف.xyz', mime: 'application/x-xyz' }));
+    await settle();
+    app.press('فتح');
+    await settle();
+    expect(app.told).toEqual([savedMessage('ملف.xyz'), text]);
+    expect(text).toMatch(/^[^A-Za-z]*ملف\.xyz[^A-Za-z]*$/);
+  });
+});
+
+describe('files the page opens', () => {
+  const pdf = patternBytes(pieceBytes + 100);
+  const openPieces = (bytes: Uint8Array, id = 'abc-1', name = '') =>
+    piecesOf(bytes, { id, name, mime: 'application/pdf' }).map((m) =>
+      m.replace('{"type"', '{"open":true,"type"'),
+    );
+
+  it('shows it at once under a name from its type and the time, without a dialog', async () => {
+    const app = setUp('dialog');
+    app.send(openPieces(pdf));
+    await settle();
+    expect(app.dialog.requests).toEqual([]);
+    expect(app.opened.kept?.name).toBe('document-20261221-1530.pdf');
+    expect(same(app.opened.kept?.bytes, pdf)).toBe(true);
+    expect(app.viewer.shown).toEqual([
+      {
+        uri: 'content://app.FileSystemFileProvider/cached_expo_files/opened/document-20261221-1530.pdf',
+        type: 'application/pdf',
+      },
+    ]);
+    expect(app.told).toEqual([openedMessage('document-20261221-1530.pdf')]);
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it('keeps the name the page gave, and "حفظ" saves the opened copy through the dialog', async () => {
+    const app = setUp('dialog');
+    app.send(openPieces(pdf, 'abc-1', 'كشف حساب.pdf'));
+    await settle();
+    app.press('حفظ');
+    await settle();
+    expect(app.dialog.requests).toEqual([
+      {
+        source: 'file:///data/cache/opened/كشف حساب.pdf',
+        name: 'كشف حساب.pdf',
+        type: 'application/pdf',
+      },
+    ]);
+    expect([...app.dialog.documents.values()].map((d) => same(d, pdf))).toEqual([true]);
+    expect(app.told.at(-1)).toBe(savedMessage('كشف حساب.pdf'));
+    // The viewer may still read it.
+    expect(app.opened.kept?.name).toBe('كشف حساب.pdf');
+  });
+
+  it('offers "حفظ" also when no app on the phone shows the file', async () => {
+    const app = setUp('dialog');
+    app.viewer.answer = 'noViewer';
+    app.send(openPieces(pdf));
+    await settle();
+    expect(app.told.at(-1)).toBe(noViewerMessage('document-20261221-1530.pdf'));
+    app.press('حفظ');
+    await settle();
+    expect(app.dialog.requests).toHaveLength(1);
+  });
+
+  it('keeps only the file opened last', async () => {
+    const app = setUp('dialog');
+    app.send(openPieces(pdf, 'a-1', 'أول.pdf'));
+    await settle();
+    app.send(openPieces(patternBytes(10), 'a-2', 'ثان.pdf'));
+    await settle();
+    expect(app.opened.kept?.name).toBe('ثان.pdf');
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it('gives up a file whose later pieces say it is to be saved, not opened', async () => {
+    const app = setUp('dialog');
+    const pieces = openPieces(pdf);
+    app.send([pieces[0], piecesOf(pdf, { mime: 'application/pdf', name: '' })[1]]);
+    await settle();
+    expect(app.told).toEqual([failedMessage('document-20261221-1530.pdf')]);
+    expect(app.opened.kept).toBeNull();
+    expect(app.staging.ids()).toEqual([]);
+  });
+});
+
+describe('requests to open a file URL', () => {
+  const blob = `blob:${portal}/5f1c`;
+  it.each<[string, string, boolean, boolean]>([
+    ['a blob of the main page in a new window', blob, true, true],
+    ['a blob of the main page in the main frame', blob, false, true],
+    ['a data: PDF in a new window', 'data:application/pdf;base64,JVBERi0=', true, true],
+    ['a data: URL without a type', 'data:,hello', false, true],
+    ['a data: HTML page', 'data:text/html,<p>hi</p>', false, false],
+    [
+      'a data: HTML page with parameters, in capitals',
+      'data:Text/HTML;charset=utf-8,x',
+      true,
+      false,
+    ],
+    ['a blob of another in-app host', 'blob:https://files.portal.test/5f1c', true, false],
+    ['a blob of another site', 'blob:https://evil.test/5f1c', false, false],
+    ['an http page', `${portal}/orders.html`, false, false],
+    ['a javascript: URL', 'javascript:alert(1)', true, false],
+  ])('%s is taken: %p', (_, url, newWindow, taken) => {
+    const app = setUp();
+    expect(app.session.takeOpenRequest(url, newWindow)).toBe(taken);
+    expect(app.shown).toEqual(taken ? [[url, !newWindow]] : []);
+  });
+
+  it('takes nothing before a page is shown, and no data: URL longer than the engine loads', () => {
+    const app = setUp();
+    const long = `data:application/pdf;base64,${'A'.repeat(2 * 1024 * 1024)}`;
+    expect(app.session.takeOpenRequest(long, true)).toBe(false);
+    app.session.onMainFrame(null, true);
+    expect(app.session.takeOpenRequest(blob, true)).toBe(false);
+  });
+
+  const pageAnswer = (url: string) => JSON.stringify({ type: 'supplierApp.downloadPage', url });
+
+  it('loads an HTML page the main frame asked for once the page says it is one, once', () => {
+    const app = setUp();
+    app.session.takeOpenRequest(blob, false);
+    app.send([pageAnswer(blob), pageAnswer(blob)]);
+    expect(app.loaded).toEqual([blob]);
+  });
+
+  it.each<[string, boolean | null, string]>([
+    ['a URL the app never asked about', null, portal],
+    ['a new window the app asked about', true, portal],
+    ['an answer from another site', false, 'https://evil.test'],
+  ])('loads nothing for %s', (_, newWindow, sender) => {
+    const app = setUp();
+    if (newWindow !== null) app.session.takeOpenRequest(blob, newWindow);
+    app.send([pageAnswer(blob)], sender);
+    expect(app.loaded).toEqual([]);
+  });
+});
+
+describe('files waiting for the save dialog', () => {
+  it('holds 8 files at most while the dialog is open, refuses the rest and stops their transfer', async () => {
+    const app = setUp('dialog');
+    app.dialog.hold = true;
+    const [file] = piecesOf(patternBytes(384 * 1024), { id: 'f-x', name: 'ملف x.csv' });
+    for (let i = 0; i < 300; i++) {
+      app.send([file.replace('"id":"f-x"', `"id":"f-${i}"`).replace('ملف x', `ملف ${i}`)]);
+    }
+    await settle();
+    expect(app.staging.ids()).toHaveLength(8);
+    expect(app.stopped).toHaveLength(292);
+    expect(app.stopped[0]).toBe('f-8');
+    expect(app.told).toHaveLength(292);
+    expect(app.told[0]).toBe(failedMessage('ملف 8.csv'));
+    app.dialog.hold = false;
+    app.dialog.release();
+    await settle();
+    expect(app.dialog.documents.size).toBe(8);
+    expect(app.staging.ids()).toEqual([]);
+  });
+
+  it('holds at most 100 MiB of files: a file that would pass it waits for none', async () => {
+    const app = setUp('dialog');
+    app.dialog.hold = true;
+    const firstOf = (id: string, size: number) =>
+      piecesOf(patternBytes(pieceBytes * 2), { id })[0]
+        .replace(/"size":\d+/, `"size":${size}`)
+        .replace(/"count":\d+/, `"count":${Math.ceil(size / pieceBytes)}`);
+    app.send(piecesOf(patternBytes(10), { id: 'small-1' }));
+    await settle();
+    app.send([firstOf('big-1', 50 * 1024 * 1024), firstOf('big-2', 50 * 1024 * 1024 - 10)]);
+    app.send([firstOf('big-3', pieceBytes + 1)]);
+    await settle();
+    expect(app.stopped).toEqual(['big-3']);
+    expect(app.staging.ids().sort()).toEqual(['big-1', 'big-2', 'small-1']);
+  });
+
+  it('takes files again once the waiting ones are saved', async () => {
+    const app = setUp('dialog');
+    app.dialog.hold = true;
+    for (let i = 0; i < 9; i++) app.send(piecesOf(patternBytes(10), { id: `f-${i}` }));
+    await settle();
+    expect(app.stopped).toEqual(['f-8']);
+    app.dialog.hold = false;
+    app.dialog.release();
+    await settle();
+    app.send(piecesOf(patternBytes(10), { id: 'g-1' }));
+    await settle();
+    expect(app.dialog.documents.size).toBe(9);
+    expect(app.stopped).toEqual(['f-8']);
   });
 });

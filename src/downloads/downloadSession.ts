@@ -1,12 +1,52 @@
 import { originOf, type SenderCheck } from '../web_view/senders';
-import type { SaveFile, StagedFile, StagingArea } from './files';
+import {
+  unknownType,
+  type OpenedFiles,
+  type ReceivedFile,
+  type SaveFile,
+  type StagedFile,
+  type StagingArea,
+  type ViewFile,
+} from './files';
+import { maxHeldBytes, maxHeldFiles } from './limits';
 import { maxDownloadMegabytes, parseDownloadMessage, type DownloadPiece } from './messages';
 import { createReassembly, type Transfer } from './reassembly';
 import { safeFileName } from './fileName';
-import { failedMessage, notSavedMessage, savedMessage, tooLargeMessage } from './texts';
+import {
+  failedMessage,
+  noViewerMessage,
+  notOpenedMessage,
+  notSavedMessage,
+  openedMessage,
+  openLabel,
+  savedMessage,
+  saveLabel,
+  tooLargeMessage,
+} from './texts';
 
 /** A transfer that gets no piece for this long, while the page may send one, is given up. */
 export const stallMs = 30_000;
+
+/** The longest URL taken as a file to show: the engine loads no longer one (Chromium's 2 MiB URL bound). */
+export const maxOpenedUrlLength = 2 * 1024 * 1024;
+
+// The URLs asked about lately, for a page answer that they are HTML pages.
+const rememberedAsks = 16;
+
+/** Whether `mime` is an HTML page's type. */
+const isPageType = (mime: string) => /^(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(mime);
+
+/** The type a `data:` URL names, `text/plain` when none. */
+function dataUrlType(url: string): string {
+  const match = /^data:([^,;]*)/i.exec(url);
+  return match?.[1].trim() || 'text/plain';
+}
+
+/** A button on a notice: its label and what it does. */
+export interface NoticeAction {
+  label: string;
+  run(): void;
+}
 
 /** What the download session is built from. */
 export interface DownloadSessionOptions {
@@ -14,10 +54,21 @@ export interface DownloadSessionOptions {
   isAllowedSender: SenderCheck;
   staging: StagingArea;
   saveFile: SaveFile;
-  /** Shows the supplier a short text. */
-  notify(text: string): void;
+  /** Where a file the page opened is kept while a viewer reads it. */
+  openedFiles: OpenedFiles;
+  /** Shows a saved or opened file in another app. */
+  viewFile: ViewFile;
+  /** Shows the supplier a short text, with a button when `action` is given. */
+  notify(text: string, action?: NoticeAction): void;
   /** Tells the page of `origin` to stop sending transfer `id`. */
   stopInPage(id: string, origin: string): void;
+  /**
+   * Asks the page of `origin` for the file behind `url`, to be shown; when it is an HTML
+   * page and `allowPage`, the page answers so instead.
+   */
+  showInPage(url: string, allowPage: boolean, origin: string): void;
+  /** Loads `url`, an HTML page of the main frame's origin the page asked for, in the main frame. */
+  loadPage(url: string): void;
   /**
    * Tells the page of `origin` that the first `received` pieces of transfer `id`
    * are written, so that it may send the next ones.
@@ -29,6 +80,13 @@ export interface DownloadSessionOptions {
 export interface DownloadSession {
   /** Takes every page message; anything but a download message from the main frame's page is ignored. */
   onMessage(data: string, senderUrl: string): void;
+  /**
+   * A new-window (`newWindow`) or main-frame request of the page: true when it is taken
+   * as a file to show (the web view must not load it): a `data:` URL that is no HTML
+   * page, or a `blob:` URL of the main frame's own origin, whose page script then sends
+   * the file (or, for an HTML page in the main frame, has it loaded as before).
+   */
+  takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** A main-frame commit (`null`: the page's renderer is gone); a new document ends the transfers under way. */
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** Ends everything under way (the web view is gone) and deletes what was written. */
@@ -46,6 +104,8 @@ interface Running {
   broken: boolean;
   /** Gives the transfer up when its pieces stop coming. */
   stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether its staged file still counts against the bound of held files. */
+  held: boolean;
   /** Its last piece has come: nothing more is waited for from the page. */
   complete: boolean;
 }
@@ -53,25 +113,41 @@ interface Running {
 /**
  * Receives the page's files piece by piece into staged files, acknowledging
  * each piece once written so the page sends the next ones, hands each complete
- * file to `saveFile` (one at a time), and tells the supplier how it went:
- * saved, not saved, failed, or too large. A broken, abandoned or stalled
- * transfer, or a failed write, deletes its staged file and saves nothing. Only
- * messages from an allowed sender whose origin is the main frame's current
- * page count.
+ * file to `saveFile` (one at a time) or, when the page opened it, to a viewer,
+ * and tells the supplier how it went: saved (with "open"), opened (with
+ * "save"), not saved, failed, or too large. A broken, abandoned or stalled
+ * transfer, or a failed write, deletes its staged file and saves nothing. At
+ * most `maxHeldFiles` files of `maxHeldBytes` in all are held at once; a file
+ * beyond that is refused at its first piece. Only messages from an allowed
+ * sender whose origin is the main frame's current page count.
  */
-export function createDownloadSession(options: DownloadSessionOptions): DownloadSession {
+export function createDownloadSession(
+  options: DownloadSessionOptions & { now?: () => Date },
+): DownloadSession {
   const { isAllowedSender, staging, saveFile, notify, stopInPage, acknowledge } = options;
-  const reassembly = createReassembly();
+  const { openedFiles, viewFile, showInPage, loadPage } = options;
+  const asked = new Map<string, boolean>();
+  const reassembly = createReassembly(options.now);
   const running = new Map<string, Running>();
   let mainOrigin: string | null = null;
+  // Saves and opens, one after another: the save dialog takes one file at a time.
   let saving: Promise<void> = Promise.resolve();
   let disposed = false;
+  let heldFiles = 0;
+  let heldBytes = 0;
 
-  const tell = (text: string) => {
-    if (!disposed) notify(text);
+  const tell = (text: string, action?: NoticeAction) => {
+    if (!disposed) notify(text, action);
   };
 
   const removeQuietly = (file: StagedFile | undefined) => file?.remove() ?? Promise.resolve();
+
+  function release(run: Running): void {
+    if (!run.held) return;
+    run.held = false;
+    heldFiles -= 1;
+    heldBytes -= run.transfer.size;
+  }
 
   function fail(run: Running, fromPage: boolean): void {
     if (run.broken) return;
@@ -81,7 +157,51 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
     running.delete(run.transfer.id);
     if (fromPage) stopInPage(run.transfer.id, run.origin);
     tell(failedMessage(run.transfer.name));
-    run.chain = run.chain.then(() => removeQuietly(run.file));
+    run.chain = run.chain.then(() => removeQuietly(run.file)).finally(() => release(run));
+  }
+
+  /** Hands `uri` to a viewer without waiting for it: its answer comes when the viewer closes. */
+  function view(uri: string, name: string, type: string, action?: NoticeAction): void {
+    void viewFile(uri, type || unknownType).then((outcome) => {
+      if (outcome === 'noViewer') tell(noViewerMessage(name), action);
+      else if (outcome === 'failed') tell(notOpenedMessage(name), action);
+    });
+  }
+
+  /** Saves `received` and tells the supplier how it went; never rejects. */
+  async function saveNow(received: ReceivedFile): Promise<void> {
+    const { name, type } = received;
+    try {
+      const result = await saveFile(received);
+      if (result.outcome === 'cancelled') {
+        tell(notSavedMessage(name));
+        return;
+      }
+      const { document } = result;
+      tell(
+        savedMessage(name),
+        document === null ? undefined : { label: openLabel, run: () => view(document, name, type) },
+      );
+    } catch {
+      tell(failedMessage(name));
+    }
+  }
+
+  /** Saves `received` after the saves and opens before it. */
+  function save(received: ReceivedFile): void {
+    saving = saving.then(() => saveNow(received));
+  }
+
+  /** Keeps a file the page opened where a viewer may read it, and shows it at once. */
+  async function show(transfer: Transfer, file: StagedFile): Promise<void> {
+    const { name, type, size } = transfer;
+    const opened = await openedFiles.keep(file, name);
+    const again: NoticeAction = {
+      label: saveLabel,
+      run: () => save({ name, type, size, file: opened.file }),
+    };
+    tell(openedMessage(name), again);
+    view(opened.viewUri, name, type, again);
   }
 
   /** (Re)starts the stall timer of `run`, which waits on the page for its next piece. */
@@ -92,25 +212,29 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
     run.stallTimer = setTimeout(() => fail(run, true), stallMs);
   }
 
-  /** Gives the complete file of `run` to the supplier, then deletes its staged file. */
+  /**
+   * Gives the complete file of `run` to the supplier: saved, then its staged file
+   * deleted; or, opened by the page, moved to where a viewer reads it.
+   */
   async function deliver(run: Running): Promise<void> {
     const { transfer, file } = run;
     if (run.broken || !file) return;
     running.delete(transfer.id);
+    let kept = false;
     try {
       if ((await file.size()) !== transfer.size)
         throw new Error('the staged file has another size');
-      const outcome = await saveFile({
-        name: transfer.name,
-        type: transfer.type,
-        size: transfer.size,
-        file,
-      });
-      tell(outcome === 'saved' ? savedMessage(transfer.name) : notSavedMessage(transfer.name));
+      if (transfer.open) {
+        await show(transfer, file);
+        kept = true;
+      } else {
+        await saveNow({ name: transfer.name, type: transfer.type, size: transfer.size, file });
+      }
     } catch {
       tell(failedMessage(transfer.name));
     } finally {
-      await removeQuietly(file);
+      if (!kept) await removeQuietly(file);
+      release(run);
     }
   }
 
@@ -152,6 +276,15 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         const { transfer, data, last } = verdict;
         let run = running.get(transfer.id);
         if (verdict.first) {
+          if (heldFiles >= maxHeldFiles || heldBytes + transfer.size > maxHeldBytes) {
+            // Too many files wait for the save dialog already: this one is not taken.
+            reassembly.drop(transfer.id);
+            stopInPage(transfer.id, origin);
+            tell(failedMessage(transfer.name));
+            return;
+          }
+          heldFiles += 1;
+          heldBytes += transfer.size;
           const created: Running = {
             transfer,
             origin,
@@ -160,6 +293,7 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
             written: 0,
             broken: false,
             stallTimer: undefined,
+            held: true,
             complete: false,
           };
           created.chain = staging.create(transfer.id).then((file) => {
@@ -209,6 +343,12 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
         onPiece(message, origin);
         return;
       }
+      if (message.kind === 'page') {
+        // Only a URL the app asked about, for the main frame, and only once.
+        if (asked.get(message.url) === true) loadPage(message.url);
+        asked.delete(message.url);
+        return;
+      }
       // The page gave up a file it had begun to send.
       const run = reassembly.drop(message.id) && running.get(message.id);
       if (run) {
@@ -224,8 +364,25 @@ export function createDownloadSession(options: DownloadSessionOptions): Download
           : failedMessage(name),
       );
     },
+    takeOpenRequest(url, newWindow) {
+      const origin = mainOrigin;
+      if (disposed || origin === null || typeof url !== 'string') return false;
+      if (url.length > maxOpenedUrlLength) return false;
+      const scheme = /^(blob|data):/i.exec(url)?.[1].toLowerCase();
+      if (scheme === 'data') {
+        if (isPageType(dataUrlType(url))) return false;
+      } else if (scheme !== 'blob' || originOf(url.slice(5)) !== origin) {
+        return false;
+      }
+      asked.delete(url);
+      asked.set(url, !newWindow);
+      if (asked.size > rememberedAsks) asked.delete(asked.keys().next().value!);
+      showInPage(url, !newWindow, origin);
+      return true;
+    },
     onMainFrame(url, newDocument) {
       const origin = originOf(url);
+      if (origin !== mainOrigin) asked.clear();
       if (url === null || newDocument || origin !== mainOrigin) abandonAll();
       mainOrigin = origin;
     },

@@ -37,10 +37,21 @@ const fillers =
 const extensionOf = (mime: string): string | undefined =>
   extensions[mime.split(';')[0].trim().toLowerCase()];
 
-/** `download` plus the extension of `mime` when it has a known one. */
-export function nameFromType(mime: string): string {
+/** `base` (`download` unless given) plus the extension of `mime` when it has a known one. */
+export function nameFromType(mime: string, base = 'download'): string {
   const extension = extensionOf(mime);
-  return extension ? `download.${extension}` : 'download';
+  return extension ? `${base}.${extension}` : base;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The name of a file the page opened without naming it, from the local time it came:
+ * `document-20261221-1530`, so that files opened one after another keep apart.
+ */
+export function openedFileBase(now: Date): string {
+  const day = `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
+  return `document-${day}-${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}`;
 }
 
 /** `name` without UTF-16 halves that stand alone (a name cut in the middle of a character). */
@@ -66,17 +77,17 @@ function utf8Bytes(text: string): number {
  * refuses, every run of spaces made one space, not starting with a dot, at most
  * `maxFileNameBytes` long with its extension kept, Arabic and other scripts
  * untouched. An empty or unusable name becomes one from the type, e.g.
- * `download.csv`; a name without an extension gets the type's, as the saved
- * file's type is read from its extension.
+ * `download.csv` (or `base` with the type's extension); a name without an extension
+ * gets the type's, as the saved file's type is read from its extension.
  */
-export function safeFileName(name: string, mime: string): string {
+export function safeFileName(name: string, mime: string, base = 'download'): string {
   let clean = wellFormed(name)
     .replace(unsafe, '')
     .replace(fillers, '')
     .replace(refused, '_')
     .replace(/\s+/g, ' ');
   clean = clean.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
-  if (clean === '' || /^_+$/.test(clean)) return nameFromType(mime);
+  if (clean === '' || /^_+$/.test(clean)) return nameFromType(mime, base);
   const typeExtension = extensionOf(mime);
   if (typeExtension && !/\.[^.\s]{1,15}$/.test(clean)) clean = `${clean}.${typeExtension}`;
   if (utf8Bytes(clean) <= maxFileNameBytes) return clean;

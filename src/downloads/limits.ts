@@ -25,3 +25,12 @@ export const windowPieces = 4;
 
 /** The most characters of a file name the page may send; the app shortens further. */
 export const maxSentNameLength = 1024;
+
+/**
+ * The most files held in the app's storage at once, under way or finished and waiting
+ * for the save dialog; a file beyond it is refused at its first piece.
+ */
+export const maxHeldFiles = 8;
+
+/** The most bytes those files may add up to: two of the largest. */
+export const maxHeldBytes = 2 * maxDownloadBytes;

@@ -1,4 +1,4 @@
-import { maxSentNameLength, pieceChars } from './limits';
+import { pieceChars } from './limits';
 import {
   bytesOfBase64,
   downloadFailedType,
@@ -30,7 +30,10 @@ describe('parseDownloadMessage', () => {
       name: 'ملف.csv',
       type: 'text/csv',
       data: 'AAEC',
+      open: false,
     });
+    expect(parseDownloadMessage(text({ open: true }))).toMatchObject({ open: true });
+    expect(parseDownloadMessage(text({ open: 'yes' }))).toMatchObject({ open: false });
   });
 
   it.each([
@@ -54,8 +57,8 @@ describe('parseDownloadMessage', () => {
     expect(parseDownloadMessage(text({ mime }))).toMatchObject({ type });
   });
 
-  it(`takes a name of ${maxSentNameLength} characters and refuses a longer one`, () => {
-    const name = 'م'.repeat(maxSentNameLength);
+  it('takes a name of 1,024 characters and refuses a longer one', () => {
+    const name = 'م'.repeat(1024);
     expect(parseDownloadMessage(text({ name }))).toMatchObject({ name });
     expect(parseDownloadMessage(text({ name: `${name}x` }))).toBeUndefined();
   });

@@ -7,6 +7,8 @@ export const downloadPieceType = 'supplierApp.downloadPiece';
 export const downloadTooLargeType = 'supplierApp.downloadTooLarge';
 /** The `type` of a message saying the page could not read its own file. */
 export const downloadFailedType = 'supplierApp.downloadFailed';
+/** The `type` of a message saying a URL the app asked the page to show is an HTML page. */
+export const downloadPageType = 'supplierApp.downloadPage';
 
 /** One piece of a file: piece `index` of `count`, of a file of `size` bytes. */
 export interface DownloadPiece {
@@ -20,6 +22,8 @@ export interface DownloadPiece {
   type: string;
   /** The piece's bytes as base64. */
   data: string;
+  /** The page opened the file (a new window, a link without `download`) rather than saving it. */
+  open: boolean;
 }
 
 /** A file the page will not send: too large, or unreadable in the page. */
@@ -30,8 +34,17 @@ export interface DownloadRefusal {
   type: string;
 }
 
+/** A URL the app asked the page to show that is an HTML page of its own, not a file. */
+export interface PageAnswer {
+  kind: 'page';
+  url: string;
+}
+
 /** A download message of the page, checked for shape and bounds. */
-export type DownloadMessage = DownloadPiece | DownloadRefusal;
+export type DownloadMessage = DownloadPiece | DownloadRefusal | PageAnswer;
+
+/** The longest URL of a page answer: longer ones were never asked about. */
+export const maxShownUrlLength = 4096;
 
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
 // A type as the engine reports it, parameters included ("text/csv;charset=utf-8");
@@ -62,6 +75,12 @@ export function parseDownloadMessage(data: unknown): DownloadMessage | undefined
   const fields = parseMessageObject(data, maxMessageLength);
   if (fields === undefined) return undefined;
   const { type, id, name } = fields;
+  if (type === downloadPageType) {
+    const { url } = fields;
+    return typeof url === 'string' && url.length <= maxShownUrlLength
+      ? { kind: 'page', url }
+      : undefined;
+  }
   if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
   if (typeof name !== 'string' || name.length > maxSentNameLength) return undefined;
   const mime = typeof fields.mime === 'string' ? essenceOf(fields.mime) : '';
@@ -76,7 +95,8 @@ export function parseDownloadMessage(data: unknown): DownloadMessage | undefined
     return undefined;
   }
   if (!base64Pattern.test(bytes)) return undefined;
-  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes };
+  const open = fields.open === true;
+  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes, open };
 }
 
 /** The number of bytes the base64 text `data` stands for. */

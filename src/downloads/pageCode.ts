@@ -17,6 +17,8 @@ export interface DownloadBridgeSettings {
   tooLargeType: string;
   /** The `type` of a message saying a file could not be read. */
   failedType: string;
+  /** The `type` of a message saying a URL the app asked to show is a page, not a file. */
+  pageType: string;
   /** Base64 characters per piece, a multiple of 4. */
   pieceChars: number;
   /** The largest file sent, in bytes. */
@@ -35,6 +37,11 @@ export interface DownloadPageBridge {
   stop(id: unknown): void;
   /** The app has written the first `received` pieces of transfer `id`. */
   ack(id: unknown, received: unknown): void;
+  /**
+   * Sends the file behind `url` (a `blob:` or `data:` URL the page asked the web view to
+   * open) to be shown; when it is a page (HTML) and `allowPage`, tells the app so instead.
+   */
+  show(url: unknown, allowPage: unknown): void;
 }
 
 /**
@@ -45,6 +52,12 @@ export interface DownloadPageBridge {
  * the app in pieces, one file after another, never more than
  * `windowPieces` ahead of the app's acknowledgements. Every message is posted
  * sealed with `seal` (see `sealedScript`), which is kept in this closure only.
+ *
+ * Files the page opens rather than downloads (a `blob:` or `data:` link without
+ * `download`, `window.open` of such a URL, or of an empty window whose location is
+ * then set to one, as pdfmake's `open()` does) are sent the same way, marked to be
+ * shown, unless they are HTML pages, which go on as before. A page that writes into
+ * the empty window itself gets a real one, as without the app's script.
  *
  * A page handler that cancels the click after this one has run (in the bubble
  * phase) can no longer stop the download; one that cancels it earlier can.
@@ -70,6 +83,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
   const revokeObjectURL = URL.revokeObjectURL;
   const click = HTMLElement.prototype.click;
   const dispatch = EventTarget.prototype.dispatchEvent;
+  const openWindow = window.open;
   const later = setTimeout;
   const cancelLater = clearTimeout;
   const pieceBytes = (settings.pieceChars / 4) * 3;
@@ -113,6 +127,8 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
   interface Job {
     id: string;
     name: string;
+    /** Opened by the page, to be shown; an HTML page among them is not sent. */
+    open: boolean;
     file: Promise<Blob>;
     /** Pieces the app has acknowledged. */
     acked: number;
@@ -172,6 +188,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
       return;
     }
     const mime = file.type;
+    if (job.open && isPage(mime)) return;
     if (file.size > settings.maxBytes) {
       to.postMessage(seal(stringify({ type: settings.tooLargeType, id, name, mime })));
       return;
@@ -218,6 +235,7 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
             size: file.size,
             name,
             mime,
+            open: job.open,
             data,
           }),
         ),
@@ -240,21 +258,59 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     }
   };
 
-  const start = (href: string, name: string): void => {
-    counter += 1;
+  /** The file behind `href`, fetched now while the URL still stands for it. */
+  const fileOf = (href: string): Promise<Blob> => {
     const known = blobs.get(href);
-    // Started now, while the URL still stands for the file.
     const file = known
       ? Promise.resolve(known)
       : load.call(window, href).then((response) => response.blob());
     file.catch(() => undefined);
+    return file;
+  };
+
+  const start = (href: string, name: string, open = false, file = fileOf(href)): void => {
+    counter += 1;
     queue.push({
       id: `${token}-${counter}`,
       name: name.slice(0, settings.maxNameLength),
+      open,
       file,
       acked: 0,
     });
     void pump();
+  };
+
+  const isPage = (mime: string): boolean =>
+    /^(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(mime);
+  const isFileUrl = (href: string): boolean => /^(blob|data):/i.test(href);
+
+  /** The type of the file behind `href` when known at once: a blob of this page, or a data: URL. */
+  const typeOf = (href: string): string | undefined => {
+    const known = blobs.get(href);
+    if (known) return known.type;
+    const data = /^data:([^,;]*)/i.exec(href);
+    if (data) return data[1].trim() || 'text/plain';
+    return undefined;
+  };
+
+  /**
+   * Takes `href` to be shown when it is a file URL whose type is known and not a page,
+   * and the app listens (without it the page's own handling goes on, as without this script).
+   */
+  const takeOpened = (href: string): boolean => {
+    if (!poster()) return false;
+    const type = isFileUrl(href) ? typeOf(href) : undefined;
+    if (type === undefined || isPage(type)) return false;
+    start(href, '', true);
+    return true;
+  };
+
+  const absolute = (url: unknown): string => {
+    try {
+      return new urls(String(url), location.href).href;
+    } catch {
+      return '';
+    }
   };
 
   const take = (event: Event): void => {
@@ -263,7 +319,11 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     for (const node of event.composedPath()) {
       if (!(node instanceof AnchorElement) && !(node instanceof AreaElement)) continue;
       const href = node.href;
-      if (!node.hasAttribute('download') || !/^(blob|data):/i.test(href)) return;
+      if (!node.hasAttribute('download')) {
+        if (takeOpened(href)) event.preventDefault();
+        return;
+      }
+      if (!isFileUrl(href)) return;
       event.preventDefault();
       start(href, node.getAttribute('download') ?? '');
       return;
@@ -301,6 +361,65 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     },
   });
 
+  // A window the page opens for a file: nothing is opened for it; an empty one waits
+  // for its location and opens a real window only for what is not taken.
+  type Features = [target?: string, features?: string];
+  const standIn = (rest: Features): object => {
+    let real: Window | null | undefined;
+    const realWindow = (): Window | null => {
+      if (real === undefined) real = openWindow.call(window, '', ...rest);
+      return real;
+    };
+    const go = (url: unknown): void => {
+      const href = absolute(url);
+      if (takeOpened(href)) return;
+      const target = realWindow();
+      if (target) target.location.href = href;
+    };
+    const place = {
+      get href() {
+        return real ? real.location.href : 'about:blank';
+      },
+      set href(url: string) {
+        go(url);
+      },
+      assign: go,
+      replace: go,
+      toString: () => (real ? real.location.href : 'about:blank'),
+    };
+    return {
+      get location() {
+        return place;
+      },
+      set location(url: unknown) {
+        go(url);
+      },
+      get document() {
+        return realWindow()?.document;
+      },
+      get closed() {
+        return real ? real.closed : false;
+      },
+      close: () => real?.close(),
+      focus: () => real?.focus(),
+      blur: () => real?.blur(),
+      print: () => realWindow()?.print(),
+      postMessage: (...args: unknown[]) =>
+        (realWindow()?.postMessage as ((...a: unknown[]) => void) | undefined)?.apply(real, args),
+    };
+  };
+  Object.defineProperty(window, 'open', {
+    configurable: true,
+    writable: true,
+    value: function (url?: string | URL, target?: string, features?: string): Window | null {
+      const rest: Features = [target, features];
+      const href = url === undefined ? '' : String(url);
+      if (href === '' || href === 'about:blank') return standIn(rest) as Window;
+      if (takeOpened(absolute(href))) return standIn(rest) as Window;
+      return openWindow.call(window, url, target, features);
+    },
+  });
+
   const bridge: DownloadPageBridge = {
     stop(id) {
       if (typeof id !== 'string') return;
@@ -312,6 +431,19 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
       if (!job || job.id !== id || typeof received !== 'number' || !(received > job.acked)) return;
       job.acked = received;
       job.wake?.();
+    },
+    show(url, allowPage) {
+      if (typeof url !== 'string' || !isFileUrl(url)) return;
+      const file = fileOf(url);
+      const to = poster();
+      file.then(
+        (blob) => {
+          if (!isPage(blob.type)) start(url, '', true, file);
+          else if (allowPage === true && to)
+            to.postMessage(seal(stringify({ type: settings.pageType, url })));
+        },
+        () => start(url, '', true, file),
+      );
     },
   };
   Object.defineProperty(host, settings.bridgeKey, { value: Object.freeze(bridge) });

@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
 import { testSeal } from '../web_view/__fakes__/pageSeal';
-import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
+import {
+  acknowledgeDownloadScript,
+  downloadScript,
+  showDownloadScript,
+  stopDownloadScript,
+} from './pageScript';
 
 describe('the download page script text', () => {
   it('is generated from the current in-page source', async () => {
@@ -22,6 +27,7 @@ describe('the download page script text', () => {
     const bridge = {
       stop: (...args: unknown[]) => calls.push(['stop', ...args]),
       ack: (...args: unknown[]) => calls.push(['ack', ...args]),
+      show: (...args: unknown[]) => calls.push(['show', ...args]),
     };
     new Function('window', 'location', script)({ __supplierAppDownloads: bridge }, { origin });
     return calls;
@@ -32,9 +38,14 @@ describe('the download page script text', () => {
     const portal = 'https://portal.test';
     expect(evaluateIn(portal, stopDownloadScript(id, portal))).toEqual([['stop', id]]);
     expect(evaluateIn(portal, acknowledgeDownloadScript(id, 3, portal))).toEqual([['ack', id, 3]]);
+    const url = `blob:${portal}/1");window.hacked=1;("`;
+    expect(evaluateIn(portal, showDownloadScript(url, true, portal))).toEqual([
+      ['show', url, true],
+    ]);
     for (const other of ['https://evil.test', 'http://portal.test', 'null']) {
       expect(evaluateIn(other, stopDownloadScript(id, portal))).toEqual([]);
       expect(evaluateIn(other, acknowledgeDownloadScript(id, 3, portal))).toEqual([]);
+      expect(evaluateIn(other, showDownloadScript(url, false, portal))).toEqual([]);
     }
   });
 });

@@ -1,6 +1,11 @@
 import { stallMs } from './downloadSession';
 import { maxDownloadBytes, maxSentNameLength, pieceChars, windowPieces } from './limits';
-import { downloadFailedType, downloadPieceType, downloadTooLargeType } from './messages';
+import {
+  downloadFailedType,
+  downloadPageType,
+  downloadPieceType,
+  downloadTooLargeType,
+} from './messages';
 import { installDownloadBridgeSource } from './pageCode.generated';
 import type { DownloadBridgeSettings } from './pageCode';
 import { sealedScript, type PageSeal } from '../web_view/pageSecret';
@@ -10,6 +15,7 @@ const settings: DownloadBridgeSettings = {
   pieceType: downloadPieceType,
   tooLargeType: downloadTooLargeType,
   failedType: downloadFailedType,
+  pageType: downloadPageType,
   pieceChars,
   maxBytes: maxDownloadBytes,
   maxNameLength: maxSentNameLength,
@@ -33,7 +39,11 @@ export function downloadScript(seal: PageSeal): string {
  * (strict, so no function of the page can reach it through `caller`; a page
  * cannot redefine `location.origin`), every value passed as JSON.
  */
-function bridgeCall(method: 'stop' | 'ack', args: readonly unknown[], origin: string): string {
+function bridgeCall(
+  method: 'stop' | 'ack' | 'show',
+  args: readonly unknown[],
+  origin: string,
+): string {
   const values = args.map((value) => JSON.stringify(value)).join(',');
   return (
     `(function(){"use strict";if(location.origin!==${JSON.stringify(origin)})return;` +
@@ -53,4 +63,13 @@ export function stopDownloadScript(id: string, origin: string): string {
  */
 export function acknowledgeDownloadScript(id: string, received: number, origin: string): string {
   return bridgeCall('ack', [id, received], origin);
+}
+
+/**
+ * The script that, evaluated in the page of `origin`, sends the file behind `url` (a
+ * `blob:` or `data:` URL the page asked to open) to be shown, or, when it is an HTML page
+ * and `allowPage`, tells the app so.
+ */
+export function showDownloadScript(url: string, allowPage: boolean, origin: string): string {
+  return bridgeCall('show', [url, allowPage], origin);
 }

@@ -1,4 +1,4 @@
-import { safeFileName } from './fileName';
+import { openedFileBase, safeFileName } from './fileName';
 import { maxDownloadBytes, pieceBytes, pieceChars, windowPieces } from './limits';
 import { bytesOfBase64, type DownloadPiece } from './messages';
 
@@ -7,7 +7,11 @@ export interface Transfer {
   id: string;
   /** The name to save under, already made safe. */
   name: string;
+  /** The name as the page sent it: every piece must send the same. */
+  sentName: string;
   type: string;
+  /** The page opened the file rather than saving it: it is shown, not saved. */
+  open: boolean;
   size: number;
   count: number;
   /** The index of the piece expected next. */
@@ -64,10 +68,11 @@ function countFits(size: number, count: number): boolean {
 /**
  * Puts files back together from pieces that must come in order, each exactly
  * once: a piece out of order, repeated, out of range, of another size than its
- * place needs, describing another file, or more than `windowPieces` beyond the
+ * place needs, describing another file (another count, size, type, name or purpose),
+ * or more than `windowPieces` beyond the
  * pieces written breaks its transfer, which then saves nothing.
  */
-export function createReassembly(): Reassembly {
+export function createReassembly(now: () => Date = () => new Date()): Reassembly {
   const transfers = new Map<string, Transfer>();
   const ended: string[] = [];
 
@@ -87,8 +92,12 @@ export function createReassembly(): Reassembly {
   };
 
   function start(piece: DownloadPiece): PieceVerdict {
-    const name = safeFileName(piece.name, piece.type);
     if (piece.index !== 0) return { kind: 'ignored' };
+    const name = safeFileName(
+      piece.name,
+      piece.type,
+      piece.open ? openedFileBase(now()) : undefined,
+    );
     if (piece.size > maxDownloadBytes) return { kind: 'refused', name, reason: 'oversized' };
     if (!countFits(piece.size, piece.count) || !pieceFits(piece)) {
       return { kind: 'refused', name, reason: 'malformed' };
@@ -97,7 +106,9 @@ export function createReassembly(): Reassembly {
     const transfer: Transfer = {
       id: piece.id,
       name,
+      sentName: piece.name,
       type: piece.type,
+      open: piece.open,
       size: piece.size,
       count: piece.count,
       next: 1,
@@ -123,7 +134,8 @@ export function createReassembly(): Reassembly {
         piece.count !== transfer.count ||
         piece.size !== transfer.size ||
         piece.type !== transfer.type ||
-        safeFileName(piece.name, piece.type) !== transfer.name
+        piece.open !== transfer.open ||
+        piece.name !== transfer.sentName
       ) {
         return broken('changedFile');
       }

@@ -17,5 +17,5 @@ export const saveFile: SaveFile = async ({ name, type, size, file }) => {
   link.remove();
   // The browser has taken the bytes once the click's download has started.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return 'saved';
+  return { outcome: 'saved', document: null };
 };

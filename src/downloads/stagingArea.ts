@@ -21,6 +21,7 @@ export const stagingArea: StagingArea = {
     const file = new File(dir, `${id}.part`);
     file.create({ overwrite: true });
     return {
+      uri: file.uri,
       async append(data) {
         file.write(data, { encoding: 'base64', append: true });
       },

@@ -19,3 +19,19 @@ export const tooLargeMessage = (name: string, maxMegabytes: number) =>
 
 /** Shown when the supplier closed the system's dialog without choosing where the file goes. */
 export const notSavedMessage = (name: string) => `لم يُحفظ الملف «${name}».`;
+
+/** The action on the "saved" notice that opens the saved file in another app. */
+export const openLabel = 'فتح';
+
+/** The action on the notice of an opened file that saves it through the system's dialog. */
+export const saveLabel = 'حفظ';
+
+/** Shown when a file the page opened has been handed to an app that shows it. */
+export const openedMessage = (name: string) => `فُتح الملف «${name}».`;
+
+/** Shown when no app on this phone opens files of this type. */
+export const noViewerMessage = (name: string) =>
+  `لا يوجد على هذا الهاتف تطبيق يفتح ملفًا مثل «${name}».`;
+
+/** Shown when the file could not be handed to another app for another reason. */
+export const notOpenedMessage = (name: string) => `تعذّر فتح الملف «${name}». أعد المحاولة.`;

@@ -1,13 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { createFakeFolder, createFakeStaging } from './__fakes__/fakeFiles';
+import { createFakeDownloadPlatform } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
 import { noticeDuration } from './DownloadNotice';
 import { acknowledgeDownloadScript, stopDownloadScript } from './pageScript';
-import { saveToFolder } from './saveToFolder';
-import { failedMessage, notSavedMessage, savedMessage } from './texts';
+import {
+  failedMessage,
+  noViewerMessage,
+  notSavedMessage,
+  openedMessage,
+  savedMessage,
+} from './texts';
 import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
 import { testSeal } from '../web_view/__fakes__/pageSeal';
 
@@ -25,8 +30,8 @@ function Harness(props: Omit<DownloadsOptions, 'allowedOrigins' | 'pageSeal'>) {
 }
 
 function mount() {
-  const staging = createFakeStaging();
-  const folder = createFakeFolder();
+  const platform = createFakeDownloadPlatform();
+  const { staging, dialog } = platform;
   const scripts: string[] = [];
   const web = { injectJavaScript: (script: string) => scripts.push(script) };
   const view = render(
@@ -38,12 +43,11 @@ function mount() {
           goBack: () => undefined,
           stopLoading: () => undefined,
         })}
-        staging={staging.area}
-        saveFile={saveToFolder(folder.pick)}
+        {...platform.options}
       />
     </PaperProvider>,
   );
-  return { view, staging, folder, scripts };
+  return { view, staging, dialog, platform, scripts };
 }
 
 const flush = () =>
@@ -61,14 +65,48 @@ describe('useDownloads', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
   it('shows the supplier that a file the page made was saved', async () => {
-    const { folder } = mount();
+    const { dialog } = mount();
     act(() => hook.current!.onMainFrame(`${portal}/`, true));
     for (const data of piecesOf(patternBytes(1000), { name: 'تقرير.csv' })) {
       hook.current!.onMessage(data, portal);
     }
     await flush();
-    expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
+    expect(dialog.names).toEqual(['تقرير.csv']);
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it('opens the saved file with the notice\'s "فتح", and says so when no app opens it', async () => {
+    const { platform } = mount();
+    platform.viewer.answer = 'noViewer';
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    for (const data of piecesOf(patternBytes(10), { name: 'ملف.xyz', mime: 'application/x-xyz' })) {
+      hook.current!.onMessage(data, portal);
+    }
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'فتح' }));
+    await flush();
+    expect(screen.getByText(noViewerMessage('ملف.xyz'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
+  });
+
+  it('shows a file the page opened, and saves it with the notice\'s "حفظ"', async () => {
+    const { platform } = mount();
+    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    const pieces = piecesOf(patternBytes(10), { name: 'كشف.pdf', mime: 'application/pdf' });
+    hook.current!.onMessage(pieces[0].replace('{"type"', '{"open":true,"type"'), portal);
+    await flush();
+    expect(platform.viewer.shown.map((s) => s.type)).toEqual(['application/pdf']);
+    expect(screen.getByText(openedMessage('كشف.pdf'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
+    await flush();
+    expect(platform.dialog.names).toEqual(['كشف.pdf']);
+    expect(screen.getByText(savedMessage('كشف.pdf'))).toBeTruthy();
+    platform.viewer.closeAll();
+  });
+
+  it('deletes the file an earlier run opened when it starts', () => {
+    const { platform } = mount();
+    expect(platform.opened.cleared).toBe(1);
   });
 
   it('acknowledges each written piece to the page that sent it', async () => {
@@ -82,8 +120,8 @@ describe('useDownloads', () => {
   it('takes the notice away after its time', async () => {
     jest.useFakeTimers();
     try {
-      const { folder } = mount();
-      folder.answer = 'cancel';
+      const { dialog } = mount();
+      dialog.answer = 'cancel';
       act(() => hook.current!.onMainFrame(`${portal}/`, true));
       for (const data of piecesOf(patternBytes(10))) hook.current!.onMessage(data, portal);
       await flush();

@@ -4,13 +4,20 @@ import type { PageSeal } from '../web_view/pageSecret';
 import type { SenderCheck } from '../web_view/senders';
 import { useSenderCheck } from '../web_view/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
-import { createDownloadSession, type DownloadSession } from './downloadSession';
+import { createDownloadSession, type DownloadSession, type NoticeAction } from './downloadSession';
 import { DownloadNotice } from './DownloadNotice';
-import type { SaveFile, StagingArea } from './files';
-import { acknowledgeDownloadScript, downloadScript, stopDownloadScript } from './pageScript';
+import type { OpenedFiles, SaveFile, StagingArea, ViewFile } from './files';
+import { openedFiles as appOpenedFiles } from './openedFiles';
+import {
+  acknowledgeDownloadScript,
+  downloadScript,
+  showDownloadScript,
+  stopDownloadScript,
+} from './pageScript';
 import { saveFile as systemSaveFile } from './saveFile';
 import { stagingArea as appStagingArea } from './stagingArea';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './texts';
+import { viewFile as systemViewFile } from './viewFile';
 
 /** What the web screen gives the downloads. */
 export interface DownloadsOptions {
@@ -25,8 +32,12 @@ export interface DownloadsOptions {
   pageSeal: PageSeal;
   /** Where files are put together; the app's cache folder unless given. */
   staging?: StagingArea;
-  /** Gives a complete file to the supplier; the system's folder picker unless given. */
+  /** Gives a complete file to the supplier; the system's save dialog unless given. */
   saveFile?: SaveFile;
+  /** Where a file the page opened is kept; the app's cache folder unless given. */
+  openedFiles?: OpenedFiles;
+  /** Shows a file in another app; Android's ACTION_VIEW unless given. */
+  viewFile?: ViewFile;
 }
 
 /** The web view's own texts for the downloads it hands to Android's download manager. */
@@ -41,6 +52,12 @@ export interface Downloads {
   injectedJavaScriptBeforeContentLoaded: string;
   /** Gets every page message; ignores what is not a download's. */
   onMessage(data: string, senderUrl: string): void;
+  /**
+   * Asked first of every main-frame (`newWindow` false) and new-window request: true when
+   * it is a file the page opened (`blob:` of the main frame's origin, `data:` no HTML page)
+   * that is taken to be shown, so the web view must not load it nor the policy hand it off.
+   */
+  takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** Every main-frame commit; `null` when the page's renderer died. */
   onMainFrame(url: string | null, newDocument: boolean): void;
   /** The notice line, drawn by the screen over the web content. */
@@ -59,7 +76,10 @@ const texts: DownloadTexts = { downloadingMessage, lackPermissionToDownloadMessa
  */
 export function useDownloads(options: DownloadsOptions): Downloads {
   const latest = useRef(options);
-  const [text, setText] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ id: number; text: string; action?: NoticeAction } | null>(
+    null,
+  );
+  const noticeCount = useRef(0);
   const session = useRef<DownloadSession | null>(null);
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
@@ -79,39 +99,67 @@ export function useDownloads(options: DownloadsOptions): Downloads {
       isAllowedSender: isAllowedSender,
       staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
       saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
-      notify: setText,
+      openedFiles: {
+        keep: (file, name) => (latest.current.openedFiles ?? appOpenedFiles).keep(file, name),
+        clearLeftovers: () => (latest.current.openedFiles ?? appOpenedFiles).clearLeftovers(),
+      },
+      viewFile: (uri, type) => (latest.current.viewFile ?? systemViewFile)(uri, type),
+      notify: (text, action) => setNotice({ id: ++noticeCount.current, text, action }),
       stopInPage: (id, origin) => toPage(stopDownloadScript(id, origin)),
       acknowledge: (id, received, origin) =>
         toPage(acknowledgeDownloadScript(id, received, origin)),
+      showInPage: (url, allowPage, origin) => toPage(showDownloadScript(url, allowPage, origin)),
+      loadPage: (url) => {
+        try {
+          latest.current.web()?.loadUrl(url);
+        } catch {
+          // The web view is gone, and the page that asked with it.
+        }
+      },
     }));
   }, [isAllowedSender]);
 
-  // A new web view starts with nothing under way.
-  useEffect(
-    () => () => {
+  // A new web view starts with nothing under way. The file a run opened last is
+  // deleted at the next start (a viewer may read it until then).
+  useEffect(() => {
+    (latest.current.openedFiles ?? appOpenedFiles).clearLeftovers();
+    return () => {
       session.current?.dispose();
       session.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onMessage = useCallback(
     (data: string, senderUrl: string) => current().onMessage(data, senderUrl),
+    [current],
+  );
+  const takeOpenRequest = useCallback(
+    (url: string, newWindow: boolean) => current().takeOpenRequest(url, newWindow),
     [current],
   );
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => current().onMainFrame(url, newDocument),
     [current],
   );
-  const dismiss = useCallback(() => setText(null), []);
+  const dismiss = useCallback(() => setNotice(null), []);
   const { pageSeal } = options;
   const script = useMemo(() => downloadScript(pageSeal), [pageSeal]);
 
   return {
     injectedJavaScriptBeforeContentLoaded: script,
     onMessage,
+    takeOpenRequest,
     onMainFrame,
-    notice: <DownloadNotice text={text} onDismiss={dismiss} />,
+    // Each notice its own: one that follows a dismissed one at once (no app for "open")
+    // must not be caught by the hide animation of the one before (Paper's Snackbar).
+    notice: (
+      <DownloadNotice
+        key={notice?.id ?? 0}
+        text={notice?.text ?? null}
+        action={notice?.action}
+        onDismiss={dismiss}
+      />
+    ),
     webContentProps: texts,
   };
 }

@@ -17,10 +17,9 @@ import { documentReportType, documentScript } from './documentScript';
 import { engineProbeScript, engineReportType } from './engineProbe';
 import { continueLabel, oldEngineTitle, updateLabel } from './OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
-import { createFakeFolder, createFakeStaging } from '../downloads/__fakes__/fakeFiles';
+import { createFakeDownloadPlatform } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
 import { downloadScript } from '../downloads/pageScript';
-import { saveToFolder } from '../downloads/saveToFolder';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
@@ -506,7 +505,17 @@ describe('a new web view when the renderer dies', () => {
     renderScreen();
     portalLoads();
     follow(A);
-    follow(url);
+    if (url.startsWith('blob:')) {
+      // Asked of the page first; its script says it is an HTML page, which then loads.
+      expect(view().ask(url)).toBe(false);
+      const answer = JSON.stringify({ type: 'supplierApp.downloadPage', url });
+      send(['onMessage', { data: sealed(answer), url: 'https://portal.test' }]);
+      expect(view().loads.at(-1)).toBe(`load ${url}`);
+      send(native.progress(url, 0.1), native.commit(url, true));
+      send(native.finish(url), native.progress(url, 1));
+    } else {
+      follow(url);
+    }
     send(native.gone(url));
     expect(view().loads).toEqual([`load ${A}`]);
   });
@@ -1160,20 +1169,35 @@ describe('downloads made in the page', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();
     });
 
-  function renderWithFolder() {
-    const staging = createFakeStaging();
-    const folder = createFakeFolder();
-    renderScreen(undefined, {
-      allowedOrigins: ['https://portal.test'],
-      staging: staging.area,
-      saveFile: saveToFolder(folder.pick),
-    });
+  function renderWithDialog() {
+    const platform = createFakeDownloadPlatform();
+    renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...platform.options });
     const post = (messages: readonly string[]) =>
       messages.forEach((data) =>
         send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
       );
-    return { staging, folder, post };
+    return { ...platform, post };
   }
+
+  it.each([
+    ['a new window', (url: string) => send(['onOpenWindow', { targetUrl: url }])],
+    ['the main frame', (url: string) => expect(view().ask(url)).toBe(false)],
+  ])(
+    'asks the page for a blob: PDF opened in %s, instead of loading or handing it off',
+    (_, open) => {
+      const { dialog } = renderWithDialog();
+      send(native.commit(P));
+      const url = 'blob:https://portal.test/2b7c9e11-0000-4000-8000-000000000000';
+      open(url);
+      const scripts = view().commands.filter((c) => c.startsWith('injectJavaScript'));
+      expect(scripts).toHaveLength(1);
+      expect(scripts[0]).toContain(`.show(${JSON.stringify(url)},`);
+      expect(view().loads).toEqual([`load ${P}`]);
+      expect(handedOff).toEqual([]);
+      expect(launched).toEqual([]);
+      expect(dialog.requests).toEqual([]);
+    },
+  );
 
   it('the web view gets both page scripts and the Arabic download texts', () => {
     renderScreen();
@@ -1186,11 +1210,11 @@ describe('downloads made in the page', () => {
   });
 
   it("saves a file the page sent and shows the downloads' notice", async () => {
-    const { folder, post } = renderWithFolder();
+    const { dialog, post } = renderWithDialog();
     send(native.commit(P));
     post(piecesOf(patternBytes(100), { name: 'تقرير.csv' }));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['تقرير.csv']);
+    expect(dialog.names).toEqual(['تقرير.csv']);
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
   });
 
@@ -1198,14 +1222,14 @@ describe('downloads made in the page', () => {
     ['a new page commits', () => send(native.commit(A, true, true), announce(tokenA))],
     ['the renderer dies', () => send(native.gone(P))],
   ])('drops a transfer under way when %s', async (_, interrupt) => {
-    const { folder, staging, post } = renderWithFolder();
+    const { dialog, staging, post } = renderWithDialog();
     send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000));
     post(pieces.slice(0, 1));
     await settle();
     interrupt();
     await settle();
-    expect(folder.files).toEqual([]);
+    expect(dialog.names).toEqual([]);
     expect(staging.ids()).toEqual([]);
     expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
   });
@@ -1482,13 +1506,8 @@ describe('documents told apart by their announcements', () => {
   });
 
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
-    const staging = createFakeStaging();
-    const folder = createFakeFolder();
-    renderScreen(undefined, {
-      allowedOrigins: ['https://portal.test'],
-      staging: staging.area,
-      saveFile: saveToFolder(folder.pick),
-    });
+    const { dialog, options } = createFakeDownloadPlatform();
+    renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...options });
     const post = (messages: readonly string[]) =>
       messages.forEach((data) =>
         send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
@@ -1500,7 +1519,7 @@ describe('documents told apart by their announcements', () => {
     send(native.commit(`${P}?tab=reports`, true));
     post(pieces.slice(1));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
+    expect(dialog.names).toEqual(['a.csv']);
 
     const second = piecesOf(patternBytes(1_000_000), { id: 'd-2', name: 'b.csv' });
     post(second.slice(0, 1));
@@ -1508,7 +1527,7 @@ describe('documents told apart by their announcements', () => {
     send(native.commit(A, true), announce(tokenA));
     post(second.slice(1));
     await settle();
-    expect(folder.files.map((f) => f.name)).toEqual(['a.csv']);
+    expect(dialog.names).toEqual(['a.csv']);
     expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
   });
 });
@@ -1541,15 +1560,11 @@ describe("page messages without the run's secret", () => {
     [
       'a piece of a download',
       () => {
-        const folder = createFakeFolder();
-        renderScreen(undefined, {
-          allowedOrigins: ['https://portal.test'],
-          staging: createFakeStaging().area,
-          saveFile: saveToFolder(folder.pick),
-        });
+        const { dialog, options } = createFakeDownloadPlatform();
+        renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...options });
         portalLoads();
         const [piece] = piecesOf(patternBytes(100), { name: 'كشف الحساب.csv' });
-        return { message: piece, acted: () => folder.files.length > 0 };
+        return { message: piece, acted: () => dialog.requests.length > 0 };
       },
     ],
     [

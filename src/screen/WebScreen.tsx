@@ -105,8 +105,6 @@ export function WebScreen({
     () => (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl })),
     [navigation, web, portalUrl],
   );
-  const shouldStartLoad = useCallback((url: string) => nav().shouldStartLoad(url), [nav]);
-  const openWindow = useCallback((url: string) => nav().openWindow(url), [nav]);
   // Drafts: what the supplier typed, put back when the app lost the page.
   const drafts = useDrafts({
     ...draftOptions,
@@ -123,6 +121,19 @@ export function WebScreen({
     typedTextRestored: drafts.typedTextRestored,
   });
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
+  // A file the page opens (a blob: or data: URL) is taken before the policy sees it:
+  // the web view can show none, and the library's download listener refuses blob: URLs.
+  const { takeOpenRequest } = downloads;
+  const shouldStartLoad = useCallback(
+    (url: string) => !takeOpenRequest(url, false) && nav().shouldStartLoad(url),
+    [nav, takeOpenRequest],
+  );
+  const openWindow = useCallback(
+    (url: string) => {
+      if (!takeOpenRequest(url, true)) nav().openWindow(url);
+    },
+    [nav, takeOpenRequest],
+  );
   const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
   const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, restore: restorePhoto } = chooser;

@@ -1,5 +1,13 @@
-import type { ReceivedFile, SaveFile, StagedFile, StagingArea } from '../files';
-import type { FolderFile, PickedFolder } from '../saveToFolder';
+import type {
+  OpenedFiles,
+  ReceivedFile,
+  SaveFile,
+  StagedFile,
+  StagingArea,
+  ViewFile,
+  ViewOutcome,
+} from '../files';
+import { saveThroughDialog, type ChosenDocuments, type SaveDialog } from '../saveToDocument';
 
 const decode = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
@@ -13,6 +21,8 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   return bytes;
 }
 
+const stagedUri = (id: string) => `file:///data/cache/downloads/${id}.part`;
+
 /**
  * A hand-written staging area in memory: what is staged now, by transfer id,
  * and a switch that makes the next append fail as a full disk would.
@@ -24,12 +34,25 @@ export function createFakeStaging() {
     failNextAppend: false,
     /** Ids of the staged files that exist now. */
     ids: () => [...staged.keys()],
+    /** The bytes of the staged file at `uri`, as the save dialog's copy reads them. */
+    bytesAt(uri: string): Uint8Array {
+      const id = [...staged.keys()].find((key) => stagedUri(key) === uri);
+      if (id === undefined) throw new Error(`no staged file at ${uri}`);
+      return concat(staged.get(id)!);
+    },
+    /** Takes the staged file of `id` out of the area (it was moved elsewhere). */
+    take(id: string): Uint8Array {
+      const bytes = concat(staged.get(id) ?? []);
+      staged.delete(id);
+      return bytes;
+    },
     area: {
       async create(id) {
         if (staged.has(id)) throw new Error(`staged twice: ${id}`);
         const parts: Uint8Array[] = [];
         staged.set(id, parts);
         const file: StagedFile = {
+          uri: stagedUri(id),
           async append(data) {
             if (!staged.has(id)) throw new Error('appending to a deleted file');
             if (fake.failNextAppend) {
@@ -42,7 +65,7 @@ export function createFakeStaging() {
             return concat(parts).length;
           },
           async read(offset, length) {
-            return concat(parts).slice(offset, offset + length);
+            return concat(staged.get(id) ?? []).slice(offset, offset + length);
           },
           async remove() {
             staged.delete(id);
@@ -55,52 +78,161 @@ export function createFakeStaging() {
   return fake;
 }
 
-/** What the fake system picker did with one file. */
-export interface SavedFile {
+/** What the fake save dialog was asked. */
+export interface DialogRequest {
+  source: string;
   name: string;
-  type: string | null;
-  bytes: Uint8Array;
+  type: string;
 }
 
 /**
- * A hand-written folder picker and folder: `answer` says what the next pick does
- * (a folder, the supplier closing the picker, or a folder whose writes fail after
- * `failAfterWrites` chunks); `files` holds what the folder has now.
+ * A hand-written save dialog and the documents it makes, as DocumentsUI and a
+ * storage provider behave:
+ * - `answer`: the supplier saves, closes the dialog, or the dialog fails;
+ * - `replacing`: the bytes of an existing document the supplier chose to replace;
+ *   the copy writes over it from the start without cutting it ("w" on Android 10+);
+ * - `copy`: the copy writes the whole file or stops after its first half (a full
+ *   disk, a provider gone); the document stays either way;
+ * - `truncates`: whether the provider honours the cut of a rewrite ("wt");
+ * - `full`: the disk is full, so a rewrite writes nothing after its cut;
+ * `documents` holds what the supplier's storage has now.
  */
-export function createFakeFolder() {
-  const files: SavedFile[] = [];
+export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
+  const documents = new Map<string, Uint8Array>();
+  const requests: DialogRequest[] = [];
+  let made = 0;
   const fake = {
-    files,
-    picks: 0,
-    answer: 'folder' as 'folder' | 'cancel',
-    failAfterWrites: Infinity,
-    folder: {
-      createFile(name, type) {
-        // As Android's providers do: a type's own extension is added to a name
-        // whose extension differs, and no type at all is taken as text/plain.
-        const extension = { 'text/csv': 'csv', 'text/plain': 'txt', 'image/png': 'png' }[
-          type ?? 'text/plain'
-        ];
-        const shown = extension && !name.endsWith(`.${extension}`) ? `${name}.${extension}` : name;
-        const saved: SavedFile = { name: shown, type, bytes: new Uint8Array(0) };
-        files.push(saved);
-        let writes = 0;
-        const file: FolderFile = {
+    documents,
+    requests,
+    /** The names of the documents made, in order. */
+    names: [] as string[],
+    answer: 'save' as 'save' | 'cancel' | 'fail',
+    replacing: null as Uint8Array | null,
+    copy: 'whole' as 'whole' | 'half',
+    truncates: true,
+    full: false,
+    rewrites: 0,
+    /** Dialogs open now: the library refuses a second one meanwhile. */
+    open: 0,
+    /** Holds the next dialog open until `release` is called. */
+    hold: false,
+    release: () => undefined as void,
+    dialog: {
+      async save(source, name, type) {
+        if (fake.open > 0) throw new Error('ASYNC_OP_IN_PROGRESS');
+        fake.open += 1;
+        try {
+          requests.push({ source, name, type });
+          if (fake.hold) await new Promise<void>((resolve) => (fake.release = resolve));
+          if (fake.answer === 'cancel') return null;
+          if (fake.answer === 'fail') throw new Error('OTHER_PRESENTING_ERROR');
+          made += 1;
+          fake.names.push(name);
+          const uri = `content://com.android.providers.downloads.documents/document/${made}`;
+          const old = fake.replacing ?? new Uint8Array(0);
+          documents.set(uri, old);
+          const bytes = readSource(source);
+          const written =
+            fake.copy === 'whole' ? bytes : bytes.slice(0, Math.floor(bytes.length / 2));
+          const result = old.slice();
+          const next = new Uint8Array(Math.max(result.length, written.length));
+          next.set(result);
+          next.set(written);
+          documents.set(uri, next);
+          return uri;
+        } finally {
+          fake.open -= 1;
+        }
+      },
+    } satisfies SaveDialog,
+    chosen: {
+      size: (uri) => documents.get(uri)?.length ?? null,
+      openTruncated(uri) {
+        fake.rewrites += 1;
+        if (!documents.has(uri)) throw new Error('no such document');
+        if (fake.truncates) documents.set(uri, new Uint8Array(0));
+        let offset = 0;
+        return {
           write(bytes) {
-            writes += 1;
-            if (writes > fake.failAfterWrites) throw new Error('the folder went away');
-            saved.bytes = concat([saved.bytes, bytes]);
+            if (fake.full) throw new Error('no space left');
+            const old = documents.get(uri)!;
+            const next = new Uint8Array(Math.max(old.length, offset + bytes.length));
+            next.set(old);
+            next.set(bytes, offset);
+            offset += bytes.length;
+            documents.set(uri, next);
           },
-          delete() {
-            files.splice(files.indexOf(saved), 1);
+          close() {},
+        };
+      },
+      delete(uri) {
+        documents.delete(uri);
+      },
+    } satisfies ChosenDocuments,
+  };
+  return fake;
+}
+
+/**
+ * A hand-written viewer as expo-intent-launcher starts it: each call stays pending
+ * until the viewer is closed (`close`), unless no app takes the type (`answer`).
+ */
+export function createFakeViewer() {
+  const shown: { uri: string; type: string }[] = [];
+  const closers: (() => void)[] = [];
+  const fake = {
+    shown,
+    answer: 'shown' as ViewOutcome,
+    /** The supplier comes back from every viewer open now. */
+    closeAll() {
+      for (const close of closers.splice(0)) close();
+    },
+    view: ((uri: string, type: string): Promise<ViewOutcome> => {
+      if (fake.answer !== 'shown') return Promise.resolve(fake.answer);
+      shown.push({ uri, type });
+      return new Promise<ViewOutcome>((resolve) => closers.push(() => resolve('shown')));
+    }) satisfies ViewFile,
+  };
+  return fake;
+}
+
+/** A hand-written store of the one opened file: the staged file moved out of `staging`. */
+export function createFakeOpenedFiles(staging: ReturnType<typeof createFakeStaging>) {
+  const fake = {
+    /** The file kept now, if any. */
+    kept: null as { name: string; bytes: Uint8Array } | null,
+    cleared: 0,
+    files: {
+      async keep(file, name) {
+        const id = staging.ids().find((key) => file.uri === stagedUri(key));
+        if (id === undefined) throw new Error('not a staged file');
+        const kept = { name, bytes: staging.take(id) };
+        fake.kept = kept;
+        const uri = `file:///data/cache/opened/${name}`;
+        return {
+          viewUri: `content://app.FileSystemFileProvider/cached_expo_files/opened/${name}`,
+          file: {
+            uri,
+            append: async () => undefined,
+            size: async () => kept.bytes.length,
+            read: async (offset, length) => kept.bytes.slice(offset, offset + length),
+            remove: async () => {
+              if (fake.kept === kept) fake.kept = null;
+            },
           },
         };
-        return file;
       },
-    } satisfies PickedFolder,
-    async pick(): Promise<PickedFolder | null> {
-      fake.picks += 1;
-      return fake.answer === 'folder' ? fake.folder : null;
+      clearLeftovers() {
+        fake.cleared += 1;
+        fake.kept = null;
+      },
+    } satisfies OpenedFiles,
+    /** The bytes at a kept file's address, for a save dialog copying from it. */
+    bytesAt(uri: string): Uint8Array {
+      if (fake.kept === null || uri !== `file:///data/cache/opened/${fake.kept.name}`) {
+        throw new Error(`no opened file at ${uri}`);
+      }
+      return fake.kept.bytes;
     },
   };
   return fake;
@@ -111,7 +243,32 @@ export function createKeepingSaver() {
   const saved: (Omit<ReceivedFile, 'file'> & { bytes: Uint8Array })[] = [];
   const save: SaveFile = async ({ file, ...rest }) => {
     saved.push({ ...rest, bytes: await file.read(0, rest.size) });
-    return 'saved';
+    return { outcome: 'saved', document: `content://documents/${saved.length}` };
   };
   return { saved, save };
+}
+
+/**
+ * The downloads' platform, all fakes: staging, the save dialog and its documents,
+ * the opened file, the viewer; `options` goes into the downloads' settings.
+ */
+export function createFakeDownloadPlatform() {
+  const staging = createFakeStaging();
+  const opened = createFakeOpenedFiles(staging);
+  const dialog = createFakeDialog((uri) =>
+    uri.includes('/opened/') ? opened.bytesAt(uri) : staging.bytesAt(uri),
+  );
+  const viewer = createFakeViewer();
+  return {
+    staging,
+    opened,
+    dialog,
+    viewer,
+    options: {
+      staging: staging.area,
+      saveFile: saveThroughDialog(dialog.dialog, dialog.chosen),
+      openedFiles: opened.files,
+      viewFile: viewer.view,
+    },
+  };
 }

@@ -1,0 +1,154 @@
+/**
+ * The Android adapters of the downloads over hand-written fakes of the libraries they
+ * wrap: @react-native-mockDocuments/picker's native module, expo-file-system's `File` and
+ * expo-intent-launcher's `startActivityAsync`.
+ */
+import { TurboModuleRegistry } from 'react-native';
+
+import type { StagedFile } from './files';
+import { saveFile } from './saveFile';
+import { viewFile } from './viewFile';
+
+/** The chosen documents on the fake phone, by address. */
+const mockDocuments = new Map<string, Uint8Array>();
+const mockStarted: { action: string; params: unknown }[] = [];
+let mockStartAnswer: () => Promise<unknown> = () => Promise.resolve({ resultCode: 0 });
+
+jest.mock('expo-file-system', () => ({
+  FileMode: { Truncate: 'wt' },
+  File: class {
+    uri: string;
+    constructor(address: string) {
+      this.uri = address;
+    }
+    get size() {
+      return mockDocuments.get(this.uri)?.length ?? null;
+    }
+    delete() {
+      mockDocuments.delete(this.uri);
+    }
+    open(mode: string) {
+      if (mode !== 'wt') throw new Error(`opened with ${mode}`);
+      mockDocuments.set(this.uri, new Uint8Array(0));
+      return {
+        writeBytes: (bytes: Uint8Array) => {
+          const old = mockDocuments.get(this.uri)!;
+          const next = new Uint8Array(old.length + bytes.length);
+          next.set(old);
+          next.set(bytes, old.length);
+          mockDocuments.set(this.uri, next);
+        },
+        close: () => undefined,
+      };
+    }
+  },
+}));
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: (action: string, params: unknown) => {
+    mockStarted.push({ action, params });
+    return mockStartAnswer();
+  },
+}));
+
+/** A fake of the picker's native module: the dialog's answer and what its copy writes. */
+function fakePicker(dialog: 'save' | 'cancel', copy: (uri: string) => void) {
+  const calls: string[] = [];
+  const module = {
+    saveDocument: async (options: object) => {
+      calls.push(`saveDocument ${JSON.stringify(options)}`);
+      if (dialog === 'cancel') {
+        throw Object.assign(new Error('user canceled the document picker'), {
+          code: 'OPERATION_CANCELED',
+        });
+      }
+      mockDocuments.set('content://docs/document/7', new Uint8Array(0));
+      return { uri: 'content://docs/document/7' };
+    },
+    writeDocuments: async (options: { uri: string }) => {
+      calls.push(`writeDocuments ${options.uri}`);
+      copy(options.uri);
+      return [{ uri: options.uri }];
+    },
+  };
+  jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(module as never);
+  return calls;
+}
+
+const bytes = Uint8Array.from({ length: 3000 }, (_, i) => i & 0xff);
+const staged: StagedFile = {
+  uri: 'file:///data/user/0/app/cache/downloads/a-1.part',
+  append: async () => undefined,
+  size: async () => bytes.length,
+  read: async (offset, length) => bytes.slice(offset, offset + length),
+  remove: async () => undefined,
+};
+const received = { name: 'كشف.csv', type: 'text/csv', size: bytes.length, file: staged };
+
+afterEach(() => {
+  mockDocuments.clear();
+  mockStarted.splice(0);
+  jest.restoreAllMocks();
+});
+
+describe('the save dialog through the picker', () => {
+  it('opens the dialog with the name, the type and the file:// source, then copies', async () => {
+    const calls = fakePicker('save', (uri) => mockDocuments.set(uri, bytes));
+    await expect(saveFile(received)).resolves.toEqual({
+      outcome: 'saved',
+      document: 'content://docs/document/7',
+    });
+    expect(calls).toEqual([
+      `saveDocument ${JSON.stringify({ sourceUris: [staged.uri], fileName: 'كشف.csv', mimeType: 'text/csv' })}`,
+      'writeDocuments content://docs/document/7',
+    ]);
+  });
+
+  it('answers "cancelled" when the supplier closes the dialog', async () => {
+    fakePicker('cancel', () => undefined);
+    await expect(saveFile(received)).resolves.toEqual({ outcome: 'cancelled' });
+  });
+
+  it('rewrites a document whose copy threw halfway, through the truncating mode', async () => {
+    fakePicker('save', (uri) => {
+      mockDocuments.set(uri, bytes.slice(0, 1000));
+      throw new Error('ENOSPC');
+    });
+    await expect(saveFile(received)).resolves.toMatchObject({ outcome: 'saved' });
+    expect(mockDocuments.get('content://docs/document/7')).toEqual(bytes);
+  });
+
+  it('fails when the build has no picker', async () => {
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(null);
+    await expect(saveFile(received)).rejects.toThrow();
+  });
+});
+
+describe('the viewer through the intent launcher', () => {
+  it('starts ACTION_VIEW on the document with its type and a read grant', async () => {
+    await expect(viewFile('content://docs/document/7', 'application/pdf')).resolves.toBe('shown');
+    expect(mockStarted).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: { data: 'content://docs/document/7', type: 'application/pdf', flags: 1 },
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'no app for the type',
+      'android.content.ActivityNotFoundException: No Activity found to handle Intent',
+      'noViewer',
+    ],
+    [
+      'a viewer still open',
+      'IntentLauncher activity is already mockStarted. You need to wait for its result',
+      'failed',
+    ],
+  ])('answers %s', async (_, message, outcome) => {
+    mockStartAnswer = () => Promise.reject(new Error(message));
+    await expect(viewFile('content://docs/document/7', 'application/pdf')).resolves.toBe(outcome);
+    mockStartAnswer = () => Promise.resolve({ resultCode: 0 });
+  });
+});
