@@ -4,6 +4,8 @@ import { parseDownloadMessage, downloadPieceType } from '../src/downloads/messag
 import { downloadScript } from '../src/downloads/pageScript';
 import { fileRequestType, parseFileRequestMessage } from '../src/file_chooser/messages';
 import { fileInputScript } from '../src/file_chooser/pageScript';
+import { draftType, parseDraftMessage } from '../src/drafts/messages';
+import { draftScript } from '../src/drafts/pageScript';
 import {
   documentReportType,
   documentScript,
@@ -48,6 +50,7 @@ const forged = [
   },
   { type: engineReportType, version: 30 },
   { type: documentReportType, token: 'f'.repeat(32) },
+  { type: draftType, token: 'f'.repeat(32), page: 'http://localhost/', fields: [] },
 ].map((message) => JSON.stringify(message));
 
 // The frame posts as soon as it runs, then once more after trying to reach the main frame.
@@ -78,7 +81,7 @@ const fallbackBridge = `window.ReactNativeWebView = { postMessage: function (dat
 /** The app's scripts, run only in the main frame, as the library evaluates them. */
 const appScripts = (frameOrigins: string[]) => {
   const seal = testSeal(...frameOrigins);
-  return `if (window === window.top) {\n${documentScript(seal)}\n${fileInputScript(seal)}\n${downloadScript(seal)}\n}`;
+  return `if (window === window.top) {\n${documentScript(seal)}\n${fileInputScript(seal)}\n${downloadScript(seal)}\n${draftScript(seal)}\n}`;
 };
 
 // A current Android System WebView: the probe reads its `Chrome/NN`.
@@ -112,10 +115,12 @@ function actedOn(): string[] {
     const download = parseDownloadMessage(data);
     const version = parseEngineReport(data);
     const token = parseDocumentReport(data);
+    const draft = parseDraftMessage(data);
     if (request) acted.push(`file request ${request.id.startsWith('frame') ? 'frame' : 'page'}`);
     if (download?.kind === 'piece') acted.push(`download piece ${download.name}`);
     if (version !== undefined) acted.push(`engine ${version}`);
     if (token !== undefined) acted.push(`document ${token === 'f'.repeat(32) ? 'frame' : 'page'}`);
+    if (draft !== undefined) acted.push(`draft ${draft.kind}`);
   }
   return acted;
 }
@@ -150,7 +155,7 @@ describe('a frame of another site posting through the fallback bridge', () => {
       expect(received.filter((r) => r.fromFrame)).toHaveLength(forged.length * 2),
     );
     expect(received.every((r) => r.senderUrl === `${origin}/`)).toBe(true);
-    expect(actedOn()).toEqual(['document page']);
+    expect(actedOn()).toEqual(['document page', 'draft ready']);
 
     await page.click('#f');
     await page.click('#dl');
@@ -161,6 +166,7 @@ describe('a frame of another site posting through the fallback bridge', () => {
     await eventually(() =>
       expect(actedOn()).toEqual([
         'document page',
+        'draft ready',
         'file request page',
         'download piece main.csv',
         'engine 124',

@@ -15,6 +15,24 @@ export const galleryPhotoKeptText =
 /** The page was reloaded and the chosen photo did not survive. */
 export const photoLostText =
   'أُعيد تحميل الصفحة ولم تصل الصورة المختارة. اضغط على حقل رفع الصورة واختر الصورة مرة أخرى.';
+/** The photo is kept, and what the supplier had typed is back in the page. */
+export const photoKeptTypedText =
+  'أُعيد تحميل الصفحة واستُعيد ما كتبته فيها. اضغط على حقل رفع الصورة مرة أخرى لإرفاق الصورة التي التقطتها.';
+/** The gallery photo is kept, and what the supplier had typed is back in the page. */
+export const galleryPhotoKeptTypedText =
+  'أُعيد تحميل الصفحة واستُعيد ما كتبته فيها. اضغط على حقل رفع الصورة مرة أخرى لإرفاق الصورة التي اخترتها.';
+/** The photo did not survive, but what the supplier had typed is back in the page. */
+export const photoLostTypedText =
+  'أُعيد تحميل الصفحة واستُعيد ما كتبته فيها، ولم تصل الصورة المختارة. اضغط على حقل رفع الصورة واختر الصورة مرة أخرى.';
+
+/** The photo notice `text` that also says the typed text was put back. */
+export function withTypedTextRestored(text: string | null): string | null {
+  if (text === photoKeptText) return photoKeptTypedText;
+  if (text === galleryPhotoKeptText) return galleryPhotoKeptTypedText;
+  if (text === photoLostText) return photoLostTypedText;
+  return text;
+}
+
 /** The notice's button, which only hides it. */
 export const photoNoticeDismissLabel = 'حسناً';
 

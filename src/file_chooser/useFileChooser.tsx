@@ -17,7 +17,12 @@ import {
 } from './photoCustody';
 import type { AnsweredFile } from './pageCode';
 import { fileAnswerScript, fileInputScript } from './pageScript';
-import { PhotoKeptNotice, photoKeptTextFor, photoLostText } from './PhotoKeptNotice';
+import {
+  PhotoKeptNotice,
+  photoKeptTextFor,
+  photoLostText,
+  withTypedTextRestored,
+} from './PhotoKeptNotice';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import {
   pickerRecordFor,
@@ -71,6 +76,16 @@ export interface FileChooserOptions {
     isActive(): boolean;
     subscribe(onChange: (active: boolean) => void): () => void;
   };
+  /** Told when the picker opens for a page and when it is done, whatever its answer. */
+  pickerWatch?: PickerWatch;
+  /** What the supplier typed was put back into the page: the photo notice says so too. */
+  typedTextRestored?: boolean;
+}
+
+/** Hears of the photo picker: it opens for the page at `pageUrl`, then closes, whatever its answer. */
+export interface PickerWatch {
+  opened(pageUrl: string): void;
+  closed(): void;
 }
 
 /**
@@ -115,6 +130,8 @@ export interface FileChooser {
   sheet: ReactElement;
   /** The notice about a photo kept for a reloaded page, drawn over the web content. */
   notice: ReactElement;
+  /** Whether that notice is up. */
+  noticeShown: boolean;
 }
 
 /** A request being answered, with the page that asked. */
@@ -175,6 +192,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const startLink = useRef<string | null>(null);
   // The request whose picker record is on disk: only it deletes the record.
   const recordOwner = useRef<OpenRequest | null>(null);
+  // The request whose picker the watch was told of, until it is told the picker is done.
+  const watched = useRef<OpenRequest | null>(null);
   // The request whose picker is open, and the timer that gives it up.
   const picking = useRef<OpenRequest | null>(null);
   const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -244,6 +263,10 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
 
   /** Deletes the picker record if `request` wrote it. */
   const removeRecord = useCallback((request: OpenRequest) => {
+    if (watched.current === request) {
+      watched.current = null;
+      latest.current.pickerWatch?.closed();
+    }
     if (recordOwner.current !== request) return;
     recordOwner.current = null;
     try {
@@ -352,7 +375,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const recordingPicker = useCallback(
     (request: OpenRequest, onFiles: (files: string[]) => void): PickImage =>
       async (source, imageRequest) => {
-        const { imagePicker, pickerRecords, photoCache } = latest.current;
+        const { imagePicker, pickerRecords, photoCache, pickerWatch } = latest.current;
         const list = () => {
           try {
             return photoCache?.list() ?? null;
@@ -370,6 +393,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         } catch {
           // Without the record the photo only survives as long as the app does.
         }
+        watched.current = request;
+        pickerWatch?.opened(request.pageUrl);
         picking.current = request;
         startSilence();
         let path: string | undefined;
@@ -566,6 +591,12 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     takeStartRecord,
     restore,
     sheet: <PhotoSourceSheet visible={sheetOpen} onClose={onSheetClose} />,
-    notice: <PhotoKeptNotice text={noticeText} onDismiss={hideNotice} />,
+    notice: (
+      <PhotoKeptNotice
+        text={options.typedTextRestored ? withTypedTextRestored(noticeText) : noticeText}
+        onDismiss={hideNotice}
+      />
+    ),
+    noticeShown: noticeText !== null,
   };
 }

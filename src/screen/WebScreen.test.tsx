@@ -26,6 +26,7 @@ import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
 import { downloadScript } from '../downloads/pageScript';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
+import { draftScript } from '../drafts/pageScript';
 import { sealed, testSeal, testSecret } from '../web_view/__fakes__/pageSeal';
 
 jest.mock(
@@ -1296,7 +1297,9 @@ describe('downloads made in the page', () => {
     renderScreen();
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toBe(documentScript(seal) + fileInputScript(seal) + downloadScript(seal));
+    expect(script).toBe(
+      documentScript(seal) + fileInputScript(seal) + downloadScript(seal) + draftScript(seal),
+    );
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
 

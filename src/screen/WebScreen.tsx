@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
+import { useDrafts, type DraftsOptions } from '../drafts/useDrafts';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import { useLinkNotOpenedNotice } from '../navigation/useLinkNotOpenedNotice';
 import {
@@ -43,6 +44,11 @@ export interface WebScreenProps {
   fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal' | 'appActivity'>;
   /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
   downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
+  /**
+   * Where a page's draft waits while the picker is open; drafts come from the same
+   * senders as file requests.
+   */
+  drafts?: Pick<DraftsOptions, 'records'>;
   /** Who may report the web engine's version, and how its store page is opened. */
   engineCheck: Omit<EngineCheckOptions, 'pageSeal'>;
   /**
@@ -76,6 +82,7 @@ export function WebScreen({
   navigation,
   fileChooser,
   downloads: downloadOptions,
+  drafts: draftOptions,
   engineCheck: engineCheckOptions,
   closeApp = exitApp,
   appActivity = systemAppActivity,
@@ -104,7 +111,21 @@ export function WebScreen({
       (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNotOpened })),
     [navigation, web, portalUrl, onNotOpened],
   );
-  const chooser = useFileChooser({ ...fileChooser, appActivity, web, pageSeal });
+  // Drafts: what the supplier typed, put back when the app lost the page.
+  const drafts = useDrafts({
+    ...draftOptions,
+    allowedOrigins: fileChooser.allowedOrigins,
+    web,
+    pageSeal,
+  });
+  const chooser = useFileChooser({
+    ...fileChooser,
+    appActivity,
+    web,
+    pageSeal,
+    pickerWatch: drafts.picker,
+    typedTextRestored: drafts.typedTextRestored,
+  });
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
   // A file the page opens (a blob: or data: URL) is taken before the policy sees it:
   // the web view can show none, and the library's download listener refuses blob: URLs.
@@ -121,7 +142,15 @@ export function WebScreen({
   );
   const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
   const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
-  const { cancel: cancelFileRequest, takeStartRecord, restore: restorePhoto } = chooser;
+  const { cancel: cancelFileRequest, restore: restorePhoto } = chooser;
+  const { takeStartRecord: chooserTakeStartRecord } = chooser;
+  const { onMainFrame: draftsOnMainFrame, onMessage: draftsOnMessage } = drafts;
+  const { pageLost: draftPageLost, lostAtLastRun: draftLostAtLastRun } = drafts;
+  const takeStartRecord = useCallback(() => {
+    const record = chooserTakeStartRecord();
+    draftLostAtLastRun(record?.pageUrl ?? null);
+    return record;
+  }, [chooserTakeStartRecord, draftLostAtLastRun]);
   const { noteStartLink } = chooser;
   const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
   const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
@@ -130,8 +159,9 @@ export function WebScreen({
       chooserOnMainFrame(url, newDocument);
       downloadsOnMainFrame(url, newDocument);
       engineOnMainFrame(url);
+      draftsOnMainFrame(url, newDocument);
     },
-    [chooserOnMainFrame, downloadsOnMainFrame, engineOnMainFrame],
+    [chooserOnMainFrame, downloadsOnMainFrame, engineOnMainFrame, draftsOnMainFrame],
   );
   const documents = useDocuments({
     allowedOrigins: [fileChooser.allowedOrigins, downloadOptions.allowedOrigins],
@@ -150,13 +180,22 @@ export function WebScreen({
       chooserOnMessage(data, senderUrl);
       downloadsOnMessage(data, senderUrl);
       engineOnMessage(data, senderUrl);
+      draftsOnMessage(data, senderUrl);
     },
-    [pageSeal, documentsOnMessage, chooserOnMessage, downloadsOnMessage, engineOnMessage],
+    [
+      pageSeal,
+      documentsOnMessage,
+      chooserOnMessage,
+      downloadsOnMessage,
+      engineOnMessage,
+      draftsOnMessage,
+    ],
   );
   const pageScript =
     documents.beforeContentScript +
     chooser.injectedJavaScriptBeforeContentLoaded +
-    downloads.injectedJavaScriptBeforeContentLoaded;
+    downloads.injectedJavaScriptBeforeContentLoaded +
+    drafts.injectedJavaScriptBeforeContentLoaded;
 
   const awaitStart = Boolean(incomingLinks || fileChooser.pickerRecords);
   const session = useViewSession(
@@ -176,6 +215,8 @@ export function WebScreen({
     (event: WebContentEvent) => {
       switch (event.type) {
         case 'renderProcessGone':
+          // Before the session drops the dead page: its draft is taken from it.
+          draftPageLost();
           send({ type: 'rendererGone', now: Date.now(), foreground: appActivity.isActive() });
           return;
         case 'loadStart': {
@@ -197,7 +238,7 @@ export function WebScreen({
       }
       send(event);
     },
-    [appActivity, documents, nav, navigation.policy, send],
+    [appActivity, documents, draftPageLost, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -256,6 +297,7 @@ export function WebScreen({
       </SafeAreaView>
       {chooser.sheet}
       {chooser.notice}
+      {drafts.notice(chooser.noticeShown)}
       {downloads.notice}
       {notOpenedNotice}
     </View>

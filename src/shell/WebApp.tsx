@@ -6,6 +6,7 @@ import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { inAppDomains, portalUrl } from '../settings/config';
 import type { ExternalLauncher } from '../navigation/externalLauncher';
 import { createNavigationPolicy } from '../navigation/policy';
+import { draftRecordFile } from '../drafts/draftRecordFile';
 import { photoCacheFiles } from '../file_chooser/photoCacheFiles';
 import { pickerRecordFile } from '../file_chooser/pickerRecordFile';
 import { restoreCameraPhoto } from '../file_chooser/restoreCameraPhoto';
@@ -30,6 +31,9 @@ const fileRequestOrigins = [
 
 // Files the page makes itself come from the same pages as photo requests.
 const downloadOptions = { allowedOrigins: fileRequestOrigins };
+
+// The asking page's draft waits beside the picker record.
+const draftOptions = { records: draftRecordFile };
 
 // Without a launcher in the build no link opens anywhere: the supplier is told so.
 const noLauncher: ExternalLauncher = {
@@ -65,6 +69,7 @@ export function WebApp({
             photoCache: photoCacheFiles,
           }}
           downloads={downloadOptions}
+          drafts={draftOptions}
           engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher.openStorePage }}
           incomingLinks={links}
         />

@@ -1,0 +1,303 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+
+import type { PageSeal } from '../web_view/pageSecret';
+import { originOf, type SenderCheck } from '../web_view/senders';
+import { useSenderCheck } from '../web_view/useSenderCheck';
+import type { WebContentHandle } from '../web_view/webContent';
+import {
+  draftRecordMaxAgeMs,
+  readDraftRecord,
+  serializeDraftRecord,
+  type DraftRecord,
+  type DraftRecordStore,
+} from './draftRecord';
+import { initialDraftRestore, nextDraftRestore, type DraftRestoreEvent } from './draftRestore';
+import {
+  draftOf,
+  emptyDraftStore,
+  keepDraft,
+  liveDrafts,
+  nextExpiry,
+  pageOf,
+  type DraftStore,
+} from './draftStore';
+import { DraftRestoredNotice } from './DraftRestoredNotice';
+import { parseDraftMessage } from './messages';
+import { draftScript, restoreDraftScript } from './pageScript';
+
+/** What the web screen gives the drafts. */
+export interface DraftsOptions {
+  /** The web view now, or `null` when there is none. */
+  web: () => WebContentHandle | null;
+  /** Who may send drafts: the same senders as file requests, and only the main frame's page. */
+  allowedOrigins: readonly string[] | SenderCheck;
+  /** The run's secret and in-app origins, sealed into the page script's messages. */
+  pageSeal: PageSeal;
+  /**
+   * Where the asking page's draft waits while the photo picker is open, so that it
+   * survives Android ending the app meanwhile; without it nothing is written or read.
+   */
+  records?: DraftRecordStore;
+}
+
+/** What the file chooser tells of its photo picker. */
+export interface PickerEvents {
+  /** The picker is opening for the page at `pageUrl`. */
+  opened(pageUrl: string): void;
+  /** The picker answered, whatever the answer. */
+  closed(): void;
+}
+
+/** What the web screen wires into the web view, the file chooser and the screen. */
+export interface Drafts {
+  /** The page script, concatenated by the screen after the others. */
+  injectedJavaScriptBeforeContentLoaded: string;
+  /** Gets every page message; ignores what is not a draft's. */
+  onMessage(data: string, senderUrl: string): void;
+  /** Every main-frame commit; `null` when the page's renderer died. */
+  onMainFrame(url: string | null, newDocument: boolean): void;
+  /** The renderer died: the main frame's page is lost, and its draft waits for it. */
+  pageLost(): void;
+  /**
+   * At start: the page whose picker was open when Android ended the app (`null` for
+   * none). Its draft from the last run, if any, waits for that page.
+   */
+  lostAtLastRun(pageUrl: string | null): void;
+  /** Given to the file chooser: the asking page's draft is on disk while its picker is open. */
+  picker: PickerEvents;
+  /** A restore filled fields of the page shown: the photo notice says so too. */
+  typedTextRestored: boolean;
+  /** The notice of a restore, shown while `photoNoticeShown` is false. */
+  notice(photoNoticeShown: boolean): ReactElement;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Drops each draft from `store` when it expires: nothing typed stays in memory longer. */
+function forgetWhenExpired(store: RefObject<DraftStore>, timer: RefObject<Timer | null>): void {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+  const until = nextExpiry(store.current);
+  if (until === null) return;
+  timer.current = setTimeout(
+    () => {
+      timer.current = null;
+      store.current = liveDrafts(store.current, Date.now());
+      forgetWhenExpired(store, timer);
+    },
+    Math.max(0, until - Date.now()),
+  );
+}
+
+/**
+ * Keeps what the supplier types in the portal's forms, in memory per page, and
+ * puts it back when the app itself lost the page (its renderer died, or Android
+ * ended the app while the photo picker was open) and the same page loads again.
+ * Only while the picker is open is the asking page's draft written to disk,
+ * and it is deleted when the picker answers, at the next start, or after the
+ * picker record's window. Nothing is shown or logged for failures.
+ */
+export function useDrafts(options: DraftsOptions): Drafts {
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const isAllowedSender = useSenderCheck(options.allowedOrigins);
+  const store = useRef<DraftStore>(emptyDraftStore);
+  const decision = useRef(initialDraftRestore);
+  const [restoredIn, setRestoredIn] = useState<string | null>(null);
+  const [mergedIn, setMergedIn] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const mainFrameUrl = useRef<string | null>(null);
+  const expiry = useRef<Timer | null>(null);
+  // The page whose picker is open and since when; the record's own window ends with it.
+  const picker = useRef<{ page: string | null; since: number } | null>(null);
+  const pickerWindow = useRef<Timer | null>(null);
+  const lastRun = useRef<{ record: DraftRecord | null } | null>(null);
+
+  const step = useCallback((event: DraftRestoreEvent) => {
+    const { state, effects } = nextDraftRestore(decision.current, event);
+    decision.current = state;
+    if (mounted.current) setRestoredIn(state.restoredIn);
+    for (const { token, fields, origin } of effects) {
+      try {
+        latest.current.web()?.injectJavaScript(restoreDraftScript(token, fields, origin));
+      } catch {
+        // The web view is gone, and the page with it.
+      }
+    }
+  }, []);
+
+  const setStore = useCallback((next: DraftStore) => {
+    store.current = next;
+    if (mounted.current) forgetWhenExpired(store, expiry);
+  }, []);
+
+  const removeRecord = useCallback(() => {
+    try {
+      latest.current.records?.remove();
+    } catch {
+      // A record left behind is refused at the next start once stale.
+    }
+  }, []);
+
+  /** Puts the draft of the page with the picker open on disk, or deletes the file when it has none. */
+  const writeRecord = useCallback(() => {
+    const open = picker.current;
+    const { records } = latest.current;
+    if (open === null || open.page === null || !records) return;
+    const draft = draftOf(store.current, open.page, Date.now());
+    if (draft === null) {
+      removeRecord();
+      return;
+    }
+    const { page, fields } = draft;
+    const text = serializeDraftRecord({
+      page,
+      origin: new URL(page).origin,
+      time: open.since,
+      fields,
+    });
+    try {
+      records.write(text);
+    } catch {
+      // Without the file the draft only survives as long as the app does.
+    }
+  }, [removeRecord]);
+
+  const closed = useCallback(() => {
+    picker.current = null;
+    if (pickerWindow.current !== null) clearTimeout(pickerWindow.current);
+    pickerWindow.current = null;
+    removeRecord();
+  }, [removeRecord]);
+
+  const opened = useCallback(
+    (pageUrl: string) => {
+      closed();
+      picker.current = { page: pageOf(pageUrl), since: Date.now() };
+      writeRecord();
+      // Past the picker record's window the next start ignores both: nothing is kept longer.
+      pickerWindow.current = setTimeout(closed, draftRecordMaxAgeMs);
+    },
+    [closed, writeRecord],
+  );
+
+  /** The draft file of the last run, read and deleted on the first call. */
+  const takeLastRun = useCallback((): DraftRecord | null => {
+    if (lastRun.current !== null) return lastRun.current.record;
+    const { records } = latest.current;
+    let text: string | null = null;
+    try {
+      text = records?.read() ?? null;
+    } catch {
+      text = null;
+    }
+    removeRecord();
+    const record = text === null ? null : readDraftRecord(text, Date.now(), isAllowedSender);
+    lastRun.current = { record };
+    return record;
+  }, [isAllowedSender, removeRecord]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Deleted at every start, whether or not the app reopens its page.
+    takeLastRun();
+  }, [takeLastRun]);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      if (expiry.current !== null) clearTimeout(expiry.current);
+      if (pickerWindow.current !== null) clearTimeout(pickerWindow.current);
+    },
+    [],
+  );
+
+  const onMessage = useCallback(
+    (data: string, senderUrl: string) => {
+      const message = parseDraftMessage(data);
+      if (message === undefined) return;
+      // Only the main frame's page: a frame of another origin inside it may not.
+      const origin = originOf(senderUrl);
+      if (origin === null || origin !== originOf(mainFrameUrl.current)) return;
+      if (!isAllowedSender(senderUrl)) return;
+      if (message.kind === 'restored') {
+        step({ type: 'restored', token: message.token });
+        return;
+      }
+      const { token, page } = message;
+      if (originOf(page) !== origin) return;
+      const now = Date.now();
+      if (message.kind === 'ready') {
+        // A new document: what the ones before held can never be restored (only the
+        // document shown can be lost), so it is not kept either. The same document
+        // can hold several pages (pushState).
+        setStore(emptyDraftStore);
+        step({ type: 'ready', token, page, origin, now });
+        return;
+      }
+      setStore(keepDraft(store.current, page, message.fields, now));
+      if (picker.current?.page === page) writeRecord();
+    },
+    [isAllowedSender, setStore, step, writeRecord],
+  );
+
+  const onMainFrame = useCallback(
+    (url: string | null, newDocument: boolean) => {
+      mainFrameUrl.current = url;
+      if (newDocument) step({ type: 'document', page: pageOf(url) });
+    },
+    [step],
+  );
+
+  const pageLost = useCallback(() => {
+    const page = pageOf(mainFrameUrl.current);
+    const draft = page === null ? null : draftOf(store.current, page, Date.now());
+    step({
+      type: 'lost',
+      draft: draft && { ...draft, origin: new URL(draft.page).origin },
+    });
+  }, [step]);
+
+  const lostAtLastRun = useCallback(
+    (pageUrl: string | null) => {
+      const record = takeLastRun();
+      if (record === null || pageOf(pageUrl) !== record.page) return;
+      const { page, origin, fields, time } = record;
+      step({ type: 'lost', draft: { page, origin, fields, until: time + draftRecordMaxAgeMs } });
+    },
+    [step, takeLastRun],
+  );
+
+  const merged = useCallback(() => setMergedIn(decision.current.restoredIn), []);
+  const dismiss = useCallback(() => step({ type: 'dismiss' }), [step]);
+  const [pickerEvents] = useState<PickerEvents>(() => ({ opened, closed }));
+  const { pageSeal } = options;
+  const script = useMemo(() => draftScript(pageSeal), [pageSeal]);
+
+  return {
+    injectedJavaScriptBeforeContentLoaded: script,
+    onMessage,
+    onMainFrame,
+    pageLost,
+    lostAtLastRun,
+    picker: pickerEvents,
+    typedTextRestored: restoredIn !== null,
+    notice: (photoNoticeShown) => (
+      <DraftRestoredNotice
+        restored={restoredIn !== null && mergedIn !== restoredIn}
+        photoNoticeShown={photoNoticeShown}
+        onMerged={merged}
+        onDismiss={dismiss}
+      />
+    ),
+  };
+}
