@@ -1,12 +1,9 @@
 import { createContext, useContext, useEffect } from 'react';
 
+import type { Announcer } from './announcer';
 import { systemAnnouncer } from './systemAnnouncer';
 
-/** Reads a line out to a supplier who uses a screen reader. */
-export interface Announcer {
-  /** Speaks `text` now; does nothing without a screen reader. */
-  announce(text: string): void;
-}
+export type { Announcer } from './announcer';
 
 /** The announcer the app's notices speak through: the system's unless a test gives its own. */
 export const AnnouncerContext = createContext<Announcer>(systemAnnouncer);

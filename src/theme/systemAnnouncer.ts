@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { Announcer } from './announce';
+import type { Announcer } from './announcer';
 
 /** TalkBack's announcement (`AccessibilityInfo.announceForAccessibility`). */
 export const systemAnnouncer: Announcer = {

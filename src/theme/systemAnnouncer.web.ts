@@ -1,4 +1,4 @@
-import type { Announcer } from './announce';
+import type { Announcer } from './announcer';
 
 /** The region's id, which the preview's own tests read. */
 const announcementRegionId = 'app-announcement';
