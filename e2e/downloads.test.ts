@@ -232,19 +232,24 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       'سجل_.._التسليم.txt',
       () => undefined,
     ],
-  ])('%s arrives byte for byte under its name', async (_, body, act, name, checkHash) => {
-    await openPage(body);
-    const app = appSide();
-    await act();
-    const key = ['csv', 'png', 'big', 'huge', 'late'].find((k) => body.includes(`made.${k}`))!;
-    const expected = await madeHash(key);
-    checkHash(expected);
-    await eventually(() => expect(app.saved).toHaveLength(1), 20_000);
-    expect(app.saved[0].name).toBe(name);
-    expect(sha256(app.saved[0].bytes)).toBe(expected);
-    expect(app.staging.ids()).toEqual([]);
-    expect(engineDownloads).toEqual([]);
-  });
+  ])(
+    '%s arrives byte for byte under its name',
+    async (_, body, act, name, checkHash) => {
+      await openPage(body);
+      const app = appSide();
+      await act();
+      const key = ['csv', 'png', 'big', 'huge', 'late'].find((k) => body.includes(`made.${k}`))!;
+      const expected = await madeHash(key);
+      checkHash(expected);
+      // Tens of megabytes through the bridge: on a loaded machine that alone can take a minute.
+      await eventually(() => expect(app.saved).toHaveLength(1), 90_000);
+      expect(app.saved[0].name).toBe(name);
+      expect(sha256(app.saved[0].bytes)).toBe(expected);
+      expect(app.staging.ids()).toEqual([]);
+      expect(engineDownloads).toEqual([]);
+    },
+    120_000,
+  );
 
   it('reads the bytes through FileReader on an engine that cannot encode them itself', async () => {
     await openPage(

@@ -47,7 +47,12 @@ const portal = 'https://suppliers.kozim.example/supplier.html';
 const origin = 'https://suppliers.kozim.example';
 const upload = `${origin}/orders/7/delivery`;
 const recordUri = `${documentUri}open-photo-picker.json`;
-const now = Date.now();
+// Read afresh before each test: the warm-up start below can take minutes on a loaded machine,
+// and the ages of the records and files a test writes are measured against the real clock.
+let now = Date.now();
+beforeEach(() => {
+  now = Date.now();
+});
 
 // Every test loads the whole app afresh, which on a loaded machine can take longer than
 // Jest's default 5 s; transforming it is left to the warm-up below.
