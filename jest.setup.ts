@@ -1,3 +1,10 @@
+import { configure } from '@testing-library/react-native/pure';
+
+// findBy and waitFor wait in real time; on a loaded machine a screen can take seconds to
+// render, far past the library's 1 s default. With fake timers this is fake time, and a
+// wait still ends at the first pass.
+configure({ asyncUtilTimeout: 10_000 });
+
 // Icon fonts count as loaded, so icons draw at once instead of after a state update.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

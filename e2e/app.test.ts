@@ -9,8 +9,6 @@ import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
 import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
 
-jest.setTimeout(30_000);
-
 let rig: PreviewRig;
 let phone: Phone;
 

@@ -47,7 +47,7 @@ beforeAll(async () => {
     ignoreDefaultArgs: ['--disable-back-forward-cache'],
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-}, 30_000);
+});
 
 beforeEach(async () => {
   context = await browser.newContext();

@@ -28,8 +28,6 @@ import { eventually } from './eventually';
 import { solidPng } from './png';
 import { serveLocally, type LocalServer } from './localServer';
 
-jest.setTimeout(30_000);
-
 // The page of each test, served from localhost (a secure context, like the portal).
 let html = '';
 let server: LocalServer;
@@ -142,7 +140,7 @@ beforeAll(async () => {
   );
   origin = server.origin;
   browser = await launchChromium();
-}, 30_000);
+});
 
 afterEach(async () => {
   await context?.close();
@@ -297,6 +295,10 @@ describe('files the page makes, taken by the page script in Chromium', () => {
       true,
       stopAtFirst,
     );
+    await page.waitForFunction(
+      () => (window as unknown as { __posted: string[] }).__posted.length >= 1,
+    );
+    // Time for a second piece, were the stop ignored.
     await page.waitForTimeout(500);
     expect(await posted()).toHaveLength(1);
   });

@@ -34,9 +34,6 @@ import {
 import { eventually } from './eventually';
 import { serveLocally, type LocalServer } from './localServer';
 
-// A page drawn late waits its turn; a renderer restart takes a moment on a loaded machine.
-jest.setTimeout(60_000);
-
 let server: LocalServer;
 let browser: Browser;
 let contexts: BrowserContext[] = [];
@@ -201,7 +198,7 @@ beforeAll(async () => {
   });
   browser = await launchChromium();
   scratch = mkdtempSync(join(tmpdir(), 'drafts-'));
-}, 30_000);
+});
 
 afterEach(async () => {
   await Promise.all(contexts.map((context) => context.close()));

@@ -36,7 +36,7 @@ beforeAll(async () => {
   );
   origin = server.origin;
   browser = await launchChromium();
-}, 30_000);
+});
 
 afterEach(async () => {
   await context?.close();

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 /** Retries `assertion` until it passes or `timeout` ms have gone, then fails with its last error. */
 export async function eventually(
   assertion: () => unknown | Promise<unknown>,
-  timeout = 5000,
+  timeout = 15_000,
 ): Promise<void> {
   const end = Date.now() + timeout;
   for (;;) {
@@ -18,10 +18,10 @@ export async function eventually(
 }
 
 /** Waits until `locator` is shown. */
-export const shown = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 10_000 });
+export const shown = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 20_000 });
 
 /** Waits until `locator` is gone or not shown. */
-export const gone = (locator: Locator) => locator.waitFor({ state: 'hidden', timeout: 10_000 });
+export const gone = (locator: Locator) => locator.waitFor({ state: 'hidden', timeout: 20_000 });
 
 /** The text of `locator`, once it is there. */
 export const textOf = async (locator: Locator) => (await locator.textContent()) ?? '';

@@ -72,6 +72,17 @@ async function requests() {
 /** Lets any chooser the last action opened reach the `filechooser` listener. */
 const settle = () => page.waitForTimeout(150);
 
+/**
+ * Waits until `count` native choosers have opened. The event crosses from the
+ * renderer to the browser process and on to Playwright, which on a loaded
+ * machine takes far longer than a fixed pause.
+ */
+async function choosersOpened(count: number): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (nativeChoosers < count && Date.now() < deadline) await page.waitForTimeout(50);
+  await settle();
+}
+
 type Selected = { name: string; type: string; size: number; sha256: string };
 
 // Kept as page text: Babel's async helpers would not exist inside the page.
@@ -109,7 +120,7 @@ beforeAll(async () => {
   origin = server.origin;
   otherOrigin = `http://127.0.0.1:${server.port}`;
   browser = await launchChromium();
-}, 30_000);
+});
 
 afterEach(async () => {
   await context?.close();
@@ -235,7 +246,7 @@ describe('the file-input page script in Chromium', () => {
   it('lets the native chooser open without the script (the detector works)', async () => {
     await openPage(form, false);
     await page.tap('#f');
-    await settle();
+    await choosersOpened(1);
     expect(nativeChoosers).toBe(1);
   });
 
@@ -251,9 +262,9 @@ describe('the file-input page script in Chromium', () => {
   it('leaves every file input to the native chooser where the engine cannot build an answer', async () => {
     await openPage(form, true, { before: withoutDataTransferConstructor });
     await page.tap('#f');
-    await settle();
+    await choosersOpened(1);
     await page.tap('#l');
-    await settle();
+    await choosersOpened(2);
     expect(nativeChoosers).toBe(2);
     expect(await posted()).toEqual([]);
   });

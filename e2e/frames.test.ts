@@ -133,7 +133,7 @@ beforeAll(async () => {
   origin = server.origin;
   otherOrigin = `http://127.0.0.1:${server.port}`;
   browser = await launchChromium();
-}, 30_000);
+});
 
 afterEach(async () => {
   await context?.close();
@@ -143,9 +143,6 @@ afterAll(async () => {
   await browser?.close();
   await server.close();
 });
-
-// A cold browser context and page load can be slow on a loaded machine.
-jest.setTimeout(30_000);
 
 describe('a frame of another site posting through the fallback bridge', () => {
   it("is dropped at the gate, while the main frame's messages are acted on", async () => {

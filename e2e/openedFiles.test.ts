@@ -24,7 +24,6 @@ import { serveLocally, type LocalServer } from './localServer';
 
 // Real clients: pdfmake and jsPDF, each several megabytes of script, make their PDFs
 // in the page; a loaded machine takes its time.
-jest.setTimeout(60_000);
 const clientBudget = 30_000;
 
 const modules = join(__dirname, '..', 'node_modules');
@@ -130,7 +129,7 @@ beforeAll(async () => {
   );
   origin = server.origin;
   browser = await launchChromium();
-}, 30_000);
+});
 
 afterEach(async () => {
   await context?.close();

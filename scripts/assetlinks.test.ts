@@ -3,9 +3,6 @@ import { join } from 'node:path';
 
 import { assetLinks } from './assetlinks';
 
-// Each case starts npm and tsx, a few seconds on a busy machine.
-jest.setTimeout(30_000);
-
 const root = join(__dirname, '..');
 const KEY =
   'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';

@@ -21,8 +21,6 @@ import { readDomainSettings } from '../../src/settings/buildSettings';
 import { checkAndroidProject } from './checkAndroidProject';
 import { findLinkedLibraries, type LinkedLibraries } from './linkedLibraries';
 
-jest.setTimeout(60_000);
-
 const root = join(__dirname, '..', '..');
 const { portalDomain } = readDomainSettings({
   EXPO_PUBLIC_PORTAL_DOMAIN: process.env.EXPO_PUBLIC_PORTAL_DOMAIN,

@@ -59,10 +59,6 @@ const typed = [
 ];
 const t = (n: number) => String(n).repeat(32);
 
-// Every test loads the whole app afresh, which on a loaded machine can take longer than
-// Jest's default 5 s; transforming it is left to the warm-up below.
-jest.setTimeout(30_000);
-
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text));
 const textOf = (uri: string) => {
   const file = fakeDisk().files.get(uri);

@@ -54,9 +54,6 @@ beforeEach(() => {
   now = Date.now();
 });
 
-// Every test loads the whole app afresh, which on a loaded machine can take longer than
-// Jest's default 5 s; transforming it is left to the warm-up below.
-jest.setTimeout(30_000);
 const minutes = (n: number) => n * 60_000;
 const temp = (n: number) =>
   `${cacheUri}rn_image_picker_lib_temp_0000000${n}-0000-4000-8000-000000000000.jpg`;
