@@ -71,7 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // manifest; it is added to debug builds alone.
     ['expo-dev-client', { addGeneratedScheme: false }],
     './plugins/withDevClientSchemeInDebug',
-    'expo-font',
+    // The icon font is built into the APK rather than loaded as the app starts.
+    ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOR },

@@ -335,6 +335,11 @@ describe('the release checks on the generated project', () => {
       /the intent filters are/,
     ],
     [
+      'the icon font left out of the APK',
+      (dir) => rmSync(join(dir, 'android/app/src/main/assets/fonts/AppIcons.ttf')),
+      /the icon font is built in: .* \(found: none\)/,
+    ],
+    [
       'the label changed',
       (dir) => edit(dir, 'android/app/src/main/res/values/strings.xml', 'كوزيم للموردين', 'Kozim'),
       /app_name is/,

@@ -25,6 +25,8 @@ export interface ProjectExpectations {
 }
 
 export const APP_LABEL = 'كوزيم للموردين';
+// The font of the app's icons (src/theme/appIconFont.ts).
+const ICON_FONT = 'AppIcons.ttf';
 
 /**
  * The permissions a release may hold, each with the exact attributes of the
@@ -357,7 +359,19 @@ function checkResources(android: string, strings: XmlElement): CheckResult[] {
       ok: archs.length === 1 && archs[0] === 'arm64-v8a',
       what: `native code for arm64-v8a only (found: ${archs.join(' | ')})`,
     },
+    checkIconFont(android),
   ];
+}
+
+/** The icon font `AppIcon` draws with is in the APK's assets, where React Native looks it up. */
+function checkIconFont(android: string): CheckResult {
+  const shipped = join(android, 'app/src/main/assets/fonts', ICON_FONT);
+  const source = join(android, '..', 'assets/fonts', ICON_FONT);
+  const found = existsSync(shipped) && readFileSync(shipped).equals(readFileSync(source));
+  return {
+    ok: found,
+    what: `the icon font is built in: app/src/main/assets/fonts/${ICON_FONT}, the same bytes as assets/fonts/${ICON_FONT} (found: ${existsSync(shipped) ? (found ? 'the same' : 'other bytes') : 'none'})`,
+  };
 }
 
 /**

@@ -52,9 +52,15 @@ function packageOf(source: string): string {
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
 
+/** What the bytes of a Hermes bundle mapped to no package are counted under. */
+const UNMAPPED = '(header, strings, tables, debug info)';
+
 /**
  * Bytes of the Hermes bundle per package, read from its source map: Hermes maps every
  * bytecode offset on line 1, so each mapping's span up to the next one is its source's.
+ * What lies before the first mapping and after the last (the file's header, string table
+ * and debug info) belongs to no source and is counted under `UNMAPPED`; the last span is
+ * counted there too, since nothing marks where its function ends.
  */
 function bytesPerPackage(mapPath: string, total: number): Map<string, number> {
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
@@ -69,11 +75,14 @@ function bytesPerPackage(mapPath: string, total: number): Map<string, number> {
     spans.push({ column, source });
   }
   const sizes = new Map<string, number>();
-  spans.forEach((span, i) => {
-    const end = i + 1 < spans.length ? spans[i + 1].column : total;
+  let mapped = 0;
+  spans.slice(0, -1).forEach((span, i) => {
+    const length = Math.max(0, spans[i + 1].column - span.column);
     const name = packageOf(map.sources[span.source] ?? '');
-    sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - span.column));
+    sizes.set(name, (sizes.get(name) ?? 0) + length);
+    mapped += length;
   });
+  sizes.set(UNMAPPED, total - mapped);
   return sizes;
 }
 

@@ -1,7 +1,7 @@
 /**
  * The Android adapters of the downloads over hand-written fakes of the libraries they
- * wrap: @react-native-mockDocuments/picker's native module, expo-file-system's `File` and
- * expo-intent-launcher's `startActivityAsync`.
+ * wrap: @react-native-documents/picker's native module, expo-file-system's `File` and
+ * expo-intent-launcher's native module.
  */
 import { TurboModuleRegistry } from 'react-native';
 
@@ -44,10 +44,16 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: (action: string, params: unknown) => {
-    mockStarted.push({ action, params });
-    return mockStartAnswer();
+// expo-intent-launcher's native module, as `requireNativeModule` finds it on a phone.
+jest.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExpoIntentLauncher') throw new Error(`Cannot find native module '${name}'`);
+    return {
+      startActivity: (action: string, params: unknown) => {
+        mockStarted.push({ action, params });
+        return mockStartAnswer();
+      },
+    };
   },
 }));
 

@@ -1,4 +1,4 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import { startActivity } from '../navigation/intentLauncher';
 
 import type { ViewFile } from './files';
 
@@ -20,7 +20,7 @@ const messageOf = (error: unknown) =>
  */
 export const viewFile: ViewFile = async (uri, type) => {
   try {
-    await startActivityAsync('android.intent.action.VIEW', { data: uri, type, flags: grantRead });
+    await startActivity('android.intent.action.VIEW', { data: uri, type, flags: grantRead });
     return 'shown';
   } catch (error) {
     return messageOf(error).includes('ActivityNotFoundException') ? 'noViewer' : 'failed';

@@ -7,9 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { cameraRowText, galleryRowText, PhotoSourceSheet, sheetLabel } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 
-// The icon font counts as loaded so icons draw their glyphs; loading it needs the native side.
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
-
 const window = { x: 0, y: 0, width: 400, height: 800 };
 
 function renderSheet() {

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { ExternalLauncher, LaunchOutcome } from './externalLauncher';
+import { startActivity } from './intentLauncher';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
@@ -9,7 +10,7 @@ const ALREADY_STARTED = 'E_ACTIVITY_ALREADY_STARTED';
 
 /** The library calls the launcher is made of. */
 export interface LauncherPlatform {
-  /** expo-intent-launcher's `startActivityAsync`. */
+  /** expo-intent-launcher's `startActivity`. */
   startActivity(action: string, params: { data: string; category: string }): Promise<unknown>;
   /** React Native's `Linking.openURL`. */
   openURL(url: string): Promise<unknown>;
@@ -50,13 +51,8 @@ export function createExternalLauncher(platform: LauncherPlatform): ExternalLaun
   };
 }
 
-/**
- * The app's launcher of other apps. expo-intent-launcher is loaded on the first start: its
- * module looks up its native side as it loads and throws when the build lacks it, which the
- * app's service lookup reports instead.
- */
+/** The app's launcher of other apps. */
 export const openExternal: ExternalLauncher = createExternalLauncher({
-  startActivity: async (action, params) =>
-    (await import('expo-intent-launcher')).startActivityAsync(action, params),
+  startActivity,
   openURL: (url) => Linking.openURL(url),
 });

@@ -1,31 +1,40 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-// Material Icons code points of the glyphs in AppIcons.ttf (scripts/subset-icons.sh).
-const glyphs = {
-  'wifi-off': 0xe648,
-  'photo-camera': 0xe412,
-  'photo-library': 0xe413,
-};
+import { appIconFontFamily, appIconGlyphs, type AppIconName } from './appIconFont';
 
-const IconFont = createIconSet(glyphs, 'AppIcons', require('../../assets/fonts/AppIcons.ttf'));
+export type { AppIconName } from './appIconFont';
+
+/** Props of `AppIcon`. */
+export interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
 
 /**
- * A Material icon the app draws, from a font holding just these glyphs.
- * Hidden from accessibility services: a glyph is a private-use character that
- * TalkBack would read as an unlabelled something, and every icon sits beside
- * a text that says what it means.
+ * A Material icon the app draws, from a font holding just these glyphs. The font is built
+ * into the APK (expo-font's config plugin copies it to `assets/fonts/`, where React Native's
+ * `ReactFontManager` finds a family by its file name), so a glyph draws from the first frame
+ * with no font loading at run time.
+ *
+ * Hidden from accessibility services: a glyph is a private-use character that TalkBack would
+ * read as an unlabelled something, and every icon sits beside a text that says what it means.
  */
-export function AppIcon(props: ComponentProps<typeof IconFont>) {
+export function AppIcon({ name, size = 24, color, style }: AppIconProps) {
   return (
-    <IconFont
+    <Text
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      {...props}
-    />
+      selectable={false}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
+    >
+      {String.fromCodePoint(appIconGlyphs[name])}
+    </Text>
   );
 }
 
-/** The name of an icon `AppIcon` can draw. */
-export type AppIconName = keyof typeof glyphs;
+const styles = StyleSheet.create({
+  glyph: { fontFamily: appIconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

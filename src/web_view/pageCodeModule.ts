@@ -2,6 +2,7 @@
 // into the script text the app injects. The release engine keeps no function
 // source text, so it cannot be stringified at run time.
 import prettier from 'prettier';
+import { minify } from 'terser';
 import ts from 'typescript';
 
 /**
@@ -30,10 +31,30 @@ export async function renderPageCodeModule(
     );
     if (!declaration?.body) throw new Error(`pageCode.ts has no function ${name}`);
     const params = declaration.parameters.map((p) => p.getText(file)).join(', ');
-    const text = `function (${params}) ${declaration.body.getText(file)}`;
+    const text = await shrink(`function (${params}) ${declaration.body.getText(file)}`);
     lines.push(`/** Script text of \`${name}\` in pageCode.ts. */`);
     lines.push(`export const ${name}Source = ${JSON.stringify(text)};`, '');
   }
   const options = await prettier.resolveConfig(generatedPath);
   return prettier.format(lines.join('\n'), { ...options, parser: 'typescript' });
+}
+
+/**
+ * `fn`, a function expression, with short local names and no spaces: the app ships every script
+ * as a string, whole. Nothing is rewritten but local names (no compression pass, which could
+ * replace a built-in the script captured early with a later lookup the page can change), and
+ * functions keep their names, which the page can read.
+ */
+async function shrink(fn: string): Promise<string> {
+  const prefix = 'var shipped=';
+  const { code } = await minify(`var shipped = ${fn};`, {
+    ecma: 2018,
+    compress: false,
+    mangle: { keep_fnames: true, keep_classnames: true },
+    format: { comments: false },
+  });
+  if (!code?.startsWith(prefix) || !code.endsWith(';')) {
+    throw new Error(`unexpected minifier output: ${code?.slice(0, 40)}`);
+  }
+  return code.slice(prefix.length, -1);
 }
