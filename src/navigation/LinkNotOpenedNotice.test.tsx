@@ -8,23 +8,26 @@ import {
   type NotOpenedReason,
 } from './LinkNotOpenedNotice';
 import { useLinkNotOpenedNotice, type LinkNotOpenedNoticeHandle } from './useLinkNotOpenedNotice';
+import { AnnouncerContext } from '../theme/announce';
 
 /** Renders the notice with an announcer that records what it reads out. */
 function renderNotice() {
   const announced: string[] = [];
+  const announcer = { announce: (text: string) => announced.push(text) };
   let latest: LinkNotOpenedNoticeHandle | null = null;
   function Screen() {
-    // A new announcer on every render, as a caller may pass one.
-    const handle = useLinkNotOpenedNotice((text) => announced.push(text));
+    const handle = useLinkNotOpenedNotice();
     useEffect(() => {
       latest = handle;
     });
     return handle.notice;
   }
   render(
-    <PaperProvider>
-      <Screen />
-    </PaperProvider>,
+    <AnnouncerContext.Provider value={announcer}>
+      <PaperProvider>
+        <Screen />
+      </PaperProvider>
+    </AnnouncerContext.Provider>,
   );
   return { announced, show: (reason: NotOpenedReason) => act(() => latest!.show(reason)) };
 }

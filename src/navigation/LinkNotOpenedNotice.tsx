@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useAnnouncement } from '../theme/announce';
 import { rightToLeft } from '../theme/rightToLeft';
 
 /** Why a handed-off link opened nothing. */
@@ -23,11 +24,7 @@ export interface LinkNotOpenedNoticeProps {
   serial: number;
   /** The notice's time ran out. */
   onDismiss(): void;
-  /** Reads a text out to screen-reader users; the system's by default. */
-  announce?: (text: string) => void;
 }
-
-const systemAnnounce = (text: string) => AccessibilityInfo.announceForAccessibility(text);
 
 /**
  * A short line at the bottom of the screen, right to left, saying that the link just followed
@@ -35,21 +32,9 @@ const systemAnnounce = (text: string) => AccessibilityInfo.announceForAccessibil
  * without WhatsApp), or an app opened from here before is still open. It is announced when it
  * appears: a live region inserted with its text is often not read.
  */
-export function LinkNotOpenedNotice({
-  reason,
-  serial,
-  onDismiss,
-  announce = systemAnnounce,
-}: LinkNotOpenedNoticeProps) {
+export function LinkNotOpenedNotice({ reason, serial, onDismiss }: LinkNotOpenedNoticeProps) {
   const theme = useTheme();
-  // The latest `announce`, so that a new function from the caller announces nothing again.
-  const announceRef = useRef(announce);
-  useEffect(() => {
-    announceRef.current = announce;
-  });
-  useEffect(() => {
-    if (reason !== null) announceRef.current(notOpenedTexts[reason]);
-  }, [reason, serial]);
+  useAnnouncement(reason === null ? null : notOpenedTexts[reason], serial);
   return (
     <Snackbar
       // A new link restarts the notice and its time.
@@ -59,7 +44,8 @@ export function LinkNotOpenedNotice({
       duration={notOpenedNoticeDuration}
       wrapperStyle={styles.wrapper}
       style={styles.rtl}
-      accessibilityLiveRegion="polite"
+      // Announced above; Paper's own live region would read it a second time.
+      accessibilityLiveRegion="none"
     >
       {/* Its own text, not Paper's: the Arabic line reads from the right, also when it wraps. */}
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>

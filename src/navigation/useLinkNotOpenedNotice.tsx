@@ -10,13 +10,8 @@ export interface LinkNotOpenedNoticeHandle {
   notice: ReactElement;
 }
 
-/**
- * Holds the notice for links that opened nothing; `announce` reads its text out (the
- * system's by default).
- */
-export function useLinkNotOpenedNotice(
-  announce?: (text: string) => void,
-): LinkNotOpenedNoticeHandle {
+/** Holds the notice for links that opened nothing, read out through the app's announcer. */
+export function useLinkNotOpenedNotice(): LinkNotOpenedNoticeHandle {
   const [state, setState] = useState<{ reason: NotOpenedReason | null; serial: number }>({
     reason: null,
     serial: 0,
@@ -29,12 +24,7 @@ export function useLinkNotOpenedNotice(
   return {
     show,
     notice: (
-      <LinkNotOpenedNotice
-        reason={state.reason}
-        serial={state.serial}
-        onDismiss={onDismiss}
-        announce={announce}
-      />
+      <LinkNotOpenedNotice reason={state.reason} serial={state.serial} onDismiss={onDismiss} />
     ),
   };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -486,7 +486,6 @@ describe('sequences from the Android web view', () => {
 
 describe('a link no app on the phone opens', () => {
   it('keeps the page and says so in Arabic, read out once; a link that opens says nothing', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     renderScreen();
     portalLoads();
     expect(view().ask('mailto:orders@kozim.example')).toBe(false);
@@ -496,10 +495,9 @@ describe('a link no app on the phone opens', () => {
     await act(() => Promise.resolve());
     expect(handedOff).toEqual(['mailto:orders@kozim.example', 'tel:+966500000000']);
     expect(screen.getByText(notOpenedTexts.noApp)).toBeTruthy();
-    expect(announce.mock.calls).toEqual([[notOpenedTexts.noApp]]);
+    expect(announced).toEqual([notOpenedTexts.noApp]);
     expect(seen()).toBe('shown');
     expect(view().commands).toEqual([]);
-    announce.mockRestore();
   });
 
   it('never gives a link meant for one app to whichever claims its scheme', async () => {

@@ -10,13 +10,15 @@ export const AnnouncerContext = createContext<Announcer>(systemAnnouncer);
 
 /**
  * Announces `text` once each time it appears: when it goes from `null` to a
- * text, or from one text to another. Re-renders with the same text say
- * nothing again. A live region that appears together with its text is often
- * not read by TalkBack, so a notice calls this instead of relying on one.
+ * text, or from one text to another, or when `occurrence` changes (a notice
+ * shown again with the same text). Re-renders with the same text and
+ * occurrence say nothing again. A live region that appears together with its
+ * text is often not read by TalkBack, so a notice calls this instead of
+ * relying on one.
  */
-export function useAnnouncement(text: string | null): void {
+export function useAnnouncement(text: string | null, occurrence?: number): void {
   const announcer = useContext(AnnouncerContext);
   useEffect(() => {
     if (text !== null && text !== '') announcer.announce(text);
-  }, [announcer, text]);
+  }, [announcer, text, occurrence]);
 }
