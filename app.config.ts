@@ -22,8 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
-  // The browser preview's page: the app's own texts are Arabic.
-  web: { lang: 'ar' },
+  // The browser preview's page: the app's own texts are Arabic; the tab shows the app's icon.
+  web: { lang: 'ar', favicon: './assets/icon.png' },
   android: {
     package: readAndroidPackage(process.env.ANDROID_PACKAGE),
     adaptiveIcon: {

@@ -1,12 +1,15 @@
-import { uuid } from 'expo-modules-core';
+import { getRandomValues } from 'expo-crypto';
+
+/** How many random bytes a secret holds. */
+const secretBytes = 32;
 
 /**
- * A secret for the run's page scripts: 64 hex digits, 244 of whose bits are
- * random. Neither Hermes nor React Native has `crypto.getRandomValues`, and
- * the app has no crypto module; expo-modules-core's `uuid.v4` is native,
- * `java.util.UUID.randomUUID()` (a `SecureRandom`, `CoreModule.kt`) on
- * Android and the browser's `crypto.randomUUID` on the web.
+ * A secret for the run's page scripts: 64 hex digits, 256 random bits. Neither
+ * Hermes nor React Native has `crypto.getRandomValues`; expo-crypto's is
+ * `java.security.SecureRandom` on Android (`CryptoModule.kt`) and the
+ * browser's own on the web.
  */
 export function drawPageSecret(): string {
-  return `${uuid.v4()}${uuid.v4()}`.replace(/-/g, '');
+  const bytes = getRandomValues(new Uint8Array(secretBytes));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
