@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { documentScript, parseDocumentReport } from '../src/screen/documentScript';
+import { documentScript, parseDocumentReport } from '../src/documents/documentScript';
 import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
 import { chromiumPath } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';

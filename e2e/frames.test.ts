@@ -10,8 +10,12 @@ import {
   documentReportType,
   documentScript,
   parseDocumentReport,
-} from '../src/screen/documentScript';
-import { engineProbeScript, engineReportType, parseEngineReport } from '../src/screen/engineProbe';
+} from '../src/documents/documentScript';
+import {
+  engineProbeScript,
+  engineReportType,
+  parseEngineReport,
+} from '../src/engine_check/engineProbe';
 import { testSeal, testSecret } from '../src/web_view/__fakes__/pageSeal';
 import { unsealMessage } from '../src/web_view/pageSecret';
 import { originListSender } from '../src/web_view/senders';

@@ -16,10 +16,15 @@ import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
-import { documentReportType, documentScript } from './documentScript';
-import { engineProbeScript, engineReportType } from './engineProbe';
+import { documentReportType, documentScript } from '../documents/documentScript';
+import { engineProbeScript, engineReportType } from '../engine_check/engineProbe';
 import { noConnectionText } from './ErrorView';
-import { continueLabel, oldEngineText, oldEngineTitle, updateLabel } from './OldWebViewNotice';
+import {
+  continueLabel,
+  oldEngineText,
+  oldEngineTitle,
+  updateLabel,
+} from '../engine_check/OldWebViewNotice';
 import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeDownloadPlatform } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';

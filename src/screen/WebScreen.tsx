@@ -22,12 +22,12 @@ import { systemAppActivity, type AppActivity } from './appActivity';
 import { ErrorView } from './ErrorView';
 import { exitApp } from './exitApp';
 import type { IncomingLinks } from './incomingLinks';
-import { useEngineCheck, type EngineCheckOptions } from './useEngineCheck';
+import { useEngineCheck, type EngineCheckOptions } from '../engine_check/useEngineCheck';
 import type { NetworkSource } from './networkSource';
 import { pictureOf } from './pageLoad';
 import { systemNetwork } from './systemNetwork';
 import { useBackAction } from './useBackAction';
-import { useDocuments } from './useDocuments';
+import { useDocuments } from '../documents/useDocuments';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useViewSession } from './useViewSession';
 
