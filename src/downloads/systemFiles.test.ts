@@ -1,33 +1,83 @@
 /**
  * The Android adapters of the downloads over hand-written fakes of the libraries they
  * wrap: @react-native-documents/picker's native module, expo-file-system's `File` and
- * expo-intent-launcher's native module.
+ * `Directory`, and expo-intent-launcher's native module.
  */
 import { TurboModuleRegistry } from 'react-native';
 
 import type { StagedFile } from './files';
+import { openedFiles } from './openedFiles';
 import { saveFile } from './saveFile';
 import { viewFile } from './viewFile';
 
-/** The chosen documents on the fake phone, by address. */
+/** The files on the fake phone, chosen documents and cache files alike, by address. */
 const mockDocuments = new Map<string, Uint8Array>();
+/** The folders on the fake phone, by address ending in `/`. */
+const mockFolders = new Set<string>();
 const mockStarted: { action: string; params: unknown }[] = [];
 let mockStartAnswer: () => Promise<unknown> = () => Promise.resolve({ resultCode: 0 });
 
-jest.mock('expo-file-system', () => ({
-  FileMode: { Truncate: 'wt' },
-  File: class {
+// expo-file-system's `File`, `Directory` and `Paths.cache` over the maps above: a file is its
+// bytes under its address, a folder its address; `contentUri` is what its FileProvider serves.
+jest.mock('expo-file-system', () => {
+  const cacheUri = 'file:///data/user/0/app/cache/';
+  const address = (parent: string | { uri: string }, name?: string) => {
+    const base = typeof parent === 'string' ? parent : parent.uri;
+    return name === undefined ? base : `${base.replace(/\/$/, '')}/${name}`;
+  };
+  class Directory {
     uri: string;
-    constructor(address: string) {
-      this.uri = address;
+    constructor(parent: string | { uri: string }, name?: string) {
+      this.uri = `${address(parent, name).replace(/\/$/, '')}/`;
+    }
+    get exists() {
+      return mockFolders.has(this.uri);
+    }
+    create() {
+      mockFolders.add(this.uri);
+    }
+    delete() {
+      mockFolders.delete(this.uri);
+      for (const uri of [...mockDocuments.keys()])
+        if (uri.startsWith(this.uri)) mockDocuments.delete(uri);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(parent: string | { uri: string }, name?: string) {
+      this.uri = address(parent, name);
     }
     get size() {
       return mockDocuments.get(this.uri)?.length ?? null;
     }
+    get contentUri() {
+      if (!this.uri.startsWith(cacheUri)) throw new Error('not under a shared folder');
+      return `content://app.FileSystemFileProvider/cache/${this.uri.slice(cacheUri.length)}`;
+    }
+    async move(to: File) {
+      const bytes = mockDocuments.get(this.uri);
+      if (bytes === undefined) throw new Error(`no file at ${this.uri}`);
+      if (!mockFolders.has(to.uri.slice(0, to.uri.lastIndexOf('/') + 1))) {
+        throw new Error(`no folder for ${to.uri}`);
+      }
+      mockDocuments.delete(this.uri);
+      mockDocuments.set(to.uri, bytes);
+      this.uri = to.uri;
+    }
     delete() {
       mockDocuments.delete(this.uri);
     }
-    open(mode: string) {
+    open(mode?: string) {
+      if (mode === undefined) {
+        const bytes = mockDocuments.get(this.uri)!;
+        return {
+          offset: 0,
+          readBytes(length: number) {
+            return bytes.slice(this.offset, this.offset + length);
+          },
+          close: () => undefined,
+        };
+      }
       if (mode !== 'wt') throw new Error(`opened with ${mode}`);
       mockDocuments.set(this.uri, new Uint8Array(0));
       return {
@@ -41,8 +91,14 @@ jest.mock('expo-file-system', () => ({
         close: () => undefined,
       };
     }
-  },
-}));
+  }
+  return {
+    FileMode: { Truncate: 'wt' },
+    File,
+    Directory,
+    Paths: { cache: new Directory(cacheUri) },
+  };
+});
 
 // expo-intent-launcher's native module, as `requireNativeModule` finds it on a phone.
 jest.mock('expo', () => ({
@@ -93,6 +149,7 @@ const received = { name: 'كشف.csv', type: 'text/csv', size: bytes.length, fil
 
 afterEach(() => {
   mockDocuments.clear();
+  mockFolders.clear();
   mockStarted.splice(0);
   jest.restoreAllMocks();
 });
@@ -149,12 +206,48 @@ describe('the viewer through the intent launcher', () => {
     ],
     [
       'a viewer still open',
-      'IntentLauncher activity is already mockStarted. You need to wait for its result',
+      'IntentLauncher activity is already started. You need to wait for its result',
       'failed',
     ],
   ])('answers %s', async (_, message, outcome) => {
     mockStartAnswer = () => Promise.reject(new Error(message));
     await expect(viewFile('content://docs/document/7', 'application/pdf')).resolves.toBe(outcome);
     mockStartAnswer = () => Promise.resolve({ resultCode: 0 });
+  });
+});
+
+describe('the opened file in the cache', () => {
+  const cache = 'file:///data/user/0/app/cache/';
+  /** A complete staged file of `content` at `uri`, as the downloads' staging area leaves it. */
+  function stagedAt(uri: string, content = bytes): StagedFile {
+    mockFolders.add(`${cache}downloads/`);
+    mockDocuments.set(uri, content);
+    return { ...staged, uri };
+  }
+
+  it("moves the staged file into the cache's opened folder under its name, for the viewer through the provider", async () => {
+    const { viewUri, file } = await openedFiles.keep(
+      stagedAt(`${cache}downloads/b-1.part`),
+      'كشف.pdf',
+    );
+    expect(viewUri).toBe('content://app.FileSystemFileProvider/cache/opened/كشف.pdf');
+    expect([...mockDocuments.keys()]).toEqual([`${cache}opened/كشف.pdf`]);
+    await expect(file.size()).resolves.toBe(bytes.length);
+    await expect(file.read(1000, 500)).resolves.toEqual(bytes.slice(1000, 1500));
+  });
+
+  it('deletes the file opened before when the next one is opened, at the next start, and when told', async () => {
+    await openedFiles.keep(stagedAt(`${cache}downloads/a-1.part`), 'first.pdf');
+    const { file } = await openedFiles.keep(stagedAt(`${cache}downloads/a-2.part`), 'second.pdf');
+    expect([...mockDocuments.keys()]).toEqual([`${cache}opened/second.pdf`]);
+    openedFiles.clearLeftovers();
+    expect([...mockDocuments.keys()]).toEqual([]);
+    await openedFiles.keep(stagedAt(`${cache}downloads/a-3.part`), 'third.pdf');
+    await file.remove();
+    expect([...mockDocuments.keys()]).toEqual([]);
+  });
+
+  it('refuses a staged file without an address', async () => {
+    await expect(openedFiles.keep({ ...staged, uri: undefined }, 'x.pdf')).rejects.toThrow();
   });
 });
