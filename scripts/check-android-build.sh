@@ -15,9 +15,10 @@ npx expo export --platform android --source-maps --output-dir "$work/bundle" >"$
 export_pid=$!
 
 mkdir "$work/app"
+# The tracked files that are in the work tree, through tar: `cp --parents` is GNU's alone.
 git ls-files -z | while IFS= read -r -d '' f; do
-  [ -e "$f" ] && cp --parents "$f" "$work/app/"
-done
+  [ -e "$f" ] && printf '%s\0' "$f"
+done | tar -cf - --null -T - | tar -xf - -C "$work/app"
 ln -s "$root/node_modules" "$work/app/node_modules"
 prebuilt=true
 (cd "$work/app" && CI=1 npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1) || prebuilt=false
