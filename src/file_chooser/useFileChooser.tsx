@@ -147,6 +147,8 @@ interface OpenRequest {
    * for its origin.
    */
   state: 'open' | 'settled' | 'orphaned';
+  /** Its picker was given up, and the files the pick had left by then deleted. */
+  givenUp?: boolean;
 }
 
 /**
@@ -196,6 +198,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const watched = useRef<OpenRequest | null>(null);
   // The request whose picker is open, and the timer that gives it up.
   const picking = useRef<OpenRequest | null>(null);
+  /** The cache files there were when the open picker opened, or `null` when unknown. */
+  const pickingBefore = useRef<string[] | null>(null);
   const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
   const reportWait = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -255,6 +259,15 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     return step.photo;
   }, []);
   const holdRef = useRef(hold);
+
+  /** The picker's files in the cache now, or `null` when they cannot be listed. */
+  const listCache = useCallback(() => {
+    try {
+      return latest.current.photoCache?.list() ?? null;
+    } catch {
+      return null;
+    }
+  }, []);
 
   const stopSilence = useCallback(() => {
     if (silence.current !== null) clearTimeout(silence.current);
@@ -346,13 +359,19 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     if (request === null) return;
     picking.current = null;
     answer(request, []);
-    // A photo that still comes is kept, as for a page that went.
+    // A photo that still comes is kept, as for a page that went, when its file is still there.
     request.state = 'orphaned';
+    request.givenUp = true;
     if (openRequest.current === request) openRequest.current = null;
     if (activeRequest.current === request) activeRequest.current = null;
     removeRecord(request);
     hold({ type: 'keep', origin: request.origin, photo: null, now: Date.now() });
-  }, [answer, hold, removeRecord]);
+    // The request has ended without a photo: what the pick has left so far goes now, or it
+    // would wait for a start long after.
+    const left = listCache();
+    if (left !== null)
+      hold({ type: 'pickDone', files: filesOfPick(pickingBefore.current, left, undefined) });
+  }, [answer, hold, listCache, removeRecord]);
 
   /** Times the open picker while the app is in the foreground, afresh on each return. */
   const startSilence = useCallback(() => {
@@ -375,15 +394,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const recordingPicker = useCallback(
     (request: OpenRequest, onFiles: (files: string[]) => void): PickImage =>
       async (source, imageRequest) => {
-        const { imagePicker, pickerRecords, photoCache, pickerWatch } = latest.current;
-        const list = () => {
-          try {
-            return photoCache?.list() ?? null;
-          } catch {
-            return null;
-          }
-        };
-        const before = list()?.map((entry) => entry.uri) ?? null;
+        const { imagePicker, pickerRecords, pickerWatch } = latest.current;
+        const before = listCache()?.map((entry) => entry.uri) ?? null;
         const record = pickerRecordFor(source, request.pageUrl, Date.now(), startLink.current);
         try {
           if (pickerRecords && record) {
@@ -396,6 +408,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
         watched.current = request;
         pickerWatch?.opened(request.pageUrl);
         picking.current = request;
+        pickingBefore.current = before;
         startSilence();
         let path: string | undefined;
         try {
@@ -413,10 +426,19 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
           } catch {
             returned = undefined;
           }
-          onFiles(filesOfPick(before, list() ?? [], returned));
+          onFiles(filesOfPick(before, listCache() ?? [], returned));
         }
       },
-    [removeRecord, startSilence, stopSilence],
+    [listCache, removeRecord, startSilence, stopSilence],
+  );
+
+  /** Whether the photo at `uri` is still in the cache; `true` when that cannot be told. */
+  const isInCache = useCallback(
+    (uri: string) => {
+      const files = latest.current.photoCache === undefined ? null : listCache();
+      return files === null || files.some((entry) => entry.uri === uri);
+    },
+    [listCache],
   );
 
   const handle = useCallback(
@@ -452,13 +474,17 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       const { id, origin } = request;
       if (delivered && files.length > 0 && uri !== undefined) {
         hold({ type: 'send', id, origin, photo: uri });
-      } else if (uri !== undefined && request.state === 'orphaned') {
+      } else if (
+        uri !== undefined &&
+        request.state === 'orphaned' &&
+        !(request.givenUp && !isInCache(uri))
+      ) {
         hold({ type: 'keep', origin, photo: uri, now: Date.now() });
       }
       // Everything else the pick left goes now: a held photo is spared.
       hold({ type: 'pickDone', files: pickFiles });
     },
-    [answer, choosePhotoSource, hold, recordingPicker],
+    [answer, choosePhotoSource, hold, isInCache, recordingPicker],
   );
 
   const onMessage = useCallback(

@@ -892,6 +892,52 @@ describe('a picker that never answers', () => {
     expect(answers()[1]).toContain(`"r-2",${JSON.stringify([takenPhoto])}`);
   });
 
+  it('deletes the files the pick had left when it gives up; a late photo is kept only if it is written after', async () => {
+    const cache = 'file:///data/user/0/app/cache/';
+    const files = new Set([`${cache}rn_image_picker_lib_temp_before.jpg`]);
+    const photoCache = {
+      list: () =>
+        [...files].map((uri) => ({ uri, name: uri.slice(cache.length), size: 3, modified: 0 })),
+      remove: (uri: string) => void files.delete(uri),
+    };
+    const camera = fakeCamera();
+    const launchCamera = camera.fileChooser.imagePicker.launchCamera;
+    // The camera app writes the full-size photo; the library never gets to answer.
+    const imagePicker = {
+      ...camera.fileChooser.imagePicker,
+      launchCamera: () => {
+        files.add(`${cache}rn_image_picker_lib_temp_full.jpg`);
+        return launchCamera();
+      },
+    };
+    renderScreen(undefined, undefined, { ...camera.fileChooser, imagePicker, photoCache });
+    portalLoads();
+    await ask('r-1');
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    wait(30_000);
+    expect(notice()).toBe('lost');
+    expect([...files]).toEqual([`${cache}rn_image_picker_lib_temp_before.jpg`]);
+    // Its answer comes after all, naming a file that is gone: nothing is kept for it.
+    await camera.answer({
+      assets: [{ uri: `${cache}rn_image_picker_lib_temp_full.jpg`, type: 'image/jpeg' }],
+    });
+    expect(notice()).toBe('lost');
+    await ask('r-2');
+    expect(answers()).toEqual([expect.stringContaining('"r-1",[]')]);
+    expect(screen.queryByText(cameraRowText)).not.toBeNull();
+
+    // Given up again, and this time the library writes its photo after that: it is kept.
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    wait(30_000);
+    files.add(takenUri);
+    await camera.answer(took);
+    expect(notice()).toBe('kept');
+    await ask('r-3');
+    expect(answers()[2]).toContain(`"r-3",${JSON.stringify([takenPhoto])}`);
+  });
+
   it('waits on for a picker that answers in time', async () => {
     const { camera } = await cameraOpen();
     activity.set(true);
