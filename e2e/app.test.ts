@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Download } from 'playwright-core';
 
-import { failedMessage, savedMessage } from '../src/downloads/texts';
+import { failedMessage, saveLabel, savedMessage } from '../src/downloads/texts';
 import { largeFileName } from '../src/preview/demoControls';
 import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
@@ -483,6 +483,22 @@ describe('files the page makes', () => {
     );
     expect(archive.name).toBe('أرشيف الطلبات.zip');
     expect(archive.bytes.length).toBe(5 * 1024 * 1024);
+  });
+
+  it('shows a PDF the page opens, says so, and saves it from the notice, whose button is 48 dp high', async () => {
+    await openDownloadsPage();
+    await phone.portal.getByRole('button', { name: /عرض كشف الحساب/ }).click();
+    const notice = phone.screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/);
+    await shown(notice);
+    await eventually(() => expect(phone.openedTabs).toEqual([expect.stringMatching(/^blob:/)]));
+    const save = phone.page.getByRole('button', { name: saveLabel });
+    // Measured once the notice has risen: it grows from 90 % as it fades in.
+    await eventually(async () =>
+      expect((await save.boundingBox())!.height).toBeGreaterThanOrEqual(48),
+    );
+    const file = await downloadOf(() => save.click());
+    expect(file.name).toMatch(/^document-\d{8}-\d{4}\.pdf$/);
+    expect(file.bytes.toString('latin1')).toMatch(/^%PDF-1\.4\n[\s\S]*%%EOF$/);
   });
 });
 

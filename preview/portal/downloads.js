@@ -43,3 +43,17 @@ document.getElementById('archive').addEventListener('click', () => {
     crypto.getRandomValues(bytes.subarray(i, i + 65536));
   downloadBlob(new Blob([bytes], { type: 'application/zip' }), 'أرشيف الطلبات.zip');
 });
+
+// Opened rather than downloaded, as report libraries do (`window.open` of a blob URL):
+// the app shows the file and offers to save it.
+document.getElementById('view-pdf').addEventListener('click', () => {
+  const pdf = [
+    '%PDF-1.4',
+    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >> endobj',
+    'trailer << /Root 1 0 R >>',
+    '%%EOF',
+  ].join('\n');
+  window.open(URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' })));
+});
