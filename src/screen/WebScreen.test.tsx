@@ -28,7 +28,7 @@ import {
 import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeDownloadPlatform } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
-import { downloadScript } from '../downloads/pageScript';
+import { downloadScript, stopDownloadScript } from '../downloads/pageScript';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
@@ -1359,6 +1359,25 @@ describe('downloads made in the page', () => {
     await settle();
     expect(dialog.names).toEqual(['تقرير.csv']);
     expect(screen.getByText(savedMessage('تقرير.csv'))).toBeTruthy();
+  });
+
+  it('holds 8 files while the save dialog is open: a ninth is refused, said so and stopped in the page', async () => {
+    const { dialog, staging, post } = renderWithDialog();
+    send(native.commit(P), announce(tokenP));
+    dialog.hold = true;
+    for (let i = 0; i < 9; i++) {
+      post(piecesOf(patternBytes(10 + i), { id: `f-${i}`, name: `ملف ${i}.csv` }));
+    }
+    await settle();
+    expect(staging.ids()).toHaveLength(8);
+    expect(screen.getByText(failedMessage('ملف 8.csv'))).toBeTruthy();
+    const stops = view().commands.filter((c) => c.includes('.stop('));
+    expect(stops).toEqual([`injectJavaScript ${stopDownloadScript('f-8', 'https://portal.test')}`]);
+    dialog.hold = false;
+    dialog.release();
+    await settle();
+    expect(dialog.names).toEqual(Array.from({ length: 8 }, (_, i) => `ملف ${i}.csv`));
+    expect(staging.ids()).toEqual([]);
   });
 
   it.each([
