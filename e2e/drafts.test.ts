@@ -310,6 +310,22 @@ describe('a restore', () => {
     expect(await page.inputValue('#kind')).toBe('dry');
     expect(await page.inputValue('#qty')).toBe('');
   });
+
+  it('fills a field the page enables only later, as it would one drawn later', async () => {
+    const app = new DraftApp();
+    const page = await openIn(app, '/plain');
+    await eventually(() => expect(app.token).not.toBe(''));
+    await page.evaluate(() => document.getElementById('qty')!.setAttribute('disabled', ''));
+    const fields: DraftField[] = [
+      { key: 'order|number:=qty', value: typedOrder.qty },
+      { key: 'order|textarea:=note', value: typedOrder.note },
+    ];
+    await page.evaluate(restoreDraftScript(app.token, fields, server.origin));
+    expect(await page.inputValue('#note')).toBe(typedOrder.note);
+    expect(await page.inputValue('#qty')).toBe('');
+    await page.evaluate(() => document.getElementById('qty')!.removeAttribute('disabled'));
+    await eventually(async () => expect(await page.inputValue('#qty')).toBe(typedOrder.qty));
+  });
 });
 
 describe('when a draft is sent', () => {
@@ -380,5 +396,26 @@ describe('what a draft holds', () => {
     await eventually(() =>
       expect(app.posted.at(-1)).toEqual([{ key: 'many|text:=f0', value: 'kept' }]),
     );
+  });
+
+  it(`leaves out whole a select with more than ${maxDraftFields} options chosen, keeping the rest`, async () => {
+    const options = Array.from({ length: maxDraftFields + 1 }, (_, i) => `<option>o${i}</option>`);
+    manyPage = `<!doctype html><html><body><form id="many"><input type="text" name="f0">
+      <select name="lots" multiple>${options.join('')}</select></form></body></html>`;
+    const app = new DraftApp();
+    const page = await openIn(app, '/many');
+    await page.evaluate(() => {
+      for (const option of document.querySelectorAll('option')) option.selected = true;
+    });
+    await page.fill('input[name=f0]', 'kept');
+    await eventually(() =>
+      expect(app.posted.at(-1)).toEqual([{ key: 'many|text:=f0', value: 'kept' }]),
+    );
+    // One option fewer fits, and goes with the rest.
+    await page.evaluate(() => {
+      document.querySelector('option')!.selected = false;
+      document.querySelector('select')!.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await eventually(() => expect(app.posted.at(-1)).toHaveLength(2));
   });
 });

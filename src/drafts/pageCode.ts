@@ -209,6 +209,9 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     for (let i = 0; i < fields.length && draft.length < settings.maxFields; i++) {
       const entry = entryOf(fields[i]);
       if (entry === null) continue;
+      // The app takes no list longer than the draft's field bound: a select with more
+      // chosen options is left out whole, not the whole draft with it.
+      if ('values' in entry && entry.values.length > settings.maxFields) continue;
       const size = stringify(entry).length + 1;
       // A field that does not fit is left out whole.
       if (chars + size > settings.maxChars) continue;
@@ -340,11 +343,17 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
       }
     };
     look();
-    // A portal that draws its form late: look again as the page changes.
+    // A portal that draws its form late, or enables a field late: look again as the page
+    // changes. Only attributes that decide whether and which field it is.
     const observer = new Observer(() => {
       if (scan === undefined) scan = later(look, 50);
     });
-    observer.observe(doc, { childList: true, subtree: true });
+    observer.observe(doc, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled', 'readonly', 'type', 'name', 'id'],
+    });
     later(() => {
       observer.disconnect();
       if (scan !== undefined) cancelLater(scan);

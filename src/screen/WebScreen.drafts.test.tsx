@@ -146,6 +146,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// What the supplier types never reaches a log: nothing on these paths logs at all.
+const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+let consoleSpies: jest.SpyInstance[] = [];
+beforeEach(() => {
+  consoleSpies = consoleLevels.map((level) => jest.spyOn(console, level));
+});
+afterEach(() => {
+  const calls = consoleSpies.flatMap((spy) => spy.mock.calls);
+  consoleSpies.forEach((spy) => spy.mockRestore());
+  expect(calls).toEqual([]);
+});
+
 describe('what the supplier typed, when the renderer dies', () => {
   /** On A the supplier has typed; then the renderer dies and the new view opens A. */
   function typedThenDied() {

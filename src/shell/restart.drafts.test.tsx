@@ -191,6 +191,18 @@ afterEach(() => {
   unmountApp = () => {};
 });
 
+// What the supplier types never reaches a log: nothing on these paths logs at all.
+const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+let consoleSpies: jest.SpyInstance[] = [];
+beforeEach(() => {
+  consoleSpies = consoleLevels.map((level) => jest.spyOn(console, level));
+});
+afterEach(() => {
+  const calls = consoleSpies.flatMap((spy) => spy.mock.calls);
+  consoleSpies.forEach((spy) => spy.mockRestore());
+  expect(calls).toEqual([]);
+});
+
 describe('what the supplier typed, after Android ended the app with the picker open', () => {
   it("lasts as long as the picker record's window", () => {
     expect(draftRecordMaxAgeMs).toBe(pickerRecordMaxAgeMs);
