@@ -1,3 +1,4 @@
+import { MAX_INCOMING_LINK_LENGTH } from '../navigation/webViewNavigation';
 import {
   pickerRecordFor,
   pickerRecordMaxAgeMs,
@@ -45,13 +46,26 @@ describe('the picker record', () => {
     expect(pickerRecordFor('camera', '', now, null)).toBeNull();
   });
 
-  it('keeps a start link of up to 2,048 characters, and none for a longer one', () => {
+  it('keeps a start link of up to 32,768 characters, as long as a link the app opens, and none for a longer one', () => {
     const link = (length: number) => `https://portal.test/${'a'.repeat(length - 20)}`;
     const keeps = (length: number) =>
       pickerRecordFor('camera', 'https://portal.test/upload', now, link(length))?.startLink;
-    expect(link(2_048)).toHaveLength(2_048);
-    expect(keeps(2_048)).toBe(link(2_048));
-    expect(keeps(2_049)).toBeNull();
+    expect(link(32_768)).toHaveLength(32_768);
+    expect(keeps(32_768)).toBe(link(32_768));
+    expect(keeps(32_769)).toBeNull();
+    expect(MAX_INCOMING_LINK_LENGTH).toBe(32_768);
+  });
+
+  it('reads back a record whose start link is at its bound and made only of characters JSON escapes', () => {
+    const record = pickerRecordFor(
+      'camera',
+      'https://portal.test/upload',
+      now,
+      '\u0001'.repeat(32_768),
+    );
+    const text = serializePickerRecord(record!);
+    expect(text.length).toBeGreaterThan(6 * 32_768);
+    expect(readPickerRecord(text, now, allowed)).toEqual({ kind: 'valid', record });
   });
 
   it.each(
@@ -67,8 +81,8 @@ describe('the picker record', () => {
           'malformed',
         ],
         ['a start link of another type', written({ link: 7 }), 'malformed'],
-        ['a start link of 2,049 characters', written({ link: 'l'.repeat(2_049) }), 'malformed'],
-        ['a start link of 2,048 characters', written({ link: 'l'.repeat(2_048) }), 'valid'],
+        ['a start link of 32,769 characters', written({ link: 'l'.repeat(32_769) }), 'malformed'],
+        ['a start link of 32,768 characters', written({ link: 'l'.repeat(32_768) }), 'valid'],
         [
           'a page of 2,048 characters',
           written({ page: `https://portal.test/${'a'.repeat(2_028)}` }),
@@ -132,14 +146,14 @@ describe('the picker record', () => {
     expect(readPickerRecord(text, now, allowed).kind).toBe(kind);
   });
 
-  it('reads a text of up to 4,096 characters, and no longer one', () => {
+  it('reads a text of up to 199,168 characters, and no longer one', () => {
     // Padded with JSON whitespace to the length under test.
     const padded = (length: number) => {
       const text = written({});
       return text.slice(0, -1) + ' '.repeat(length - text.length) + '}';
     };
-    expect(padded(4_096)).toHaveLength(4_096);
-    expect(readPickerRecord(padded(4_096), now, allowed).kind).toBe('valid');
-    expect(readPickerRecord(padded(4_097), now, allowed).kind).toBe('malformed');
+    expect(padded(199_168)).toHaveLength(199_168);
+    expect(readPickerRecord(padded(199_168), now, allowed).kind).toBe('valid');
+    expect(readPickerRecord(padded(199_169), now, allowed).kind).toBe('malformed');
   });
 });

@@ -13,10 +13,19 @@ export const pickerRecordMaxAgeMs = 30 * 60_000;
 
 /** How far in the future a record's time may lie (clock adjustments) before it is refused. */
 const clockSkewMs = 60_000;
-/** The longest record text read at all, in characters. */
-export const pickerRecordMaxLength = 4_096;
-/** The longest page URL or start link a record holds, in characters. */
+/** The longest page URL a record holds, in characters. */
 const maxUrlLength = 2_048;
+/**
+ * The longest start link a record holds, in characters: as long as the longest link the
+ * app opens at all (the navigation's incoming-link bound). A longer one opens nothing at
+ * any start, so its replay needs no telling apart.
+ */
+const maxStartLinkLength = 32 * 1024;
+/**
+ * The longest record text read at all, in characters: the fields at their bounds, the
+ * start link's characters escaped in JSON at up to six each (`\u0001`).
+ */
+export const pickerRecordMaxLength = maxUrlLength + 6 * maxStartLinkLength + 512;
 const formatVersion = 2;
 
 /** The picker that was open, for which page, since when. */
@@ -68,7 +77,7 @@ export function pickerRecordFor(
   if (url === null || url.origin === 'null') return null;
   url.hash = '';
   if (url.href.length > maxUrlLength) return null;
-  const link = startLink !== null && startLink.length <= maxUrlLength ? startLink : null;
+  const link = startLink !== null && startLink.length <= maxStartLinkLength ? startLink : null;
   return { source, pageUrl: url.href, origin: url.origin, time: now, startLink: link };
 }
 
@@ -116,7 +125,7 @@ export function readPickerRecord(
     typeof origin !== 'string' ||
     typeof time !== 'number' ||
     !Number.isSafeInteger(time) ||
-    (link !== null && (typeof link !== 'string' || link.length > maxUrlLength))
+    (link !== null && (typeof link !== 'string' || link.length > maxStartLinkLength))
   ) {
     return { kind: 'malformed' };
   }

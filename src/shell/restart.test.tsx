@@ -344,6 +344,14 @@ describe('the start link Android replays after ending the app', () => {
     expect(app.notice()).toBe('kept');
   });
 
+  it('a replayed link longer than a page address: the asking page opens, not the link', async () => {
+    const long = `${origin}/orders/9?${'q=1&'.repeat(2_000)}`;
+    earlierRun(record('camera', { link: long }), [[temp(2), now - minutes(1), 3_000_000]]);
+    const app = await start(long);
+    expect(app.view().loads).toEqual([`load ${upload}`]);
+    expect(app.notice()).toBe('kept');
+  });
+
   it("is kept in the record of this run's picker", async () => {
     fakeDisk().files.clear();
     const app = await start(started);
