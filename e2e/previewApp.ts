@@ -56,10 +56,15 @@ export interface Phone {
   holdPortalPage(path: string): () => void;
 }
 
-/** Builds the web target into a temporary folder and serves it with the demo portal. */
-export async function startPreviewRig(): Promise<PreviewRig> {
+/**
+ * Builds the web target into a temporary folder and serves it with the demo portal;
+ * `development` builds it as `npm start` serves it (see `buildWeb`).
+ */
+export async function startPreviewRig({
+  development = false,
+}: { development?: boolean } = {}): Promise<PreviewRig> {
   const webRoot = mkdtempSync(join(tmpdir(), 'supplier-web-'));
-  await buildWeb(webRoot);
+  await buildWeb(webRoot, {}, undefined, { development });
   const server = await startPreviewServer({ webRoot, port: 0 });
   const browser = await launchChromium();
   // Arabic drawn in a font from node_modules: no machine needs one installed.

@@ -8,16 +8,28 @@ export const projectRoot = resolve(__dirname, '..');
  * Builds the app for the web with react-native-web into `outDir`. Resolves
  * when the build has been written; rejects with the build's own output when
  * it fails. `onLine` is given each non-blank line of Expo's output as it comes.
+ * `development` builds it as `npm start` serves it, with React's and
+ * react-native-web's checks that a release build leaves out.
  */
 export function buildWeb(
   outDir: string,
   env: Record<string, string> = {},
   onLine?: (line: string) => void,
+  { development = false }: { development?: boolean } = {},
 ): Promise<void> {
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--no-minify',
+        ...(development ? ['--dev'] : []),
+      ],
       {
         cwd: projectRoot,
         env: { ...process.env, CI: '1', ...env },
