@@ -156,7 +156,7 @@ describe('failures', () => {
     await shown(phone.screen.getByText(texts.noConnection));
     await expectPortalHidden();
     await postSwitch('portal-up');
-    await phone.page.getByRole('button', { name: texts.retry }).click();
+    await retryNowThePortalIsUp();
     await shown(home());
     await gone(phone.screen.getByText(texts.noConnection));
   });
@@ -182,7 +182,7 @@ describe('retrying by itself', () => {
     }
     await phone.page.waitForTimeout(1_500);
     await postSwitch('portal-up');
-    await phone.page.getByRole('button', { name: texts.retry }).click();
+    await retryNowThePortalIsUp();
     await shown(home());
     await pressBack();
     await eventually(async () =>
@@ -249,6 +249,18 @@ describe('links from other apps', () => {
 async function postSwitch(name: 'portal-down' | 'portal-up'): Promise<void> {
   const response = await fetch(`${rig.server.url}__demo/${name}`, { method: 'POST' });
   expect(response.status).toBe(200);
+}
+
+/**
+ * Presses retry once the portal is up again. On a loaded machine the app's own retry (a
+ * second after the failure) can come first and take the button away: either brings the
+ * portal back.
+ */
+async function retryNowThePortalIsUp(): Promise<void> {
+  const retry = phone.page.getByRole('button', { name: texts.retry });
+  await retry.click({ timeout: 10_000 }).catch(async (error: unknown) => {
+    if ((await retry.count()) > 0) throw error;
+  });
 }
 
 describe('back', () => {
