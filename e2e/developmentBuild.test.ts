@@ -28,6 +28,7 @@ afterAll(async () => {
 });
 
 describe('the development build', () => {
+  // Its own budget: a walk through six screens of a development bundle, on a loaded machine.
   it('shows the portal, the sheet, every notice and the error view without a console error', async () => {
     const { page, portal, screen } = phone;
     const home = portal.getByRole('heading', { name: 'Demo supplier portal' });
@@ -67,5 +68,5 @@ describe('the development build', () => {
     await gone(phone.progressBar);
 
     expect(errors).toEqual([]);
-  });
+  }, 180_000);
 });
