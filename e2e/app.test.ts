@@ -502,7 +502,6 @@ describe('files the page makes', () => {
     await phone.portal.getByRole('button', { name: /عرض كشف الحساب/ }).click();
     const notice = phone.screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/);
     await shown(notice);
-    await eventually(() => expect(phone.openedTabs).toEqual([expect.stringMatching(/^blob:/)]));
     const save = phone.page.getByRole('button', { name: saveLabel });
     // Measured once the notice has risen: it grows from 90 % as it fades in.
     await eventually(async () =>
@@ -511,6 +510,7 @@ describe('files the page makes', () => {
     const file = await downloadOf(() => save.click());
     expect(file.name).toMatch(/^document-\d{8}-\d{4}\.pdf$/);
     expect(file.bytes.toString('latin1')).toMatch(/^%PDF-1\.4\n[\s\S]*%%EOF$/);
+    await eventually(() => expect(phone.openedTabs).toEqual([expect.stringMatching(/^blob:/)]));
   });
 });
 
