@@ -186,7 +186,10 @@ function seen(): Seen {
   return hasBar() ? 'loading' : 'shown';
 }
 
+// Fake timers throughout: a failed page starts the screen's own retry a second later, and
+// on a loaded machine a real one fires while a test still runs, outside act(...).
 beforeEach(() => {
+  jest.useFakeTimers();
   nativeWebView.reset();
   handedOff = [];
   launched = [];
@@ -197,6 +200,7 @@ beforeEach(() => {
   network = fakeNetwork();
   announced = [];
 });
+afterEach(() => jest.useRealTimers());
 
 describe('WebScreen', () => {
   it('shows the progress bar over the content from the start, until the portal has loaded', () => {
