@@ -18,6 +18,7 @@ import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes_
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { WebScreen } from './WebScreen';
 import { sealed, testSecret } from '../web_view/__fakes__/pageSeal';
+import { expectNoConsoleOutput } from './__fakes__/console';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -147,16 +148,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 // What the supplier types never reaches a log: nothing on these paths logs at all.
-const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let consoleSpies: jest.SpyInstance[] = [];
-beforeEach(() => {
-  consoleSpies = consoleLevels.map((level) => jest.spyOn(console, level));
-});
-afterEach(() => {
-  const calls = consoleSpies.flatMap((spy) => spy.mock.calls);
-  consoleSpies.forEach((spy) => spy.mockRestore());
-  expect(calls).toEqual([]);
-});
+expectNoConsoleOutput();
 
 describe('what the supplier typed, when the renderer dies', () => {
   /** On A the supplier has typed; then the renderer dies and the new view opens A. */

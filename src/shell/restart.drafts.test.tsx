@@ -10,6 +10,7 @@ import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoF
 import { draftRecordMaxAgeMs } from '../drafts/draftRecord';
 import { pickerRecordMaxAgeMs } from '../file_chooser/pickerRecord';
 import { sealed } from '../web_view/__fakes__/pageSeal';
+import { expectNoConsoleOutput } from '../screen/__fakes__/console';
 
 // Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
 // registered from inside a test, so the tree is unmounted by hand.
@@ -192,16 +193,7 @@ afterEach(() => {
 });
 
 // What the supplier types never reaches a log: nothing on these paths logs at all.
-const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let consoleSpies: jest.SpyInstance[] = [];
-beforeEach(() => {
-  consoleSpies = consoleLevels.map((level) => jest.spyOn(console, level));
-});
-afterEach(() => {
-  const calls = consoleSpies.flatMap((spy) => spy.mock.calls);
-  consoleSpies.forEach((spy) => spy.mockRestore());
-  expect(calls).toEqual([]);
-});
+expectNoConsoleOutput();
 
 describe('what the supplier typed, after Android ended the app with the picker open', () => {
   it("lasts as long as the picker record's window", () => {
