@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 
 /** The project's root folder. */
 export const projectRoot = resolve(__dirname, '..');
@@ -63,4 +64,35 @@ export function buildWeb(
       else rejectBuild(new Error(`expo export --platform web failed (${code}):\n${output}`));
     });
   });
+}
+
+/**
+ * Runs `build` into a new folder beside `webRoot`, and only once it has
+ * finished swaps it in for `webRoot` (whose old build is then removed), so
+ * that `webRoot` never holds a half-written build. A failed build leaves
+ * `webRoot` as it was and its own folder removed. `onFolder` is told the
+ * folder being written (for removal on an interrupt) and then null.
+ */
+export async function buildIntoPlace(
+  webRoot: string,
+  build: (outDir: string) => Promise<void>,
+  onFolder: (folder: string | null) => void = () => undefined,
+): Promise<void> {
+  const next = mkdtempSync(join(dirname(webRoot), `${basename(webRoot)}.next-`));
+  onFolder(next);
+  const old = `${next}.old`;
+  try {
+    await build(next);
+    if (existsSync(webRoot)) renameSync(webRoot, old);
+    try {
+      renameSync(next, webRoot);
+    } catch (error) {
+      if (existsSync(old)) renameSync(old, webRoot);
+      throw error;
+    }
+  } finally {
+    rmSync(next, { recursive: true, force: true });
+    rmSync(old, { recursive: true, force: true });
+    onFolder(null);
+  }
 }

@@ -1,6 +1,7 @@
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { buildWeb, projectRoot } from './build';
+import { buildIntoPlace, buildWeb, projectRoot } from './build';
 import { startPreviewServer, type PreviewServer } from './server';
 
 /** What to tell a person whose port cannot be listened on, or null for any other failure. */
@@ -17,28 +18,46 @@ function portProblem(error: unknown, port: number): string | null {
   return null;
 }
 
-async function listen(webRoot: string, port: number): Promise<PreviewServer> {
+async function listen(port: number): Promise<PreviewServer> {
   try {
-    return await startPreviewServer({ webRoot, port });
+    return await startPreviewServer({ port });
   } catch (error) {
     const problem = portProblem(error, port);
     throw problem === null ? error : new Error(problem, { cause: error });
   }
 }
 
+/** The new build's folder while it is being written, removed if the run is stopped meanwhile. */
+let buildingFolder: string | null = null;
+
+process.on('exit', () => {
+  if (buildingFolder !== null) rmSync(buildingFolder, { recursive: true, force: true });
+});
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
 // `npm run preview`: takes the port first (so a taken port is said at once),
-// builds the web target, then serves it with the demo portal.
+// builds the web target beside web-build/ and swaps it in whole, then serves
+// it with the demo portal; meanwhile the address answers "getting ready".
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${JSON.stringify(process.env.PORT)}`);
   }
   const webRoot = resolve(projectRoot, 'web-build');
-  const server = await listen(webRoot, port);
-  if (!process.argv.includes('--no-build')) {
+  const server = await listen(port);
+  if (process.argv.includes('--no-build')) {
+    server.serveBuild(webRoot);
+  } else {
+    console.log(`${server.url} shows a "getting ready" page until the build is done.`);
     const started = Date.now();
     console.log('Building the web target into web-build/ (npx expo export --platform web)…');
-    await buildWeb(webRoot, {}, (line) => console.log(`  ${line}`));
+    await buildIntoPlace(
+      webRoot,
+      (outDir) => buildWeb(outDir, {}, (line) => console.log(`  ${line}`)),
+      (folder) => (buildingFolder = folder),
+    );
+    server.serveBuild(webRoot);
     console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   }
   console.log(`The supplier app runs at ${server.url}`);

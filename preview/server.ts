@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { preparingText } from './texts';
+
 /** The demo portal's static pages. */
 export const portalRoot = resolve(__dirname, 'portal');
 
@@ -53,6 +55,8 @@ export interface PreviewServer extends Pick<DemoPortal, 'setPortalDown' | 'setOf
   url: string;
   /** The port it listens on. */
   port: number;
+  /** Serves the app's complete web build in `webRoot` from now on. */
+  serveBuild(webRoot: string): void;
   /** Stops listening and ends open connections. */
   close(): Promise<void>;
 }
@@ -157,6 +161,40 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.end(text);
 }
 
+/** Seconds a browser or a script waits before it asks again while the build is not ready. */
+const preparingRetrySeconds = 1;
+
+// Reloads itself (the refresh keeps the address, `?open=` included) until the build is served.
+const preparingPage = `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="${preparingRetrySeconds}">
+<title>${preparingText}</title>
+</head>
+<body style="font: 18px system-ui, sans-serif; margin: 40vh 0 0; text-align: center">
+<p>${preparingText}</p>
+</body>
+</html>
+`;
+
+/**
+ * The answer to a request for the app while no complete build is served: the
+ * app's page gets a page that reloads itself, its other files a bare 503; both
+ * say when to ask again.
+ */
+function sendPreparing(response: ServerResponse, isAppPage: boolean): void {
+  const body = isAppPage ? preparingPage : 'the preview is being built';
+  response.writeHead(503, {
+    'content-type': isAppPage ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'retry-after': String(preparingRetrySeconds),
+    'cache-control': 'no-store',
+  });
+  response.end(body);
+}
+
 /** The switches under `/__demo/`, each a POST that sets one part of the state. */
 const switches: Record<string, Partial<DemoState>> = {
   '/__demo/portal-down': { portalDown: true },
@@ -236,13 +274,15 @@ export function createDemoPortal(): DemoPortal {
 /**
  * Serves the app's web build (`webRoot`) and the demo portal (`createDemoPortal`)
  * from one port on the loopback interface. Files are served only from inside
- * the two folders. A malformed request is answered with 400.
+ * the two folders. A malformed request is answered with 400. Without `webRoot`
+ * the demo portal answers at once and the app's requests get a 503 that says
+ * to come back (a self-reloading page for the app's page) until `serveBuild`.
  */
 export function startPreviewServer(options: {
-  webRoot: string;
+  webRoot?: string;
   port?: number;
 }): Promise<PreviewServer> {
-  const webRoot = resolve(options.webRoot);
+  let webRoot = options.webRoot === undefined ? null : resolve(options.webRoot);
   const demo = createDemoPortal();
 
   const server = createServer((request, response) => {
@@ -252,7 +292,12 @@ export function startPreviewServer(options: {
       return;
     }
     const pathname = requestPath(request.url) ?? '/';
-    const file = fileUnder(webRoot, pathname === '/' ? '/index.html' : pathname);
+    const isAppPage = pathname === '/' || pathname === '/index.html';
+    if (webRoot === null) {
+      sendPreparing(response, isAppPage);
+      return;
+    }
+    const file = fileUnder(webRoot, isAppPage ? '/index.html' : pathname);
     if (file) sendFile(response, file);
     else sendText(response, 404, 'not found');
   });
@@ -282,6 +327,9 @@ export function startPreviewServer(options: {
         setPortalDown: demo.setPortalDown,
         setOffline: demo.setOffline,
         state: demo.state,
+        serveBuild(root) {
+          webRoot = resolve(root);
+        },
         close: () =>
           new Promise((resolveClose) => {
             for (const socket of sockets) socket.destroy();
