@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { documentScript, parseDocumentReport } from '../src/documents/documentScript';
-import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
+import { documentScript, parseDocumentReport } from '../src/page_channel/documentScript';
+import { testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
 import { chromiumPath } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 

@@ -21,8 +21,8 @@ import {
   stopDownloadScript,
 } from '../src/downloads/pageScript';
 import { tooLargeMessage } from '../src/downloads/texts';
-import { testSeal, testSecret, unsealed } from '../src/web_view/__fakes__/pageSeal';
-import { originListSender } from '../src/web_view/senders';
+import { testSeal, testSecret, unsealed } from '../src/page_channel/__fakes__/pageSeal';
+import { originListSender } from '../src/page_channel/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
 import { solidPng } from './png';

@@ -17,9 +17,9 @@ import { parseDraftMessage } from '../src/drafts/messages';
 import type { DraftField } from '../src/drafts/pageCode';
 import { draftKeeperSettings, draftScript, restoreDraftScript } from '../src/drafts/pageScript';
 import { installDraftKeeperSource } from '../src/drafts/pageCode.generated';
-import { sealedScript } from '../src/web_view/pageSecret';
-import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
-import { originOf } from '../src/web_view/senders';
+import { sealedScript } from '../src/page_channel/pageSecret';
+import { testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
+import { originOf } from '../src/page_channel/senders';
 import { launchChromium } from './chromium';
 import {
   childPage,

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { engineProbeScript, parseEngineReport } from '../src/engine_check/engineProbe';
-import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
+import { testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
 import { launchChromium } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { parseFileDeliveryReport, parseFileRequestMessage } from '../src/file_chooser/messages';
 import type { AnsweredFile } from '../src/file_chooser/pageCode';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
-import { sealed, testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
+import { sealed, testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
 import { launchChromium } from './chromium';
 import { serveLocally, type LocalServer } from './localServer';
 

@@ -10,15 +10,15 @@ import {
   documentReportType,
   documentScript,
   parseDocumentReport,
-} from '../src/documents/documentScript';
+} from '../src/page_channel/documentScript';
 import {
   engineProbeScript,
   engineReportType,
   parseEngineReport,
 } from '../src/engine_check/engineProbe';
-import { testSeal, testSecret } from '../src/web_view/__fakes__/pageSeal';
-import { unsealMessage } from '../src/web_view/pageSecret';
-import { originListSender } from '../src/web_view/senders';
+import { testSeal, testSecret } from '../src/page_channel/__fakes__/pageSeal';
+import { unsealMessage } from '../src/page_channel/pageSecret';
+import { originListSender } from '../src/page_channel/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
 import { serveLocally, type LocalServer } from './localServer';

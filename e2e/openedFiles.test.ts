@@ -16,8 +16,8 @@ import {
   showDownloadScript,
   stopDownloadScript,
 } from '../src/downloads/pageScript';
-import { testSeal, unsealed } from '../src/web_view/__fakes__/pageSeal';
-import { originListSender } from '../src/web_view/senders';
+import { testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
+import { originListSender } from '../src/page_channel/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
 import { serveLocally, type LocalServer } from './localServer';

@@ -12,7 +12,7 @@ import { pieceChars } from '../../src/downloads/limits';
 import { acknowledgeDownloadScript, downloadScript } from '../../src/downloads/pageScript';
 import type { StagedFile } from '../../src/downloads/files';
 import { saveThroughDialog } from '../../src/downloads/saveToDocument';
-import { testSeal } from '../../src/web_view/__fakes__/pageSeal';
+import { testSeal } from '../../src/page_channel/__fakes__/pageSeal';
 
 /**
  * Bytes the app's JavaScript reads of a 25 MB staged file to save it: none when the

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { maxDraftFields } from '../../src/drafts/limits';
 import { draftScript } from '../../src/drafts/pageScript';
-import { testSeal } from '../../src/web_view/__fakes__/pageSeal';
+import { testSeal } from '../../src/page_channel/__fakes__/pageSeal';
 
 const keystrokes = 2_000;
 const drafts = 200;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/chromium';
 import { fileAnswerScript, fileInputScript } from '../../src/file_chooser/pageScript';
-import { testSeal, unsealed } from '../../src/web_view/__fakes__/pageSeal';
+import { testSeal, unsealed } from '../../src/page_channel/__fakes__/pageSeal';
 
 const runs = 15;
 const loads = 30;

@@ -21,7 +21,7 @@ import {
   savedMessage,
   tooLargeMessage,
 } from './texts';
-import { originListSender } from '../web_view/senders';
+import { originListSender } from '../page_channel/senders';
 
 const portal = 'https://portal.test';
 const threePieces = patternBytes(pieceBytes * 2 + 1000);

@@ -1,4 +1,4 @@
-import { originOf, type SenderCheck } from '../web_view/senders';
+import { originOf, type SenderCheck } from '../page_channel/senders';
 import {
   unknownType,
   type OpenedFiles,

@@ -1,5 +1,5 @@
 import { maxDownloadBytes, maxPieces, maxSentNameLength, pieceChars } from './limits';
-import { parseMessageObject } from '../web_view/pageMessages';
+import { parseMessageObject } from '../page_channel/pageMessages';
 
 /** The `type` of a message carrying one piece of a file the page made. */
 export const downloadPieceType = 'supplierApp.downloadPiece';

@@ -8,7 +8,7 @@ import {
 } from './messages';
 import { installDownloadBridgeSource } from './pageCode.generated';
 import type { DownloadBridgeSettings } from './pageCode';
-import { sealedScript, type PageSeal } from '../web_view/pageSecret';
+import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 const settings: DownloadBridgeSettings = {
   bridgeKey: '__supplierAppDownloads',

@@ -15,7 +15,7 @@ import {
   savedMessage,
 } from './texts';
 import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
-import { testSeal } from '../web_view/__fakes__/pageSeal';
+import { testSeal } from '../page_channel/__fakes__/pageSeal';
 
 const portal = 'https://portal.test';
 

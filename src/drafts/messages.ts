@@ -1,4 +1,4 @@
-import { parseMessageObject } from '../web_view/pageMessages';
+import { parseMessageObject } from '../page_channel/pageMessages';
 import { maxDraftChars, maxDraftFields, maxDraftKeyLength, maxDraftPageLength } from './limits';
 import type { DraftField } from './pageCode';
 

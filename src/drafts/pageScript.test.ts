@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
 import { draftScript, restoreDraftScript } from './pageScript';
-import { testSeal } from '../web_view/__fakes__/pageSeal';
+import { testSeal } from '../page_channel/__fakes__/pageSeal';
 
 describe('the draft page script text', () => {
   it('is generated from the current in-page source', async () => {

@@ -2,7 +2,7 @@ import { maxDraftChars, maxDraftFields, maxDraftKeyLength } from './limits';
 import { draftReadyType, draftRestoredType, draftType } from './messages';
 import { installDraftKeeperSource } from './pageCode.generated';
 import type { DraftField, DraftKeeperSettings } from './pageCode';
-import { sealedScript, type PageSeal } from '../web_view/pageSecret';
+import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 /** The keeper's settings, as the app injects them. */
 export const draftKeeperSettings: DraftKeeperSettings = {

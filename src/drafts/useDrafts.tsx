@@ -8,9 +8,9 @@ import {
   type RefObject,
 } from 'react';
 
-import type { PageSeal } from '../web_view/pageSecret';
-import { originOf, type SenderCheck } from '../web_view/senders';
-import { useSenderCheck } from '../web_view/useSenderCheck';
+import type { PageSeal } from '../page_channel/pageSecret';
+import { originOf, type SenderCheck } from '../page_channel/senders';
+import { useSenderCheck } from '../page_channel/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import {
   draftRecordMaxAgeMs,

@@ -3,7 +3,7 @@ import { Linter } from 'eslint';
 import { engineProbeScript, engineReportType, parseEngineReport } from './engineProbe';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { downloadScript } from '../downloads/pageScript';
-import { testSeal } from '../web_view/__fakes__/pageSeal';
+import { testSeal } from '../page_channel/__fakes__/pageSeal';
 
 const seal = testSeal('https://portal.test');
 

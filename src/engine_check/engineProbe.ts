@@ -1,5 +1,5 @@
-import { parseMessageObject } from '../web_view/pageMessages';
-import { sealedScript, type PageSeal } from '../web_view/pageSecret';
+import { parseMessageObject } from '../page_channel/pageMessages';
+import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 /** The `type` of the probe's report. */
 export const engineReportType = 'supplierApp.engine';

@@ -2,9 +2,9 @@ import { useCallback, useMemo, useReducer, useRef, type ReactElement } from 'rea
 import { Platform } from 'react-native';
 
 import type { Launcher } from '../navigation/policy';
-import type { PageSeal } from '../web_view/pageSecret';
-import { originOf, type SenderCheck } from '../web_view/senders';
-import { useSenderCheck } from '../web_view/useSenderCheck';
+import type { PageSeal } from '../page_channel/pageSecret';
+import { originOf, type SenderCheck } from '../page_channel/senders';
+import { useSenderCheck } from '../page_channel/useSenderCheck';
 import { engineProbeScript, parseEngineReport } from './engineProbe';
 import {
   initialEngineCheckState,

@@ -1,5 +1,5 @@
 import { acceptFileRequest, fileRequestType, parseFileRequestMessage } from './messages';
-import { inAppSender } from '../web_view/senders';
+import { inAppSender } from '../page_channel/senders';
 
 const valid = {
   type: fileRequestType,

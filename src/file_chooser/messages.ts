@@ -1,6 +1,6 @@
-import type { SenderCheck } from '../web_view/senders';
+import type { SenderCheck } from '../page_channel/senders';
 import type { FileSelectionRequest } from './pickFiles';
-import { parseMessageObject } from '../web_view/pageMessages';
+import { parseMessageObject } from '../page_channel/pageMessages';
 
 /** The `type` of the message the page script posts when a file input is activated. */
 export const fileRequestType = 'supplierApp.fileRequest';

@@ -5,7 +5,7 @@
  * time) and injected from `pageScript.ts`. Each function must be
  * self-contained: it sees nothing of this module but its arguments.
  */
-import type { Seal } from '../web_view/pageSecret';
+import type { Seal } from '../page_channel/pageSecret';
 
 /** What the app tells the in-page code. */
 export interface PageBridgeSettings {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
-import { testSeal } from '../web_view/__fakes__/pageSeal';
+import { testSeal } from '../page_channel/__fakes__/pageSeal';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 
 const seal = testSeal('https://a.test');

@@ -1,7 +1,7 @@
 import { fileDeliveredType, fileRequestType, fileUndeliveredType } from './messages';
 import { installFileInputBridgeSource } from './pageCode.generated';
 import type { AnsweredFile, PageBridgeSettings } from './pageCode';
-import { sealedScript, type PageSeal } from '../web_view/pageSecret';
+import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 const settings: PageBridgeSettings = {
   bridgeKey: '__supplierAppFileInputs',

@@ -16,7 +16,7 @@ import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
-import { testSeal } from '../web_view/__fakes__/pageSeal';
+import { testSeal } from '../page_channel/__fakes__/pageSeal';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 

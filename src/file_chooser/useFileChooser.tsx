@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
-import type { PageSeal } from '../web_view/pageSecret';
-import { originOf, type SenderCheck } from '../web_view/senders';
-import { useSenderCheck } from '../web_view/useSenderCheck';
+import type { PageSeal } from '../page_channel/pageSecret';
+import { originOf, type SenderCheck } from '../page_channel/senders';
+import { useSenderCheck } from '../page_channel/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import { isAnswerWithinBound } from './answerBound';
 import { fileUriFromPath } from './fileUri';

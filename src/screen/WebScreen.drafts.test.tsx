@@ -17,7 +17,7 @@ import { createNavigationPolicy } from '../navigation/policy';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { WebScreen } from './WebScreen';
-import { sealed, testSecret } from '../web_view/__fakes__/pageSeal';
+import { sealed, testSecret } from '../page_channel/__fakes__/pageSeal';
 import { expectNoConsoleOutput } from './__fakes__/console';
 
 jest.mock(

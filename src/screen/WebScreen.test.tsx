@@ -16,7 +16,7 @@ import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
-import { documentReportType, documentScript } from '../documents/documentScript';
+import { documentReportType, documentScript } from '../page_channel/documentScript';
 import { engineProbeScript, engineReportType } from '../engine_check/engineProbe';
 import { noConnectionText } from './ErrorView';
 import {
@@ -32,7 +32,7 @@ import { downloadScript, stopDownloadScript } from '../downloads/pageScript';
 import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
-import { sealed, testSeal, testSecret } from '../web_view/__fakes__/pageSeal';
+import { sealed, testSeal, testSecret } from '../page_channel/__fakes__/pageSeal';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',

@@ -14,8 +14,8 @@ import {
 } from '../navigation/webViewNavigation';
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
-import { drawPageSecret } from '../web_view/drawPageSecret';
-import { listedOrigins, pageSealOf, unsealMessage } from '../web_view/pageSecret';
+import { drawPageSecret } from '../page_channel/drawPageSecret';
+import { listedOrigins, pageSealOf, unsealMessage } from '../page_channel/pageSecret';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
@@ -27,7 +27,7 @@ import type { NetworkSource } from './networkSource';
 import { pictureOf } from './pageLoad';
 import { systemNetwork } from './systemNetwork';
 import { useBackAction } from './useBackAction';
-import { useDocuments } from '../documents/useDocuments';
+import { useDocuments } from '../page_channel/useDocuments';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useViewSession } from './useViewSession';
 

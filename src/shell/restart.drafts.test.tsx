@@ -9,7 +9,7 @@ import type {
 import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoFiles';
 import { draftRecordMaxAgeMs } from '../drafts/draftRecord';
 import { pickerRecordMaxAgeMs } from '../file_chooser/pickerRecord';
-import { sealed } from '../web_view/__fakes__/pageSeal';
+import { sealed } from '../page_channel/__fakes__/pageSeal';
 import { expectNoConsoleOutput } from '../screen/__fakes__/console';
 
 // Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
@@ -43,8 +43,8 @@ jest.mock(
 );
 
 // The run's page secret, known to the test so that its page messages carry it.
-jest.mock('../web_view/drawPageSecret', () => ({
-  drawPageSecret: () => jest.requireActual('../web_view/__fakes__/pageSeal').testSecret,
+jest.mock('../page_channel/drawPageSecret', () => ({
+  drawPageSecret: () => jest.requireActual('../page_channel/__fakes__/pageSeal').testSecret,
 }));
 
 const portal = 'https://suppliers.kozim.example/supplier.html';

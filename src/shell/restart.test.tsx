@@ -7,7 +7,7 @@ import type {
   native as Native,
 } from '../web_view/__fakes__/nativeWebView';
 import { cacheUri, documentUri, fakeDisk } from '../file_chooser/__fakes__/expoFiles';
-import { sealed } from '../web_view/__fakes__/pageSeal';
+import { sealed } from '../page_channel/__fakes__/pageSeal';
 
 // Each test loads the modules afresh; the library's automatic cleanup hooks cannot be
 // registered from inside a test, so the tree is unmounted by hand.
@@ -39,8 +39,8 @@ jest.mock(
   () => jest.requireActual('../web_view/__fakes__/nativeWebView').nativeModule,
 );
 // The run's page secret, known to the test so that its page messages carry it.
-jest.mock('../web_view/drawPageSecret', () => ({
-  drawPageSecret: () => jest.requireActual('../web_view/__fakes__/pageSeal').testSecret,
+jest.mock('../page_channel/drawPageSecret', () => ({
+  drawPageSecret: () => jest.requireActual('../page_channel/__fakes__/pageSeal').testSecret,
 }));
 
 const portal = 'https://suppliers.kozim.example/supplier.html';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import type { PageSeal } from '../web_view/pageSecret';
-import { originOf, senderCheckFor, type SenderCheck } from '../web_view/senders';
+import type { PageSeal } from './pageSecret';
+import { originOf, senderCheckFor, type SenderCheck } from './senders';
 import { documentScript, parseDocumentReport } from './documentScript';
 import { initialDocumentState, nextDocumentStep, type DocumentEvent } from './documents';
 

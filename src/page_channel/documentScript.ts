@@ -1,5 +1,5 @@
-import { parseMessageObject } from '../web_view/pageMessages';
-import { sealedScript, type PageSeal } from '../web_view/pageSecret';
+import { parseMessageObject } from './pageMessages';
+import { sealedScript, type PageSeal } from './pageSecret';
 
 /** The `type` of a document's announcement of itself. */
 export const documentReportType = 'supplierApp.document';

@@ -1,7 +1,7 @@
 import { Linter } from 'eslint';
 
 import { fileAnswerScript } from '../file_chooser/pageScript';
-import { testSeal } from '../web_view/__fakes__/pageSeal';
+import { testSeal } from './__fakes__/pageSeal';
 import { documentReportType, documentScript, parseDocumentReport } from './documentScript';
 
 /** The parse errors of `code` as an ES5 script. */

@@ -5,7 +5,7 @@
  * loads, and a page restored from the back-forward cache commits with `loading`
  * false, like a same-document move.
  */
-import { originOf } from '../web_view/senders';
+import { originOf } from './senders';
 
 /** What is known of the main frame's document. */
 export interface DocumentState {
