@@ -23,7 +23,10 @@ afterAll(async () => {
 afterEach(async () => {
   rig.server.setPortalDown(false);
   rig.server.setOffline(false);
+  const warnings = phone?.warnings ?? [];
   await phone?.context.close();
+  // Whatever the walk did, the app said nothing to the console on the way.
+  expect(warnings).toEqual([]);
 });
 
 const home = () => phone.portal.getByRole('heading', { name: 'Demo supplier portal' });

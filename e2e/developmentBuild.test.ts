@@ -6,18 +6,18 @@ import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewAp
 // checks (a style property the web has not, a missing key) speak there only, as console errors.
 let rig: PreviewRig;
 let phone: Phone;
-/** The page's console errors and uncaught errors, but for those of the rig itself. */
+/** The page's console errors and warnings and its uncaught errors, but for those of the rig itself. */
 const errors: string[] = [];
 
 beforeAll(async () => {
   rig = await startPreviewRig({ development: true });
   phone = await rig.newPhone({ width: 1200, height: 960 });
   phone.page.on('console', (message) => {
-    if (message.type() !== 'error') return;
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
     if (/^Failed to load resource: net::ERR_/.test(message.text())) return;
     // Its live-reload sockets, which only Metro's own server answers.
     if (/^WebSocket connection to '[^']*\/(hot|message)' failed/.test(message.text())) return;
-    errors.push(message.text());
+    errors.push(`${message.type()}: ${message.text()}`);
   });
   phone.page.on('pageerror', (error) => errors.push(String(error)));
 }, 240_000);
@@ -29,7 +29,7 @@ afterAll(async () => {
 
 describe('the development build', () => {
   // Its own budget: a walk through six screens of a development bundle, on a loaded machine.
-  it('shows the portal, the sheet, every notice and the error view without a console error', async () => {
+  it('shows the portal, the sheet, every notice and the error view without a console error or warning', async () => {
     const { page, portal, screen } = phone;
     const home = portal.getByRole('heading', { name: 'Demo supplier portal' });
     await page.goto(rig.server.url);

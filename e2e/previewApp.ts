@@ -52,6 +52,8 @@ export interface Phone {
   notice: Locator;
   /** Pages opened outside the app (new tabs), by URL. */
   openedTabs: string[];
+  /** The console warnings of the app's page so far. */
+  warnings: string[];
   /** Holds every request for `path` on the portal until the returned release is called. */
   holdPortalPage(path: string): () => void;
 }
@@ -85,6 +87,10 @@ export async function startPreviewRig({
       );
       await context.addInitScript({ content: arabicFont });
       const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       context.on('page', (tab) => {
         openedTabs.push(tab.url());
         tab.on('framenavigated', (frame) => {
@@ -99,6 +105,7 @@ export async function startPreviewRig({
         progressBar: page.getByRole('progressbar'),
         notice: page.locator('#preview-notice'),
         openedTabs,
+        warnings,
         holdPortalPage(path) {
           let release!: () => void;
           const released = new Promise<void>((resolve) => (release = resolve));
