@@ -60,6 +60,19 @@ async function expectPortalHidden(): Promise<void> {
   expect(covered).toEqual({ tappable: false, opacity: 0 });
 }
 
+/** The contrast ratio of two opaque CSS colours (`rgb(r, g, b)`), as WCAG measures it. */
+function contrast(one: string, other: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((channel) => {
+      const value = Number(channel) / 255;
+      return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 async function pressBack(): Promise<void> {
   await phone.page.keyboard.press('Escape');
 }
@@ -73,6 +86,41 @@ describe('start and page loads', () => {
     expect(await home().count()).toBe(0);
     release();
     await shown(home());
+    await gone(phone.progressBar);
+  });
+
+  it('fills the thin bar from the right, in a tint that stands out from the brand band at 3:1 or more', async () => {
+    phone = await rig.newPhone();
+    const release = phone.holdPortalPage('/supplier.html');
+    await phone.page.goto(rig.server.url);
+    await shown(phone.progressBar);
+    const measure = () =>
+      phone.progressBar.evaluate((bar) => {
+        const fill = bar.firstElementChild!;
+        const box = bar.getBoundingClientRect();
+        const part = fill.getBoundingClientRect();
+        return {
+          band: getComputedStyle(document.getElementById('root')!).backgroundColor,
+          track: getComputedStyle(bar).backgroundColor,
+          fill: getComputedStyle(fill).backgroundColor,
+          height: box.height,
+          fromRight: box.right - part.right,
+          fromLeft: part.left - box.left,
+          width: part.width,
+        };
+      });
+    // Caught part-way: the filled part touches the right edge and not yet the left.
+    await eventually(async () => {
+      const bar = await measure();
+      expect(Math.abs(bar.fromRight)).toBeLessThan(0.5);
+      expect(bar.fromLeft).toBeGreaterThan(1);
+      expect(bar.width).toBeGreaterThan(1);
+    });
+    const bar = await measure();
+    expect(bar.height).toBeLessThanOrEqual(4);
+    expect(contrast(bar.fill, bar.band)).toBeGreaterThanOrEqual(3);
+    expect(contrast(bar.fill, bar.track)).toBeGreaterThanOrEqual(3);
+    release();
     await gone(phone.progressBar);
   });
 

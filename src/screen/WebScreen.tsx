@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
@@ -20,6 +19,7 @@ import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
 import { ErrorView } from './ErrorView';
+import { LoadingBar } from './LoadingBar';
 import { exitApp } from './exitApp';
 import type { IncomingLinks } from './incomingLinks';
 import { useEngineCheck, type EngineCheckOptions } from '../engine_check/useEngineCheck';
@@ -288,7 +288,7 @@ export function WebScreen({
           )}
           {picture === 'loading' && (
             <View style={styles.barArea}>
-              <ProgressBar indeterminate style={styles.bar} testID="page-progress" />
+              <LoadingBar testID="page-progress" />
             </View>
           )}
           {picture === 'failed' && <ErrorView onRetry={retry} />}
@@ -309,5 +309,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   stack: { flex: 1, backgroundColor: palette.white },
   barArea: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bar: { height: 3 },
 });

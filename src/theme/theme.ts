@@ -1,5 +1,6 @@
 import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
+import { brandColor } from '../settings/config';
 import { brandThemeColors } from './theme.generated';
 
 /**
@@ -12,3 +13,13 @@ export const appTheme: Pick<MD3Theme, 'dark' | 'version' | 'colors'> = {
   version: 3,
   colors: brandThemeColors,
 };
+
+/**
+ * The page's loading bar: a light tint of the brand colour (its container
+ * tone) filling over a track of the brand colour itself, so that it stands out
+ * where it meets the brand-coloured band above the page.
+ */
+export const loadingBarColors = {
+  track: brandColor,
+  fill: brandThemeColors.primaryContainer,
+} as const;
