@@ -15,36 +15,37 @@ import { saveThroughDialog } from '../../src/downloads/saveToDocument';
 import { testSeal } from '../../src/page_channel/__fakes__/pageSeal';
 
 /**
- * Bytes the app's JavaScript reads of a 25 MB staged file to save it: none when the
- * dialog's own copy (native streams) gives the right size, the file once when it
- * does not. The dialog and the documents are stand-ins that only count.
+ * What saving a 25 MB staged file costs the app's JavaScript: the bytes it reads of the
+ * file (none: the library's copy streams it natively) and the copies into the document
+ * (one; two when the first left it of another length). The dialog and the documents
+ * are stand-ins that only count.
  */
-async function bytesReadToSave(copyIsShort: boolean): Promise<number> {
+async function costToSave(copyIsShort: boolean): Promise<{ read: number; copies: number }> {
   let read = 0;
-  let size = 0;
+  let copies = 0;
+  let length = 0;
   const staged: StagedFile = {
     uri: 'file:///cache/downloads/x.part',
     append: async () => undefined,
     size: async () => fileBytes,
-    read: async (_offset, length) => {
-      read += length;
-      return new Uint8Array(length);
+    read: async (_offset, count) => {
+      read += count;
+      return new Uint8Array(count);
     },
     remove: async () => undefined,
   };
   const save = saveThroughDialog(
-    { save: async () => ((size = copyIsShort ? fileBytes / 2 : fileBytes), 'content://doc/1') },
     {
-      size: () => size,
-      openTruncated: () => {
-        size = 0;
-        return { write: (bytes) => void (size += bytes.length), close: () => undefined };
+      choose: async () => 'content://doc/1',
+      copy: async () => {
+        copies += 1;
+        length = copyIsShort && copies === 1 ? fileBytes / 2 : fileBytes;
       },
-      delete: () => undefined,
     },
+    { length: () => length, cut: () => (length = 0), delete: () => undefined },
   );
   await save({ name: 'x.csv', type: 'text/csv', size: fileBytes, file: staged });
-  return read;
+  return { read, copies };
 }
 
 const runs = 7;
@@ -184,12 +185,13 @@ export async function run(): Promise<void> {
     server.close();
   }
   const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+  const normal = await costToSave(false);
+  const short = await costToSave(true);
   console.log(
-    `bytes read in JavaScript to save it: ${mb(await bytesReadToSave(false))} ` +
-      '(the save dialog copies the staged file with streams; keep at 0)',
+    `bytes read in JavaScript to save it: ${mb(normal.read)}, after a short copy ${mb(short.read)} ` +
+      '(the library copies the staged file with streams; keep at 0)',
   );
   console.log(
-    `... after a short copy, for the one truncating rewrite: ${mb(await bytesReadToSave(true))} ` +
-      '(no base64: bytes in, bytes out)',
+    `copies into the document: ${normal.copies}, after a short copy ${short.copies} (cut, then copied once more)`,
   );
 }

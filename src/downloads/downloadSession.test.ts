@@ -14,10 +14,12 @@ import { maxConcurrentTransfers } from './reassembly';
 import { saveThroughDialog } from './saveToDocument';
 import {
   failedMessage,
+  mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
   notSavedMessage,
   openedMessage,
+  placeTexts,
   savedMessage,
   tooLargeMessage,
 } from './texts';
@@ -586,16 +588,21 @@ describe('giving the file to the supplier through the save dialog', () => {
     expect(app.told).toEqual([savedMessage('تقرير.csv')]);
   });
 
-  it('deletes the document and tells the supplier when the provider ignores the cut of the rewrite', async () => {
+  it('keeps a replaced document when the provider ignores the cut, and tells the supplier where it is', async () => {
     const app = setUp('dialog');
     app.dialog.replacing = patternBytes(5000);
-    app.dialog.truncates = false;
+    app.dialog.provider.truncates = false;
     app.send(piecesOf(patternBytes(3000)));
     await settle();
     expect(app.dialog.rewrites).toBe(1);
-    expect(app.dialog.documents.size).toBe(0);
-    expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.dialog.documents.size).toBe(1);
+    expect(app.told).toEqual([mayBeIncompleteMessage('تقرير.csv', placeTexts.downloads)]);
     expect(app.staging.ids()).toEqual([]);
+    app.actions[0]!.run();
+    await settle();
+    expect(app.viewer.shown).toEqual([
+      { uri: [...app.dialog.documents.keys()][0], type: 'text/csv' },
+    ]);
   });
 
   it('deletes a document the copy left short when the rewrite cannot finish either (a full disk)', async () => {

@@ -12,8 +12,10 @@ import { maxHeldBytes, maxHeldFiles } from './limits';
 import { maxDownloadMegabytes, parseDownloadMessage, type DownloadPiece } from './messages';
 import { createReassembly, type Transfer } from './reassembly';
 import { safeFileName } from './fileName';
+import { documentPlaceText } from './documentPlace';
 import {
   failedMessage,
+  mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
   notSavedMessage,
@@ -114,8 +116,9 @@ interface Running {
  * Receives the page's files piece by piece into staged files, acknowledging
  * each piece once written so the page sends the next ones, hands each complete
  * file to `saveFile` (one at a time) or, when the page opened it, to a viewer,
- * and tells the supplier how it went: saved (with "open"), opened (with
- * "save"), not saved, failed, or too large. A broken, abandoned or stalled
+ * and tells the supplier how it went: saved (with "open"), possibly
+ * incomplete and where it is (with "open"), opened (with "save"), not saved,
+ * failed, or too large. A broken, abandoned or stalled
  * transfer, or a failed write, deletes its staged file and saves nothing. At
  * most `maxHeldFiles` files of `maxHeldBytes` in all are held at once; a file
  * beyond that is refused at its first piece. Only messages from an allowed
@@ -178,10 +181,13 @@ export function createDownloadSession(
         return;
       }
       const { document } = result;
-      tell(
-        savedMessage(name),
-        document === null ? undefined : { label: openLabel, run: () => view(document, name, type) },
-      );
+      const open =
+        document === null ? undefined : { label: openLabel, run: () => view(document, name, type) };
+      if (result.outcome === 'unconfirmed') {
+        tell(mayBeIncompleteMessage(name, documentPlaceText(result.document)), open);
+        return;
+      }
+      tell(savedMessage(name), open);
     } catch {
       tell(failedMessage(name));
     }

@@ -36,13 +36,19 @@ export interface ReceivedFile {
 /**
  * How saving went: `saved` once the file is where the supplier can find it, with the
  * address of the document it became when another app can be given it (`null` in the
- * preview); `cancelled` when they chose not to keep it.
+ * preview); `cancelled` when they chose not to keep it; `unconfirmed` when the document
+ * was written but its bytes could not be confirmed, so it may be incomplete: it stays
+ * at `document` for the supplier to look at.
  */
-export type SaveOutcome = { outcome: 'saved'; document: string | null } | { outcome: 'cancelled' };
+export type SaveOutcome =
+  | { outcome: 'saved'; document: string | null }
+  | { outcome: 'cancelled' }
+  | { outcome: 'unconfirmed'; document: string };
 
 /**
  * Gives a received file to the supplier. When it rejects, nothing of the file is
- * left at the destination that the app could reach.
+ * left at the destination that the app could reach, and nothing the supplier had
+ * there was touched.
  */
 export type SaveFile = (received: ReceivedFile) => Promise<SaveOutcome>;
 

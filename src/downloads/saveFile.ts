@@ -10,8 +10,8 @@ import { saveThroughDialog, type ChosenDocuments, type SaveDialog } from './save
  * `src/saveDocuments.ts` calls them: `saveDocument` opens ACTION_CREATE_DOCUMENT and
  * answers the new document's address, `writeDocuments` then copies the source into it
  * with streams (`FileOperations.writeDocumentImpl`). Called one by one here because a
- * copy that throws (a full disk) rejects without that address, and the document the
- * dialog made must not stay behind half written.
+ * copy that throws (a full disk) rejects without that address, the document must be
+ * judged after the copy, and the copy may have to run once more into the same document.
  */
 interface DocumentPickerModule extends TurboModule {
   saveDocument(options: object): Promise<{ uri?: unknown }>;
@@ -20,10 +20,9 @@ interface DocumentPickerModule extends TurboModule {
 
 /** The system's save dialog through @react-native-documents/picker's own native module. */
 const systemDialog: SaveDialog = {
-  async save(source, name, type) {
+  async choose(source, name, type) {
     const picker = TurboModuleRegistry.get<DocumentPickerModule>('RNDocumentPicker');
     if (picker === null) throw new Error('the document picker is not in this build');
-    let uri: string;
     try {
       const made = await picker.saveDocument({
         sourceUris: [source],
@@ -31,27 +30,38 @@ const systemDialog: SaveDialog = {
         mimeType: type,
       });
       if (typeof made.uri !== 'string') throw new Error('the dialog gave no document');
-      uri = made.uri;
+      return made.uri;
     } catch (error) {
       if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
       throw error;
     }
-    try {
-      await picker.writeDocuments({ uri });
-    } catch {
-      // Judged by the document's size, like a copy that stopped short without a word.
-    }
-    return uri;
+  },
+  async copy(document) {
+    const picker = TurboModuleRegistry.get<DocumentPickerModule>('RNDocumentPicker');
+    if (picker === null) throw new Error('the document picker is not in this build');
+    // The module copies from the source of its last dialog, opening the document with
+    // "w" (no cut from Android 10 on), and closes both streams: the provider learns of it.
+    await picker.writeDocuments({ uri: document });
   },
 };
 
-/** The chosen document through expo-file-system, whose truncating mode opens it with "wt". */
+/**
+ * The chosen document through expo-file-system's handles. A handle on a `content://`
+ * address keeps only the raw descriptor and never closes what the provider gave, so
+ * the provider learns of nothing done through one until that is collected: they are
+ * used only to read the length (`fstat`) and to cut ("wt"), never to write the file.
+ */
 const chosenDocuments: ChosenDocuments = {
-  size: (uri) => new File(uri).size,
-  openTruncated(uri) {
-    const handle = new File(uri).open(FileMode.Truncate);
-    return { write: (bytes) => handle.writeBytes(bytes), close: () => handle.close() };
+  length(uri) {
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    try {
+      // A pipe has no position and reports no length of its own.
+      return handle.offset === null ? null : handle.size;
+    } finally {
+      handle.close();
+    }
   },
+  cut: (uri) => new File(uri).open(FileMode.Truncate).close(),
   delete: (uri) => new File(uri).delete(),
 };
 

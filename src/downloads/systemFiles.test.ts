@@ -1,13 +1,10 @@
 /**
  * The Android adapters of the downloads over hand-written fakes of the libraries they
- * wrap: @react-native-documents/picker's native module, expo-file-system's `File` and
- * `Directory`, and expo-intent-launcher's native module.
+ * wrap: expo-file-system's `File` and `Directory`, and expo-intent-launcher's native
+ * module. Saving through the picker is in `saveFile.test.ts`.
  */
-import { TurboModuleRegistry } from 'react-native';
-
 import type { StagedFile } from './files';
 import { openedFiles } from './openedFiles';
-import { saveFile } from './saveFile';
 import { viewFile } from './viewFile';
 
 /** The files on the fake phone, chosen documents and cache files alike, by address. */
@@ -68,32 +65,18 @@ jest.mock('expo-file-system', () => {
       mockDocuments.delete(this.uri);
     }
     open(mode?: string) {
-      if (mode === undefined) {
-        const bytes = mockDocuments.get(this.uri)!;
-        return {
-          offset: 0,
-          readBytes(length: number) {
-            return bytes.slice(this.offset, this.offset + length);
-          },
-          close: () => undefined,
-        };
-      }
-      if (mode !== 'wt') throw new Error(`opened with ${mode}`);
-      mockDocuments.set(this.uri, new Uint8Array(0));
+      if (mode !== undefined) throw new Error(`opened with ${mode}`);
+      const bytes = mockDocuments.get(this.uri)!;
       return {
-        writeBytes: (bytes: Uint8Array) => {
-          const old = mockDocuments.get(this.uri)!;
-          const next = new Uint8Array(old.length + bytes.length);
-          next.set(old);
-          next.set(bytes, old.length);
-          mockDocuments.set(this.uri, next);
+        offset: 0,
+        readBytes(length: number) {
+          return bytes.slice(this.offset, this.offset + length);
         },
         close: () => undefined,
       };
     }
   }
   return {
-    FileMode: { Truncate: 'wt' },
     File,
     Directory,
     Paths: { cache: new Directory(cacheUri) },
@@ -113,30 +96,6 @@ jest.mock('expo', () => ({
   },
 }));
 
-/** A fake of the picker's native module: the dialog's answer and what its copy writes. */
-function fakePicker(dialog: 'save' | 'cancel', copy: (uri: string) => void) {
-  const calls: string[] = [];
-  const module = {
-    saveDocument: async (options: object) => {
-      calls.push(`saveDocument ${JSON.stringify(options)}`);
-      if (dialog === 'cancel') {
-        throw Object.assign(new Error('user canceled the document picker'), {
-          code: 'OPERATION_CANCELED',
-        });
-      }
-      mockDocuments.set('content://docs/document/7', new Uint8Array(0));
-      return { uri: 'content://docs/document/7' };
-    },
-    writeDocuments: async (options: { uri: string }) => {
-      calls.push(`writeDocuments ${options.uri}`);
-      copy(options.uri);
-      return [{ uri: options.uri }];
-    },
-  };
-  jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(module as never);
-  return calls;
-}
-
 const bytes = Uint8Array.from({ length: 3000 }, (_, i) => i & 0xff);
 const staged: StagedFile = {
   uri: 'file:///data/user/0/app/cache/downloads/a-1.part',
@@ -145,46 +104,12 @@ const staged: StagedFile = {
   read: async (offset, length) => bytes.slice(offset, offset + length),
   remove: async () => undefined,
 };
-const received = { name: 'كشف.csv', type: 'text/csv', size: bytes.length, file: staged };
 
 afterEach(() => {
   mockDocuments.clear();
   mockFolders.clear();
   mockStarted.splice(0);
   jest.restoreAllMocks();
-});
-
-describe('the save dialog through the picker', () => {
-  it('opens the dialog with the name, the type and the file:// source, then copies', async () => {
-    const calls = fakePicker('save', (uri) => mockDocuments.set(uri, bytes));
-    await expect(saveFile(received)).resolves.toEqual({
-      outcome: 'saved',
-      document: 'content://docs/document/7',
-    });
-    expect(calls).toEqual([
-      `saveDocument ${JSON.stringify({ sourceUris: [staged.uri], fileName: 'كشف.csv', mimeType: 'text/csv' })}`,
-      'writeDocuments content://docs/document/7',
-    ]);
-  });
-
-  it('answers "cancelled" when the supplier closes the dialog', async () => {
-    fakePicker('cancel', () => undefined);
-    await expect(saveFile(received)).resolves.toEqual({ outcome: 'cancelled' });
-  });
-
-  it('rewrites a document whose copy threw halfway, through the truncating mode', async () => {
-    fakePicker('save', (uri) => {
-      mockDocuments.set(uri, bytes.slice(0, 1000));
-      throw new Error('ENOSPC');
-    });
-    await expect(saveFile(received)).resolves.toMatchObject({ outcome: 'saved' });
-    expect(mockDocuments.get('content://docs/document/7')).toEqual(bytes);
-  });
-
-  it('fails when the build has no picker', async () => {
-    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(null);
-    await expect(saveFile(received)).rejects.toThrow();
-  });
 });
 
 describe('the viewer through the intent launcher', () => {

@@ -10,6 +10,20 @@ export const lackPermissionToDownloadMessage =
 /** Shown when a file the page made has been saved where the supplier chose. */
 export const savedMessage = (name: string) => `تم حفظ الملف «${name}».`;
 
+/** Where a saved document lies, as the supplier reads it in a sentence ("… في <place>"). */
+export const placeTexts = {
+  downloads: 'مجلد التنزيلات',
+  folder: (path: string) => `المجلد «${path}»`,
+  chosen: 'المكان الذي اخترته',
+};
+
+/**
+ * Shown when a file was written where the supplier chose but its bytes could not be
+ * confirmed: it stays there, and "open" shows it.
+ */
+export const mayBeIncompleteMessage = (name: string, place: string) =>
+  `قد يكون الملف «${name}» غير مكتمل. تجده في ${place}.`;
+
 /** Shown when a file the page made could not be saved; nothing of it is left behind. */
 export const failedMessage = (name: string) => `تعذّر تنزيل الملف «${name}». أعد المحاولة.`;
 

@@ -8,6 +8,7 @@ import type {
   ViewOutcome,
 } from '../files';
 import { saveThroughDialog, type ChosenDocuments, type SaveDialog } from '../saveToDocument';
+import { createFakeProvider } from './fakeProvider';
 
 const decode = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
@@ -86,30 +87,31 @@ export interface DialogRequest {
 }
 
 /**
- * A hand-written save dialog and the documents it makes, as DocumentsUI and a
- * storage provider behave:
+ * A hand-written save dialog, its copy and the documents it gives, over a fake provider
+ * as DocumentsUI, the picker's copy and Android 10+ behave:
  * - `answer`: the supplier saves, closes the dialog, or the dialog fails;
  * - `replacing`: the bytes of an existing document the supplier chose to replace;
- *   the copy writes over it from the start without cutting it ("w" on Android 10+);
- * - `copy`: the copy writes the whole file or stops after its first half (a full
- *   disk, a provider gone); the document stays either way;
- * - `truncates`: whether the provider honours the cut of a rewrite ("wt");
- * - `full`: the disk is full, so a rewrite writes nothing after its cut;
- * `documents` holds what the supplier's storage has now.
+ *   the copy writes over it from the start without cutting it ("w");
+ * - `copy`: the first copy writes the whole file or stops after its first half (a
+ *   provider gone midway); what it wrote stays;
+ * - `full`: the disk is full after the first copy, so a later one writes nothing;
+ * `documents` holds what the supplier's storage has now; `rewrites` counts the copies
+ * after the first; `provider` is the provider under it all.
  */
 export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
-  const documents = new Map<string, Uint8Array>();
+  const provider = createFakeProvider();
   const requests: DialogRequest[] = [];
-  let made = 0;
+  let source: string | null = null;
+  let copies = 0;
   const fake = {
-    documents,
+    provider,
+    documents: provider.documents,
     requests,
     /** The names of the documents made, in order. */
     names: [] as string[],
     answer: 'save' as 'save' | 'cancel' | 'fail',
     replacing: null as Uint8Array | null,
     copy: 'whole' as 'whole' | 'half',
-    truncates: true,
     full: false,
     rewrites: 0,
     /** Dialogs open now: the library refuses a second one meanwhile. */
@@ -118,56 +120,50 @@ export function createFakeDialog(readSource: (uri: string) => Uint8Array) {
     hold: false,
     release: () => undefined as void,
     dialog: {
-      async save(source, name, type) {
+      async choose(from, name, type): Promise<string | null> {
         if (fake.open > 0) throw new Error('ASYNC_OP_IN_PROGRESS');
         fake.open += 1;
         try {
-          requests.push({ source, name, type });
+          requests.push({ source: from, name, type });
           if (fake.hold) await new Promise<void>((resolve) => (fake.release = resolve));
           if (fake.answer === 'cancel') return null;
           if (fake.answer === 'fail') throw new Error('OTHER_PRESENTING_ERROR');
-          made += 1;
           fake.names.push(name);
-          const uri = `content://com.android.providers.downloads.documents/document/${made}`;
-          const old = fake.replacing ?? new Uint8Array(0);
-          documents.set(uri, old);
-          const bytes = readSource(source);
-          const written =
-            fake.copy === 'whole' ? bytes : bytes.slice(0, Math.floor(bytes.length / 2));
-          const result = old.slice();
-          const next = new Uint8Array(Math.max(result.length, written.length));
-          next.set(result);
-          next.set(written);
-          documents.set(uri, next);
-          return uri;
+          source = from;
+          copies = 0;
+          return fake.replacing === null ? provider.create() : provider.existing(fake.replacing);
         } finally {
           fake.open -= 1;
         }
       },
+      async copy(document): Promise<void> {
+        if (source === null) throw new Error('no dialog before the copy');
+        copies += 1;
+        if (copies > 1) fake.rewrites += 1;
+        const bytes = readSource(source);
+        const out = provider.open(document, 'w');
+        try {
+          if (copies > 1 && fake.full) throw new Error('ENOSPC (No space left on device)');
+          const end =
+            copies === 1 && fake.copy === 'half' ? Math.floor(bytes.length / 2) : bytes.length;
+          out.write(bytes.subarray(0, end));
+          if (end < bytes.length) throw new Error('EIO');
+        } finally {
+          out.close(true);
+        }
+      },
     } satisfies SaveDialog,
     chosen: {
-      size: (uri) => documents.get(uri)?.length ?? null,
-      openTruncated(uri) {
-        fake.rewrites += 1;
-        if (!documents.has(uri)) throw new Error('no such document');
-        if (fake.truncates) documents.set(uri, new Uint8Array(0));
-        let offset = 0;
-        return {
-          write(bytes) {
-            if (fake.full) throw new Error('no space left');
-            const old = documents.get(uri)!;
-            const next = new Uint8Array(Math.max(old.length, offset + bytes.length));
-            next.set(old);
-            next.set(bytes, offset);
-            offset += bytes.length;
-            documents.set(uri, next);
-          },
-          close() {},
-        };
+      length(uri) {
+        const descriptor = provider.open(uri, 'r');
+        try {
+          return descriptor.position === null ? null : descriptor.length;
+        } finally {
+          descriptor.close(false);
+        }
       },
-      delete(uri) {
-        documents.delete(uri);
-      },
+      cut: (uri) => provider.open(uri, 'wt').close(false),
+      delete: (uri) => provider.delete(uri),
     } satisfies ChosenDocuments,
   };
   return fake;
