@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { useSession } from '../session/useSession';
 import type { WebContentHandle } from '../web_view/webContent';
 import type { AppActivity } from './appActivity';
 import type { AttemptTarget } from './autoRetry';
@@ -10,7 +11,6 @@ import {
   nextViewSession,
   type ViewSession,
   type ViewSessionEffect,
-  type ViewSessionEvent,
 } from './viewSession';
 
 /** Who carries out the session's effects. */
@@ -37,32 +37,19 @@ export interface ViewSessionOptions {
 
 /**
  * Holds the screen's `ViewSession` and its retry schedule: `send` steps it at once, in the order
- * the events come, and carries out its effects through `ports` (the latest ones given). Only
- * what is drawn is React state; `current` reads the rest.
+ * the events come (one that an effect sends waits for the step under way), and carries out its
+ * effects through `ports` (the latest ones given). Only what is drawn is React state; `current`
+ * reads the rest.
  */
 export function useViewSession(options: ViewSessionOptions, ports: ViewSessionPorts) {
   const { portalUrl, awaitStart, activity, network } = options;
-  const [initial] = useState(() => initialViewSession(portalUrl, awaitStart));
-  const sessionRef = useRef(initial);
-  const [drawn, setDrawn] = useState<Drawn>(initial);
-  const latestPorts = useRef(ports);
   const schedule = useRef<AutoRetryInput>(() => {});
-  useEffect(() => {
-    latestPorts.current = ports;
-  });
-
-  const send = useCallback((event: ViewSessionEvent) => {
-    const before = sessionRef.current;
-    const { state, effects } = nextViewSession(before, event);
-    sessionRef.current = state;
-    if (
-      state.page !== before.page ||
-      state.view !== before.view ||
-      state.undoing !== before.undoing
-    )
-      setDrawn({ page: state.page, view: state.view, undoing: state.undoing });
-    effects.forEach((effect) => run(latestPorts.current, schedule.current, effect));
-  }, []);
+  const { send, current, drawn } = useSession(
+    () => initialViewSession(portalUrl, awaitStart),
+    nextViewSession,
+    (effect: ViewSessionEffect) => run(ports, schedule.current, effect),
+    drawnOf,
+  );
   const attempt = useCallback((target: AttemptTarget) => send({ type: 'attempt', target }), [send]);
   useEffect(
     () => activity.subscribe((active) => active && send({ type: 'foreground' })),
@@ -72,9 +59,10 @@ export function useViewSession(options: ViewSessionOptions, ports: ViewSessionPo
   useEffect(() => {
     schedule.current = retrySchedule;
   }, [retrySchedule]);
-  const current = useCallback(() => sessionRef.current, []);
   return { ...drawn, send, current };
 }
+
+const drawnOf = ({ page, view, undoing }: ViewSession): Drawn => ({ page, view, undoing });
 
 function run(ports: ViewSessionPorts, schedule: AutoRetryInput, effect: ViewSessionEffect): void {
   switch (effect.type) {
