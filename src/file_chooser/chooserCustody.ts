@@ -1,0 +1,126 @@
+/**
+ * The file chooser's part in the photos' custody (`photoCustody.ts`): its steps run inside
+ * the chooser's session, their effects become the chooser's, the notice follows what is kept,
+ * and nothing is held once the screen went.
+ */
+import type { ChooserEffect, ChooserEvent } from './chooserEvents';
+import { filesToSweep } from './photoCache';
+import {
+  initialPhotoCustody,
+  nextPhotoCustody,
+  type PhotoCustody,
+  type PhotoCustodyEvent,
+} from './photoCustody';
+import type { PickerRecord } from './pickerRecord';
+import type { PhotoSource } from './pickFiles';
+
+/**
+ * How long a delivered photo's file waits for the answer script's report: it comes as the
+ * script runs, and one that says the photo found no input keeps the photo.
+ */
+export const deliveryReportWaitMs = 60_000;
+
+/** The notice about a photo kept for a page: kept (taken with `source`), or only asked for again. */
+export type PhotoNotice =
+  { readonly kind: 'kept'; readonly source: PhotoSource } | { readonly kind: 'lost' };
+
+/** What the chooser's session holds of the photos. */
+export interface ChooserCustody {
+  readonly custody: PhotoCustody;
+  /** Where each photo the app still holds came from: only a camera photo was "taken". */
+  readonly sources: ReadonlyMap<string, PhotoSource>;
+  readonly notice: PhotoNotice | null;
+  /** The start's picker record, once read. */
+  readonly startRecord: { readonly record: PickerRecord | null } | null;
+  /** The screen went: nobody is left to ask for a photo. */
+  readonly ended: boolean;
+}
+
+/** Nothing held yet. */
+export const initialCustody: ChooserCustody = {
+  custody: initialPhotoCustody,
+  sources: new Map(),
+  notice: null,
+  startRecord: null,
+  ended: false,
+};
+
+interface Step<S> {
+  state: S;
+  effects: ChooserEffect[];
+}
+
+/** `step` followed by the custody's step for `event` at `now`; `taken` is what an `ask` takes. */
+export function custodyStep<S extends ChooserCustody>(
+  step: Step<S>,
+  event: PhotoCustodyEvent,
+  now: number,
+): Step<S> & { taken: string | null } {
+  let { state } = step;
+  if (state.ended && (event.type === 'keep' || event.type === 'send')) {
+    // Nobody is left to ask for it, nor to report on it.
+    event = { type: 'pickDone', files: event.photo === null ? [] : [event.photo] };
+  }
+  const custodied = nextPhotoCustody(state.custody, event);
+  state = { ...state, custody: custodied.state };
+  const effects = [...step.effects];
+  for (const effect of custodied.effects) {
+    switch (effect.type) {
+      case 'removeFiles': {
+        const sources = new Map(state.sources);
+        effect.files.forEach((file) => sources.delete(file));
+        state = { ...state, sources };
+        effects.push({ type: 'removeFiles', files: effect.files });
+        break;
+      }
+      case 'notice':
+        state = { ...state, notice: noticeOf(state, effect.notice) };
+        break;
+      case 'expiryTimer':
+        effects.push({ type: 'timer', timer: 'expiry', at: effect.until });
+        break;
+      case 'reportTimer': {
+        const at = effect.running ? now + deliveryReportWaitMs : null;
+        effects.push({ type: 'timer', timer: 'report', at });
+        break;
+      }
+    }
+  }
+  return { state, effects, taken: custodied.photo };
+}
+
+function noticeOf(state: ChooserCustody, notice: 'kept' | 'lost' | null): PhotoNotice | null {
+  if (notice !== 'kept') return notice === null ? null : { kind: 'lost' };
+  const photo = state.custody.kept?.photo;
+  return { kind: 'kept', source: (photo && state.sources.get(photo)) || 'camera' };
+}
+
+/** The start's record, read once: the photo files older than any record can be go, but the one it restores. */
+export function onStartRecord<S extends ChooserCustody>(
+  state: S,
+  { record, cache, now }: Extract<ChooserEvent, { type: 'startRecord' }>,
+): Step<S> {
+  if (state.startRecord !== null) return { state, effects: [] };
+  const read = { state: { ...state, startRecord: { record } }, effects: [] };
+  if (cache === null) return read;
+  return custodyStep(read, { type: 'pickDone', files: filesToSweep(cache, now, record) }, now);
+}
+
+/**
+ * Keeps what survived of a record's picker for its origin: the camera's photo, once it is
+ * found, or only the notice that asks for the photo again; what that picker left goes.
+ */
+export function onRestore<S extends ChooserCustody>(
+  state: S,
+  event: Extract<ChooserEvent, { type: 'restore' | 'restored' }>,
+): Step<S> {
+  const { left, now } = event;
+  if (event.type === 'restore' && event.record.source === 'camera') {
+    const { origin, time } = event.record;
+    return { state, effects: [{ type: 'findCameraPhoto', origin, since: time, left }] };
+  }
+  const origin = event.type === 'restore' ? event.record.origin : event.origin;
+  const photo = event.type === 'restore' ? null : event.photo;
+  const kept = custodyStep({ state, effects: [] }, { type: 'keep', origin, photo, now }, now);
+  return custodyStep(kept, { type: 'pickDone', files: left }, now);
+}
