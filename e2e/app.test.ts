@@ -426,16 +426,31 @@ describe('file inputs', () => {
     },
   );
 
-  it('opens with the keyboard on its first row, and on a wide window inside the phone', async () => {
+  it('opens with no row looking chosen, the first Tab on its first row, and on a wide window inside the phone', async () => {
     phone = await rig.newPhone({ width: 1280, height: 900 });
     await phone.page.goto(rig.server.url);
     await shown(home());
     const { camera, gallery } = await openSheet('#single');
     const focused = () =>
-      phone.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    await eventually(async () => expect(await focused()).toBe(texts.camera));
+      phone.page.evaluate(() => {
+        const element = document.activeElement!;
+        const { outlineStyle, outlineWidth } = getComputedStyle(element);
+        return {
+          inSheet: element.closest('[aria-modal="true"]') !== null,
+          label: element.getAttribute('aria-label'),
+          ring: outlineStyle !== 'none' && outlineWidth !== '0px',
+        };
+      });
+    // The sheet holds the focus, and nothing in it shows a focus ring.
+    await eventually(async () =>
+      expect(await focused()).toMatchObject({ inSheet: true, ring: false }),
+    );
+    expect((await focused()).label).not.toBe(texts.camera);
+    expect((await focused()).label).not.toBe(texts.gallery);
     await phone.page.keyboard.press('Tab');
-    expect(await focused()).toBe(texts.gallery);
+    expect(await focused()).toMatchObject({ label: texts.camera, ring: true });
+    await phone.page.keyboard.press('Tab');
+    expect((await focused()).label).toBe(texts.gallery);
 
     const screenBox = await phone.page.locator('#root').evaluate((root) => {
       const box = root.getBoundingClientRect();

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,8 +43,12 @@ const sheetDialog =
 
 // The web's modal puts the keyboard's focus on the first element in it that
 // takes focus, and every pressable does there: the shade comes after the rows,
-// so focus lands on the first row, not on the shade, where Enter would dismiss.
+// so Tab reaches the rows first, not the shade, where Enter would dismiss.
 const shadeFirst = Platform.OS !== 'web';
+
+// On the web the sheet's own box takes that first focus, without a ring: a row
+// focused as the sheet opens would look chosen. The first Tab reaches the first row.
+const sheetTakesFocus = Platform.OS === 'web';
 
 /** Downward travel (dp) past which a drag closes the sheet. */
 const closeDistance = 80;
@@ -118,7 +123,10 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
       navigationBarTranslucent
       onRequestClose={dismiss}
     >
-      <View style={styles.fill}>
+      <View
+        style={[styles.fill, sheetTakesFocus && styles.noFocusRing]}
+        tabIndex={sheetTakesFocus ? -1 : undefined}
+      >
         {shadeFirst && shade}
         {/* The preview's phone is a box in the browser window: shaded and
             holding the sheet; a click anywhere else still dismisses. */}
@@ -179,6 +187,8 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  // The web's focus ring, in a CSS value that React Native's types lack.
+  noFocusRing: { outlineStyle: 'none' } as unknown as ViewStyle,
   area: { position: 'absolute', flex: 0 },
   above: { zIndex: 1 },
   sheet: {
