@@ -1,0 +1,114 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { AnnouncerContext } from '../theme/announce';
+import {
+  initialNoticeQueue,
+  nextNoticeQueue,
+  type Notice,
+  type NoticeKey,
+  type NoticeQueueEffect,
+  type NoticeQueueEvent,
+  type ShownNotice,
+} from './noticeQueue';
+
+/** How a feature puts its notices up and takes them away. */
+export interface Notices {
+  /** Puts `notice` up, or in line behind the one on screen. */
+  show(notice: Notice): void;
+  /** Takes the notice of `key` away, on screen or waiting; nothing when there is none. */
+  withdraw(key: NoticeKey): void;
+}
+
+/** Whether the app is in the foreground, and when that changes. */
+export interface NoticeActivity {
+  isActive(): boolean;
+  /** Calls `onChange` whenever the app comes to or leaves the foreground; returns the unsubscribe. */
+  subscribe(onChange: (active: boolean) => void): () => void;
+}
+
+/** The queue as the screen draws it. */
+export interface NoticeBoard {
+  /** Given to the features; the same for the board's life. */
+  notices: Notices;
+  /** The notice on screen, if any. */
+  shown: ShownNotice | null;
+  /** The supplier pressed the action of the notice drawn as `id`. */
+  press(id: number): void;
+}
+
+/**
+ * Holds the screen's `NoticeQueue`: each call steps it at once, in order, reads out through
+ * the app's announcer, runs a pressed action and keeps its one timer. Without `activity`
+ * the app counts as always in the foreground.
+ */
+export function useNoticeQueue(activity?: NoticeActivity): NoticeBoard {
+  const announcer = useContext(AnnouncerContext);
+  const [initial] = useState(() => initialNoticeQueue(activity?.isActive() ?? true));
+  const queue = useRef(initial);
+  const [shown, setShown] = useState<ShownNotice | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useRef(true);
+  const latestAnnouncer = useRef(announcer);
+  useEffect(() => {
+    latestAnnouncer.current = announcer;
+  });
+
+  const step = useRef((event: NoticeQueueEvent) => {
+    if (!live.current) return;
+    const before = queue.current;
+    const { state, effects } = nextNoticeQueue(before, event);
+    queue.current = state;
+    if (state.shown?.id !== before.shown?.id) setShown(state.shown);
+    effects.forEach(run);
+  });
+
+  function run(effect: NoticeQueueEffect): void {
+    switch (effect.type) {
+      case 'announce':
+        latestAnnouncer.current.announce(effect.text);
+        return;
+      case 'run':
+        try {
+          effect.action.run();
+        } catch {
+          // The feature's own failure; the notice is gone either way.
+        }
+        return;
+      case 'timer':
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current =
+          effect.ms === null
+            ? null
+            : setTimeout(() => {
+                timer.current = null;
+                step.current({ type: 'due', now: Date.now() });
+              }, effect.ms);
+        return;
+    }
+  }
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+  useEffect(
+    () =>
+      activity?.subscribe((active) =>
+        step.current({ type: active ? 'foreground' : 'background', now: Date.now() }),
+      ),
+    [activity],
+  );
+
+  const [notices] = useState<Notices>(() => ({
+    show: (notice) => step.current({ type: 'show', notice, now: Date.now() }),
+    withdraw: (key) => step.current({ type: 'withdraw', key, now: Date.now() }),
+  }));
+  const press = useCallback(
+    (id: number) => step.current({ type: 'press', id, now: Date.now() }),
+    [],
+  );
+  return { notices, shown, press };
+}
