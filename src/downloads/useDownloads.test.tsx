@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { NoticeBar } from '../notices/NoticeBar';
+import { shortNoticeMs as noticeDuration } from '../notices/noticeQueue';
+import { useNoticeQueue } from '../notices/useNoticeQueue';
 import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { createFakeDownloadPlatform } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
-import { noticeDuration } from './DownloadNotice';
 import { acknowledgeDownloadScript, stopDownloadScript } from './pageScript';
 import {
   failedMessage,
@@ -22,12 +24,18 @@ const portal = 'https://portal.test';
 /** The hook as the screen sees it after the last commit. */
 const hook: { current?: Downloads } = {};
 const pageSeal = testSeal(portal);
-function Harness(props: Omit<DownloadsOptions, 'allowedOrigins' | 'pageSeal'>) {
-  const downloads = useDownloads({ ...props, allowedOrigins: [portal], pageSeal });
+function Harness(props: Omit<DownloadsOptions, 'allowedOrigins' | 'pageSeal' | 'notices'>) {
+  const board = useNoticeQueue();
+  const downloads = useDownloads({
+    ...props,
+    allowedOrigins: [portal],
+    pageSeal,
+    notices: board.notices,
+  });
   useEffect(() => {
     hook.current = downloads;
   });
-  return downloads.notice;
+  return <NoticeBar shown={board.shown} onPress={board.press} />;
 }
 
 function mount() {

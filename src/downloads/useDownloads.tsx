@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import type { Notices } from '../notices/useNoticeQueue';
 import type { PageSeal } from '../page_channel/pageSecret';
 import type { SenderCheck } from '../page_channel/senders';
 import { useSenderCheck } from '../page_channel/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
-import { createDownloadSession, type DownloadSession, type NoticeAction } from './downloadSession';
-import { DownloadNotice } from './DownloadNotice';
+import { createDownloadSession, type DownloadSession } from './downloadSession';
 import type { OpenedFiles, SaveFile, StagingArea, ViewFile } from './files';
 import { openedFiles as appOpenedFiles } from './openedFiles';
 import {
@@ -30,6 +30,8 @@ export interface DownloadsOptions {
   allowedOrigins: readonly string[] | SenderCheck;
   /** The run's secret and in-app origins, sealed into the page script's messages. */
   pageSeal: PageSeal;
+  /** Where the downloads' notices go: each one in the place of the one before. */
+  notices: Notices;
   /** Where files are put together; the app's cache folder unless given. */
   staging?: StagingArea;
   /** Gives a complete file to the supplier; the system's save dialog unless given. */
@@ -60,11 +62,12 @@ export interface Downloads {
   takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** Every main-frame commit; `null` when the page's renderer died. */
   onMainFrame(url: string | null, newDocument: boolean): void;
-  /** The notice line, drawn by the screen over the web content. */
-  notice: ReactElement;
   /** The web view's texts for its own downloads. */
   webContentProps: DownloadTexts;
 }
+
+/** The key of the downloads' notice: a newer one says how the latest file went. */
+export const downloadNoticeKey = 'download';
 
 const texts: DownloadTexts = { downloadingMessage, lackPermissionToDownloadMessage };
 
@@ -76,10 +79,6 @@ const texts: DownloadTexts = { downloadingMessage, lackPermissionToDownloadMessa
  */
 export function useDownloads(options: DownloadsOptions): Downloads {
   const latest = useRef(options);
-  const [notice, setNotice] = useState<{ id: number; text: string; action?: NoticeAction } | null>(
-    null,
-  );
-  const noticeCount = useRef(0);
   const session = useRef<DownloadSession | null>(null);
   const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
@@ -104,7 +103,8 @@ export function useDownloads(options: DownloadsOptions): Downloads {
         clearLeftovers: () => (latest.current.openedFiles ?? appOpenedFiles).clearLeftovers(),
       },
       viewFile: (uri, type) => (latest.current.viewFile ?? systemViewFile)(uri, type),
-      notify: (text, action) => setNotice({ id: ++noticeCount.current, text, action }),
+      notify: (text, action) =>
+        latest.current.notices.show({ key: downloadNoticeKey, text, stay: 'short', action }),
       stopInPage: (id, origin) => toPage(stopDownloadScript(id, origin)),
       acknowledge: (id, received, origin) =>
         toPage(acknowledgeDownloadScript(id, received, origin)),
@@ -141,7 +141,6 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     (url: string | null, newDocument: boolean) => current().onMainFrame(url, newDocument),
     [current],
   );
-  const dismiss = useCallback(() => setNotice(null), []);
   const { pageSeal } = options;
   const script = useMemo(() => downloadScript(pageSeal), [pageSeal]);
 
@@ -150,16 +149,6 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     onMessage,
     takeOpenRequest,
     onMainFrame,
-    // Each notice its own: one that follows a dismissed one at once (no app for "open")
-    // must not be caught by the hide animation of the one before (Paper's Snackbar).
-    notice: (
-      <DownloadNotice
-        key={notice?.id ?? 0}
-        text={notice?.text ?? null}
-        action={notice?.action}
-        onDismiss={dismiss}
-      />
-    ),
     webContentProps: texts,
   };
 }

@@ -1,13 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
+import type { Notice } from '../notices/noticeQueue';
+import type { Notices } from '../notices/useNoticeQueue';
 import type { PageSeal } from '../page_channel/pageSecret';
 import { originOf, type SenderCheck } from '../page_channel/senders';
 import { useSenderCheck } from '../page_channel/useSenderCheck';
@@ -29,9 +23,12 @@ import {
   pageOf,
   type DraftStore,
 } from './draftStore';
-import { DraftRestoredNotice } from './DraftRestoredNotice';
 import { parseDraftMessage } from './messages';
 import { draftScript, restoreDraftScript } from './pageScript';
+import { draftNoticeDismissLabel, draftRestoredText } from './texts';
+
+/** The key of the notice that says what the supplier typed is back; the photo notice may say it too. */
+export const draftRestoredNoticeKey = 'draftRestored';
 
 /** What the web screen gives the drafts. */
 export interface DraftsOptions {
@@ -41,6 +38,8 @@ export interface DraftsOptions {
   allowedOrigins: readonly string[] | SenderCheck;
   /** The run's secret and in-app origins, sealed into the page script's messages. */
   pageSeal: PageSeal;
+  /** Where the notice of a restore goes, until the supplier hides it or the document goes. */
+  notices: Notices;
   /**
    * Where the asking page's draft waits while the photo picker is open, so that it
    * survives Android ending the app meanwhile; without it nothing is written or read.
@@ -75,11 +74,19 @@ export interface Drafts {
   picker: PickerEvents;
   /** A restore filled fields of the page shown: the photo notice says so too. */
   typedTextRestored: boolean;
-  /** The notice of a restore, shown while `photoNoticeShown` is false. */
-  notice(photoNoticeShown: boolean): ReactElement;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** The notice of a restore, up until the supplier hides it (`onDismiss`) or the document goes. */
+function restoredNotice(onDismiss: () => void): Notice {
+  return {
+    key: draftRestoredNoticeKey,
+    text: draftRestoredText,
+    stay: 'untilUsed',
+    action: { label: draftNoticeDismissLabel, run: onDismiss },
+  };
+}
 
 /** Drops each draft from `store` when it expires: nothing typed stays in memory longer. */
 function forgetWhenExpired(store: RefObject<DraftStore>, timer: RefObject<Timer | null>): void {
@@ -114,7 +121,6 @@ export function useDrafts(options: DraftsOptions): Drafts {
   const store = useRef<DraftStore>(emptyDraftStore);
   const decision = useRef(initialDraftRestore);
   const [restoredIn, setRestoredIn] = useState<string | null>(null);
-  const [mergedIn, setMergedIn] = useState<string | null>(null);
   const mounted = useRef(true);
   const mainFrameUrl = useRef<string | null>(null);
   const expiry = useRef<Timer | null>(null);
@@ -123,10 +129,20 @@ export function useDrafts(options: DraftsOptions): Drafts {
   const pickerWindow = useRef<Timer | null>(null);
   const lastRun = useRef<{ record: DraftRecord | null } | null>(null);
 
+  // The restore notice's button, which steps the decision as any event does.
+  const dismiss = useRef(() => {});
   const step = useCallback((event: DraftRestoreEvent) => {
-    const { state, effects } = nextDraftRestore(decision.current, event);
+    const before = decision.current;
+    const { state, effects } = nextDraftRestore(before, event);
     decision.current = state;
-    if (mounted.current) setRestoredIn(state.restoredIn);
+    if (mounted.current) {
+      setRestoredIn(state.restoredIn);
+      const { notices } = latest.current;
+      if (state.restoredIn === before.restoredIn) {
+        // Nothing new to tell.
+      } else if (state.restoredIn === null) notices.withdraw(draftRestoredNoticeKey);
+      else notices.show(restoredNotice(() => dismiss.current()));
+    }
     for (const { token, fields, origin } of effects) {
       try {
         latest.current.web()?.injectJavaScript(restoreDraftScript(token, fields, origin));
@@ -135,6 +151,10 @@ export function useDrafts(options: DraftsOptions): Drafts {
       }
     }
   }, []);
+
+  useEffect(() => {
+    dismiss.current = () => step({ type: 'dismiss' });
+  }, [step]);
 
   const setStore = useCallback((next: DraftStore) => {
     store.current = next;
@@ -277,8 +297,6 @@ export function useDrafts(options: DraftsOptions): Drafts {
     [step, takeLastRun],
   );
 
-  const merged = useCallback(() => setMergedIn(decision.current.restoredIn), []);
-  const dismiss = useCallback(() => step({ type: 'dismiss' }), [step]);
   const [pickerEvents] = useState<PickerEvents>(() => ({ opened, closed }));
   const { pageSeal } = options;
   const script = useMemo(() => draftScript(pageSeal), [pageSeal]);
@@ -291,13 +309,5 @@ export function useDrafts(options: DraftsOptions): Drafts {
     lostAtLastRun,
     picker: pickerEvents,
     typedTextRestored: restoredIn !== null,
-    notice: (photoNoticeShown) => (
-      <DraftRestoredNotice
-        restored={restoredIn !== null && mergedIn !== restoredIn}
-        photoNoticeShown={photoNoticeShown}
-        onMerged={merged}
-        onDismiss={dismiss}
-      />
-    ),
   };
 }

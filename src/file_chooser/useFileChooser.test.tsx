@@ -7,12 +7,14 @@ import type {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NoticeBar } from '../notices/NoticeBar';
+import { useNoticeQueue } from '../notices/useNoticeQueue';
 import { AnnouncerContext, type Announcer } from '../theme/announce';
 import type { WebContentHandle } from '../web_view/webContent';
 import { maxAnsweredFileBytes } from './answerBound';
 import { fileRequestType, fileUndeliveredType } from './messages';
 import type { AnsweredFile } from './pageCode';
-import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './PhotoKeptNotice';
+import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './texts';
 import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
@@ -80,7 +82,7 @@ function setUp({
   const picks: [PhotoSource, CameraOptions | ImageLibraryOptions][] = [];
   const reads: string[] = [];
   let chooser: FileChooser | undefined;
-  const options: FileChooserOptions = {
+  const options: Omit<FileChooserOptions, 'notices'> = {
     web: () => web.handle,
     allowedOrigins: ['https://portal.test'],
     pageSeal: testSeal('https://portal.test'),
@@ -105,11 +107,12 @@ function setUp({
   const announced: string[] = [];
   const announcer: Announcer = { announce: (text) => announced.push(text) };
   function Harness() {
-    chooser = useFileChooser(options);
+    const board = useNoticeQueue();
+    chooser = useFileChooser({ ...options, notices: board.notices });
     return (
       <>
         {chooser.sheet}
-        {withNotice && chooser.notice}
+        {withNotice && <NoticeBar shown={board.shown} onPress={board.press} />}
       </>
     );
   }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import type { NoticeKey } from '../notices/noticeQueue';
+import type { Notices } from '../notices/useNoticeQueue';
 import { useSession } from '../session/useSession';
 import type { PageSeal } from '../page_channel/pageSecret';
 import { originOf, type SenderCheck } from '../page_channel/senders';
@@ -23,11 +25,11 @@ import { acceptFileRequest, parseFileDeliveryReport } from './messages';
 import { filesSince, type PhotoCache } from './photoCache';
 import { fileInputScript } from './pageScript';
 import {
-  PhotoKeptNotice,
   photoKeptTextFor,
   photoLostText,
+  photoNoticeDismissLabel,
   withTypedTextRestored,
-} from './PhotoKeptNotice';
+} from './texts';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import {
   readPickerRecord,
@@ -84,9 +86,16 @@ export interface FileChooserOptions {
   };
   /** Told when the picker opens for a page and when it is done, whatever its answer. */
   pickerWatch?: PickerWatch;
+  /** Where the notice about a kept photo goes. */
+  notices: Notices;
   /** What the supplier typed was put back into the page: the photo notice says so too. */
   typedTextRestored?: boolean;
+  /** The key of the notice that says so alone, which the photo notice then stands for. */
+  typedTextNotice?: NoticeKey;
 }
+
+/** The key of the notice about a photo kept for a reloaded page. */
+export const photoNoticeKey = 'photoKept';
 
 /** What the web screen wires into the web view and draws over it. */
 export interface FileChooser {
@@ -114,10 +123,6 @@ export interface FileChooser {
   restore(record: PickerRecord): void;
   /** The photo-source sheet, drawn over the web content. */
   sheet: ReactElement;
-  /** The notice about a photo kept for a reloaded page, drawn over the web content. */
-  notice: ReactElement;
-  /** Whether that notice is up. */
-  noticeShown: boolean;
 }
 
 /**
@@ -239,6 +244,22 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   const { pageSeal } = options;
   const script = useMemo(() => fileInputScript(pageSeal), [pageSeal]);
   const noticeText = textOf(drawn.notice);
+  const { notices, typedTextRestored, typedTextNotice } = options;
+  const shownText = typedTextRestored ? withTypedTextRestored(noticeText) : noticeText;
+  useEffect(() => {
+    if (shownText === null) {
+      notices.withdraw(photoNoticeKey);
+      return;
+    }
+    // Up until the supplier hides it, the page asks again or the photo expires.
+    notices.show({
+      key: photoNoticeKey,
+      text: shownText,
+      stay: 'untilUsed',
+      action: { label: photoNoticeDismissLabel, run: hideNotice },
+      covers: typedTextRestored && typedTextNotice ? [typedTextNotice] : [],
+    });
+  }, [notices, shownText, typedTextRestored, typedTextNotice, hideNotice]);
 
   return {
     injectedJavaScriptBeforeContentLoaded: script,
@@ -249,13 +270,6 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     takeStartRecord,
     restore,
     sheet: <PhotoSourceSheet visible={drawn.sheetOpen} onClose={onSheetClose} />,
-    notice: (
-      <PhotoKeptNotice
-        text={options.typedTextRestored ? withTypedTextRestored(noticeText) : noticeText}
-        onDismiss={hideNotice}
-      />
-    ),
-    noticeShown: noticeText !== null,
   };
 }
 

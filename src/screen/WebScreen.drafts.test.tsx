@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ImagePickerResponse } from 'react-native-image-picker';
 
 import type { DraftRecordStore } from '../drafts/draftRecord';
-import { draftRestoredText } from '../drafts/DraftRestoredNotice';
+import { draftRestoredText } from '../drafts/texts';
 import { draftReadyType, draftRestoredType, draftType } from '../drafts/messages';
 import type { DraftField } from '../drafts/pageCode';
 import { fileRequestType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
-import { photoKeptText, photoKeptTypedText } from '../file_chooser/PhotoKeptNotice';
+import { photoKeptText, photoKeptTypedText } from '../file_chooser/texts';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { fakeLauncher } from '../navigation/__fakes__/externalLauncher';
 import { createNavigationPolicy } from '../navigation/policy';

@@ -7,10 +7,10 @@ import type { ImagePickerResponse } from 'react-native-image-picker';
 
 import { fileDeliveredType, fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
-import { photoKeptText, photoLostText } from '../file_chooser/PhotoKeptNotice';
+import { photoKeptText, photoLostText } from '../file_chooser/texts';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { fakeLauncher } from '../navigation/__fakes__/externalLauncher';
-import { notOpenedTexts } from '../navigation/LinkNotOpenedNotice';
+import { notOpenedTexts } from '../navigation/texts';
 import { createNavigationPolicy } from '../navigation/policy';
 import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';

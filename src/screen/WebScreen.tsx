@@ -3,14 +3,16 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDownloads } from '../downloads/useDownloads';
-import { useDrafts, type DraftsOptions } from '../drafts/useDrafts';
+import { draftRestoredNoticeKey, useDrafts, type DraftsOptions } from '../drafts/useDrafts';
 import { useFileChooser } from '../file_chooser/useFileChooser';
-import { useLinkNotOpenedNotice } from '../navigation/useLinkNotOpenedNotice';
+import { notOpenedNotice } from '../navigation/notOpenedNotice';
 import {
   createWebViewNavigation,
   isInAppPage,
   type WebViewNavigation,
 } from '../navigation/webViewNavigation';
+import { NoticeBar } from '../notices/NoticeBar';
+import { useNoticeQueue } from '../notices/useNoticeQueue';
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
 import { drawPageSecret } from '../page_channel/drawPageSecret';
@@ -40,10 +42,16 @@ export interface WebScreenProps {
     Parameters<typeof createWebViewNavigation>[0],
     'web' | 'portalUrl' | 'onNotOpened'
   >;
-  /** The file chooser's settings; the screen adds its web view, the page seal and the app's foreground state. */
-  fileChooser: Omit<Parameters<typeof useFileChooser>[0], 'web' | 'pageSeal' | 'appActivity'>;
-  /** The settings of downloads made in the page; the screen adds its web view and the page seal. */
-  downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal'>;
+  /**
+   * The file chooser's settings; the screen adds its web view, the page seal, the app's
+   * foreground state and the notices.
+   */
+  fileChooser: Omit<
+    Parameters<typeof useFileChooser>[0],
+    'web' | 'pageSeal' | 'appActivity' | 'notices'
+  >;
+  /** The settings of downloads made in the page; the screen adds its web view, the page seal and the notices. */
+  downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal' | 'notices'>;
   /**
    * Where a page's draft waits while the picker is open; drafts come from the same
    * senders as file requests.
@@ -103,9 +111,15 @@ export function WebScreen({
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
 
+  // The one line at the bottom of the screen, where every feature's notices take turns.
+  const noticeBoard = useNoticeQueue(appActivity);
+  const { notices } = noticeBoard;
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
-  const { show: onNotOpened, notice: notOpenedNotice } = useLinkNotOpenedNotice();
+  const onNotOpened = useCallback(
+    (reason: 'noApp' | 'busy') => notices.show(notOpenedNotice(reason)),
+    [notices],
+  );
   const nav = useCallback(
     () =>
       (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNotOpened })),
@@ -117,16 +131,19 @@ export function WebScreen({
     allowedOrigins: fileChooser.allowedOrigins,
     web,
     pageSeal,
+    notices,
   });
   const chooser = useFileChooser({
     ...fileChooser,
     appActivity,
     web,
     pageSeal,
+    notices,
     pickerWatch: drafts.picker,
     typedTextRestored: drafts.typedTextRestored,
+    typedTextNotice: draftRestoredNoticeKey,
   });
-  const downloads = useDownloads({ ...downloadOptions, web, pageSeal });
+  const downloads = useDownloads({ ...downloadOptions, web, pageSeal, notices });
   // A file the page opens (a blob: or data: URL) is taken before the policy sees it:
   // the web view can show none, and the library's download listener refuses blob: URLs.
   const { takeOpenRequest } = downloads;
@@ -296,10 +313,7 @@ export function WebScreen({
         </KeyboardAvoidingView>
       </SafeAreaView>
       {chooser.sheet}
-      {chooser.notice}
-      {drafts.notice(chooser.noticeShown)}
-      {downloads.notice}
-      {notOpenedNotice}
+      <NoticeBar shown={noticeBoard.shown} onPress={noticeBoard.press} />
     </View>
   );
 }

@@ -114,8 +114,8 @@ async function start(link: string | null = null) {
     native: typeof Native;
   };
   const { WebApp } = require('./WebApp');
-  const photoTexts = require('../file_chooser/PhotoKeptNotice');
-  const { draftRestoredText } = require('../drafts/DraftRestoredNotice');
+  const photoTexts = require('../file_chooser/texts');
+  const { draftRestoredText } = require('../drafts/texts');
   const { cameraRowText } = require('../file_chooser/PhotoSourceSheet');
   const { fileRequestType } = require('../file_chooser/messages');
   const { draftReadyType, draftRestoredType, draftType } = require('../drafts/messages');

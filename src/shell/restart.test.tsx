@@ -135,7 +135,7 @@ async function start(
     native: typeof Native;
   };
   const { WebApp } = require('./WebApp');
-  const texts = require('../file_chooser/PhotoKeptNotice');
+  const texts = require('../file_chooser/texts');
   const { cameraRowText, galleryRowText } = require('../file_chooser/PhotoSourceSheet');
   const { fileRequestType } = require('../file_chooser/messages');
 

@@ -1,9 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
-
-import { useAnnouncement } from '../theme/announce';
-import { rightToLeft } from '../theme/rightToLeft';
-import { touchTarget } from '../theme/touchTarget';
+/** The Arabic texts the supplier reads about the photos the app keeps for a page. */
 import type { PhotoSource } from './pickFiles';
 
 /** The page was reloaded and the photo the supplier took with the camera is kept for it. */
@@ -40,45 +35,3 @@ export const photoNoticeDismissLabel = 'حسناً';
 export function photoKeptTextFor(source: PhotoSource): string {
   return source === 'camera' ? photoKeptText : galleryPhotoKeptText;
 }
-
-/** Props of `PhotoKeptNotice`. */
-export interface PhotoKeptNoticeProps {
-  /** The text shown, or `null` for none. */
-  text: string | null;
-  /** The supplier hid the notice. */
-  onDismiss(): void;
-}
-
-/**
- * A line at the bottom of the screen, right to left, about a photo that came
- * back after its page had been reloaded. It stays until the page asks again,
- * the photo expires or the supplier hides it, and is announced to screen
- * readers when it appears.
- */
-export function PhotoKeptNotice({ text, onDismiss }: PhotoKeptNoticeProps) {
-  const theme = useTheme();
-  useAnnouncement(text);
-  return (
-    <Snackbar
-      visible={text !== null}
-      onDismiss={onDismiss}
-      duration={Number.POSITIVE_INFINITY}
-      action={{ label: photoNoticeDismissLabel, onPress: onDismiss, contentStyle: touchTarget }}
-      style={styles.rtl}
-      wrapperStyle={styles.wrapper}
-      // Announced above; Paper's own live region would read it a second time.
-      accessibilityLiveRegion="none"
-    >
-      {/* Its own text, not Paper's: the Arabic lines read from the right, also when they wrap. */}
-      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
-        {text ?? ''}
-      </Text>
-    </Snackbar>
-  );
-}
-
-const styles = StyleSheet.create({
-  rtl: rightToLeft,
-  wrapper: { zIndex: 1 },
-  text: { textAlign: 'right', writingDirection: 'rtl' },
-});

@@ -2,25 +2,24 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  notOpenedNoticeDuration,
-  notOpenedTexts,
-  type NotOpenedReason,
-} from './LinkNotOpenedNotice';
-import { useLinkNotOpenedNotice, type LinkNotOpenedNoticeHandle } from './useLinkNotOpenedNotice';
+import { NoticeBar } from '../notices/NoticeBar';
+import { shortNoticeMs as notOpenedNoticeDuration } from '../notices/noticeQueue';
+import { useNoticeQueue, type Notices } from '../notices/useNoticeQueue';
 import { AnnouncerContext } from '../theme/announce';
+import { notOpenedNotice } from './notOpenedNotice';
+import { notOpenedTexts, type NotOpenedReason } from './texts';
 
 /** Renders the notice with an announcer that records what it reads out. */
 function renderNotice() {
   const announced: string[] = [];
   const announcer = { announce: (text: string) => announced.push(text) };
-  let latest: LinkNotOpenedNoticeHandle | null = null;
+  let latest: Notices | null = null;
   function Screen() {
-    const handle = useLinkNotOpenedNotice();
+    const board = useNoticeQueue();
     useEffect(() => {
-      latest = handle;
+      latest = board.notices;
     });
-    return handle.notice;
+    return <NoticeBar shown={board.shown} onPress={board.press} />;
   }
   render(
     <AnnouncerContext.Provider value={announcer}>
@@ -29,7 +28,10 @@ function renderNotice() {
       </PaperProvider>
     </AnnouncerContext.Provider>,
   );
-  return { announced, show: (reason: NotOpenedReason) => act(() => latest!.show(reason)) };
+  return {
+    announced,
+    show: (reason: NotOpenedReason) => act(() => latest!.show(notOpenedNotice(reason))),
+  };
 }
 
 /** Lets `ms` pass in small steps, so that what a step starts (a fade) runs in the next. */
