@@ -7,11 +7,12 @@ import type { ImagePickerResponse } from 'react-native-image-picker';
 
 import { fileDeliveredType, fileRequestType, fileUndeliveredType } from '../file_chooser/messages';
 import type { AnsweredFile } from '../file_chooser/pageCode';
-import { photoKeptText, photoLostText } from '../file_chooser/texts';
+import { photoKeptText, photoLostText, photoNoticeDismissLabel } from '../file_chooser/texts';
 import { cameraRowText } from '../file_chooser/PhotoSourceSheet';
 import { fakeLauncher } from '../navigation/__fakes__/externalLauncher';
 import { notOpenedTexts } from '../navigation/texts';
 import { createNavigationPolicy } from '../navigation/policy';
+import { actionNoticeMs, shortNoticeMs } from '../notices/noticeQueue';
 import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { native, nativeWebView, type FakeNativeView } from '../web_view/__fakes__/nativeWebView';
 import type { IncomingLinks } from './incomingLinks';
@@ -1802,5 +1803,101 @@ describe("page messages without the run's secret", () => {
     expect(drawn).not.toBe(testSecret);
     send(['onMessage', { data: `${drawn}${fileRequest}`, url: 'https://portal.test' }]);
     expect(sheetShown()).toBe(true);
+  });
+});
+
+describe('notices that come one after another', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const noApp = notOpenedTexts.noApp;
+  const failed = failedMessage('تقرير.csv');
+  /** The one notice on screen, by its text; it fails when two are drawn at once. */
+  const onScreen = () => {
+    const drawn = [noApp, failed, photoKeptText].filter((t) => screen.queryByText(t) !== null);
+    expect(drawn.length).toBeLessThanOrEqual(1);
+    return drawn[0] ?? null;
+  };
+
+  /** The portal, with the save dialog failing and the camera open for the page's r-1. */
+  async function cameraOpenOnPortal() {
+    const camera = fakeCamera();
+    const platform = createFakeDownloadPlatform();
+    platform.dialog.answer = 'fail';
+    renderScreen(
+      undefined,
+      { allowedOrigins: ['https://portal.test'], ...platform.options },
+      camera.fileChooser,
+    );
+    send(native.progress(P, 0.1), native.commit(P), announce(tokenP), native.finish(P));
+    askForPhoto('r-1');
+    fireEvent.press(screen.getByText(cameraRowText));
+    await settle();
+    return {
+      camera,
+      /** A link no app on the phone opens. */
+      linkNoAppOpens: async () => {
+        expect(view().ask('tel:+966500000000')).toBe(false);
+        await settle();
+      },
+      /** A file the page made, which the save dialog fails to save. */
+      fileFailsToSave: async () => {
+        for (const data of piecesOf(patternBytes(100), { name: 'تقرير.csv' })) {
+          send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]);
+        }
+        await settle();
+      },
+      /** The page is replaced while the camera is open: its photo is kept, with the notice. */
+      photoKept: async () => {
+        send(native.commit(A, true), announce(tokenA));
+        await camera.answer(took);
+      },
+    };
+  }
+
+  it('a link no app opens, a file that fails to save, a kept photo: each in turn, none lost, each read out once', async () => {
+    const app = await cameraOpenOnPortal();
+    await app.linkNoAppOpens();
+    await app.fileFailsToSave();
+    await app.photoKept();
+    expect(onScreen()).toBe(noApp);
+    expect(announced).toEqual([noApp]);
+    wait(shortNoticeMs - 1);
+    expect(onScreen()).toBe(noApp);
+    wait(1);
+    expect(onScreen()).toBe(failed);
+    expect(announced).toEqual([noApp, failed]);
+    wait(shortNoticeMs);
+    expect(onScreen()).toBe(photoKeptText);
+    expect(announced).toEqual([noApp, failed, photoKeptText]);
+    // It stays until the supplier hides it, and is not read out again.
+    wait(60_000);
+    expect(onScreen()).toBe(photoKeptText);
+    fireEvent.press(screen.getByRole('button', { name: photoNoticeDismissLabel }));
+    expect(onScreen()).toBeNull();
+    expect(announced).toEqual([noApp, failed, photoKeptText]);
+  });
+
+  it('a kept photo first: the link waits its fair turn, then the photo notice comes back unread', async () => {
+    const app = await cameraOpenOnPortal();
+    await app.photoKept();
+    wait(2_000);
+    await app.linkNoAppOpens();
+    expect(onScreen()).toBe(photoKeptText);
+    wait(actionNoticeMs - 2_000);
+    expect(onScreen()).toBe(noApp);
+    await app.fileFailsToSave();
+    wait(shortNoticeMs);
+    // Back in its turn, before the failure that came after it gave way.
+    expect(onScreen()).toBe(photoKeptText);
+    wait(actionNoticeMs);
+    expect(onScreen()).toBe(failed);
+    wait(shortNoticeMs);
+    expect(onScreen()).toBe(photoKeptText);
+    expect(announced).toEqual([photoKeptText, noApp, failed]);
   });
 });
