@@ -1,7 +1,7 @@
 /** How a file request ends: its answer, and what becomes of its photo and its pick's files. */
 import { custodyStep } from './chooserCustody';
 import type { ChooserEffect } from './chooserEvents';
-import type { ChooserState, ChooserStep, FileRequest } from './chooserState';
+import type { ChooserStep, FileRequest } from './chooserState';
 import type { AnsweredFile } from './pageCode';
 
 /** The sheet of `request` went without a choice. */
@@ -20,13 +20,9 @@ export function conclude(
   inCache: boolean,
   now: number,
 ): ChooserStep {
-  if (request.status !== 'open' || step.state.ended) {
-    return finish(step, request, false, inCache, now);
-  }
+  if (request.status !== 'open') return finish(step, request, false, inCache, now);
+  // An open request's page is the main frame's: a commit that takes it away orphans it.
   const answered: FileRequest = { ...request, status: 'answered' };
-  if (step.state.mainOrigin !== request.origin) {
-    return finish(step, answered, false, inCache, now);
-  }
   const effects = [...step.effects, answer(request.seq, request.id, request.origin, files)];
   if (files.length === 0)
     return finish({ state: step.state, effects }, answered, false, inCache, now);
@@ -47,9 +43,10 @@ export function finish(
   inCache: boolean,
   now: number,
 ): ChooserStep {
-  const photo = request.photo;
   const next = state.request?.seq === request.seq ? { ...state, request: null } : state;
   let step: ChooserStep = { state: next, effects };
+  // Once the screen went, nobody is left to ask for a photo nor to report on one.
+  const photo = state.ended ? null : request.photo;
   const lost = request.status === 'orphaned' || request.status === 'cancelled';
   if (delivered && photo !== null) {
     const { id, origin } = request;
@@ -60,16 +57,7 @@ export function finish(
   return custodyStep(step, { type: 'pickDone', files: request.files }, now);
 }
 
-/** The answer to `request`, sent only while its origin is the main frame's. */
-export function answerEffects(
-  state: ChooserState,
-  request: FileRequest,
-  files: AnsweredFile[],
-): ChooserEffect[] {
-  if (state.mainOrigin !== request.origin) return [];
-  return [answer(request.seq, request.id, request.origin, files)];
-}
-
+/** The answer to request `id` (the app's `seq`) of the page at `origin`. */
 export function answer(
   seq: number,
   id: string,

@@ -57,8 +57,8 @@ export function custodyStep<S extends ChooserCustody>(
   now: number,
 ): Step<S> & { taken: string | null } {
   let { state } = step;
-  if (state.ended && (event.type === 'keep' || event.type === 'send')) {
-    // Nobody is left to ask for it, nor to report on it.
+  if (state.ended && event.type === 'keep') {
+    // Nobody is left to ask for it.
     event = { type: 'pickDone', files: event.photo === null ? [] : [event.photo] };
   }
   const custodied = nextPhotoCustody(state.custody, event);

@@ -1,6 +1,6 @@
 /** A request's picker: opened after the sheet, answering, or given up when it stays silent. */
 import type { CacheEntry } from './cachedPhoto';
-import { answerEffects, conclude, dismissed } from './chooserAnswer';
+import { answer, conclude, dismissed } from './chooserAnswer';
 import { custodyStep } from './chooserCustody';
 import type { ChooserEffect, ChooserEvent, ChooserTimer } from './chooserEvents';
 import type { ChooserState, ChooserStep, FileRequest } from './chooserState';
@@ -57,9 +57,7 @@ export function onPicked(
   }
   const files = filesOfPick(request.before, event.cache ?? [], returned);
   const sources =
-    returned === undefined || request.source === null
-      ? state.sources
-      : new Map(state.sources).set(returned, request.source);
+    returned === undefined ? state.sources : new Map(state.sources).set(returned, request.source);
   const picked: FileRequest = { ...request, photo: returned ?? null, files };
   let next: ChooserState = {
     ...state,
@@ -71,7 +69,7 @@ export function onPicked(
     next = { ...next, request: picked };
     effects.push(silenceTimer(false, event.now), ...pickerDone(request));
   }
-  if (returned !== undefined && picked.status === 'open' && !state.ended) {
+  if (returned !== undefined && picked.status === 'open') {
     const reading: FileRequest = { ...picked, step: 'reading' };
     effects.push({ type: 'readFile', seq: request.seq, uri: returned });
     return { state: { ...next, request: reading }, effects };
@@ -98,7 +96,7 @@ export function onSilence(
   if (request?.step !== 'picking') return { state, effects: [] };
   const effects: ChooserEffect[] = [...pickerDone(request)];
   if (request.status === 'open') {
-    effects.unshift(...answerEffects(state, request, []));
+    effects.unshift(answer(request.seq, request.id, request.origin, []));
   }
   // A photo that still comes is kept, as for a page that went, when its file is still there.
   const givenUp: FileRequest = { ...request, status: 'orphaned', givenUp: true };

@@ -6,7 +6,7 @@
  */
 import { originOf } from '../page_channel/senders';
 import { isAnswerWithinBound } from './answerBound';
-import { answer, answerEffects, conclude, dismissed, finish } from './chooserAnswer';
+import { answer, conclude, dismissed, finish } from './chooserAnswer';
 import { custodyStep, onRestore, onStartRecord } from './chooserCustody';
 import type { ChooserEvent } from './chooserEvents';
 import { onPicked, onSheetClosed, onSilence, silenceTimer } from './chooserPicker';
@@ -111,7 +111,7 @@ function onRequest(
     status: 'open',
     givenUp: false,
     step: 'sheet',
-    source: null,
+    source: 'camera',
     before: null,
     recorded: false,
     photo: null,
@@ -138,7 +138,8 @@ function onCancel(state: ChooserState, now: number): ChooserStep {
   let current = request;
   if (request.status === 'open') {
     current = { ...request, status: 'cancelled' };
-    step = { state: { ...state, request: current }, effects: answerEffects(state, request, []) };
+    const effects = [answer(request.seq, request.id, request.origin, [])];
+    step = { state: { ...state, request: current }, effects };
   }
   // Also the sheet of a request whose page died: dismissed, it keeps nothing.
   return current.step === 'sheet' ? dismissed(step, current, now) : step;

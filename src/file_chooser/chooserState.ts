@@ -22,7 +22,8 @@ export interface FileRequest {
   readonly givenUp: boolean;
   /** The sheet is up; the picker is open; the photo is read; its answer went to the page. */
   readonly step: 'sheet' | 'picking' | 'reading' | 'answering';
-  readonly source: PhotoSource | null;
+  /** The source chosen in the sheet (`camera` until then). */
+  readonly source: PhotoSource;
   /** The cache's files when its picker opened, or `null` when unknown. */
   readonly before: readonly string[] | null;
   /** Its picker record was written, so it deletes it. */
@@ -66,5 +67,5 @@ export const initialChooserState: ChooserState = {
 
 /** Whether the photo-source sheet is up. */
 export function isSheetOpen(state: ChooserState): boolean {
-  return !state.ended && state.request?.step === 'sheet';
+  return state.request?.step === 'sheet';
 }
