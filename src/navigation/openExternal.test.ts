@@ -1,16 +1,19 @@
-import { createExternalLauncher, type LauncherPlatform } from './openExternal';
+import { createExternalLauncher, outlivedStartWait, type LauncherPlatform } from './openExternal';
 
 /**
  * expo-intent-launcher's `startActivity` as `IntentLauncherModule.kt` behaves: a start while
  * one waits for its result is refused (`ActivityAlreadyStartedException`); a start no activity
  * takes is rejected with the platform's exception in its message; any other waits for
- * `onActivityResult`, which comes when the other app's screen closes (`closeOtherApp`).
+ * `onActivityResult`, which comes when the other app's screen closes (`closeOtherApp`), or
+ * never when its result was lost. `comeToForeground` is the app's activity resuming.
  */
 function fakePlatform(takes: (url: string) => boolean) {
   const starts: { action: string; params: unknown }[] = [];
   const plainOpens: string[] = [];
+  const foregroundListeners: (() => void)[] = [];
   let pending: (() => void) | null = null;
   const platform: LauncherPlatform = {
+    onForeground: (listener) => foregroundListeners.push(listener),
     startActivity(action, params) {
       if (pending !== null) {
         return Promise.reject(
@@ -43,7 +46,13 @@ function fakePlatform(takes: (url: string) => boolean) {
       return true;
     },
   };
-  return { platform, starts, plainOpens, closeOtherApp: () => pending?.() };
+  return {
+    platform,
+    starts,
+    plainOpens,
+    closeOtherApp: () => pending?.(),
+    comeToForeground: () => foregroundListeners.forEach((listener) => listener()),
+  };
 }
 
 const onlyTel = (url: string) => url.startsWith('tel:');
@@ -93,5 +102,79 @@ describe('the launcher of other apps', () => {
     ).resolves.toBe(true);
     expect(plainOpens).toHaveLength(2);
     expect(starts).toEqual([]);
+  });
+});
+
+describe('the launcher after a start whose result never comes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const data = (start: { params: unknown }) => (start.params as { data: string }).data;
+
+  it('is busy until the app has been back in the foreground a while, then opens every next link through the plain VIEW intent', async () => {
+    const { platform, starts, plainOpens, comeToForeground } = fakePlatform(() => true);
+    const launcher = createExternalLauncher(platform);
+    // An early answer the library missed: this start never settles.
+    void launcher.openLink('whatsapp://send?text=1');
+    await expect(launcher.openLink('tel:2')).resolves.toBe('busy');
+    comeToForeground();
+    jest.advanceTimersByTime(outlivedStartWait - 1);
+    // The result of a screen that just closed may still be on its way.
+    await expect(launcher.openLink('tel:3')).resolves.toBe('busy');
+    jest.advanceTimersByTime(1);
+    await expect(launcher.openLink('tel:4')).resolves.toBe('opened');
+    await expect(launcher.openLink('https://example.com/')).resolves.toBe('opened');
+    expect(plainOpens).toEqual(['tel:4', 'https://example.com/']);
+    // Each was offered to the library first, which refused it.
+    expect(starts.map(data)).toEqual(['whatsapp://send?text=1']);
+  });
+
+  it('tells a link no app takes through the plain VIEW intent too', async () => {
+    const { platform, comeToForeground } = fakePlatform(onlyTel);
+    const launcher = createExternalLauncher(platform);
+    void launcher.openLink('tel:1');
+    comeToForeground();
+    jest.advanceTimersByTime(outlivedStartWait);
+    await expect(launcher.openLink('whatsapp://send?text=2')).resolves.toBe('noApp');
+    await expect(launcher.openLink('tel:3')).resolves.toBe('opened');
+  });
+
+  it.each<[string, (phone: ReturnType<typeof fakePlatform>) => void]>([
+    [
+      'back, or Home then the icon: the result comes as the app resumes',
+      ({ comeToForeground, closeOtherApp }) => {
+        comeToForeground();
+        closeOtherApp();
+        jest.advanceTimersByTime(outlivedStartWait);
+      },
+    ],
+    [
+      'a result that comes late, after the start was taken for outlived',
+      ({ comeToForeground, closeOtherApp }) => {
+        comeToForeground();
+        jest.advanceTimersByTime(outlivedStartWait);
+        closeOtherApp();
+      },
+    ],
+  ])('goes back to browsable starts once the start has ended: %s', async (_case, endStart) => {
+    const phone = fakePlatform(() => true);
+    const launcher = createExternalLauncher(phone.platform);
+    const first = launcher.openLink('tel:1');
+    endStart(phone);
+    await expect(first).resolves.toBe('opened');
+    const second = launcher.openLink('tel:2');
+    phone.closeOtherApp();
+    await expect(second).resolves.toBe('opened');
+    expect(phone.starts.map(data)).toEqual(['tel:1', 'tel:2']);
+    expect(phone.plainOpens).toEqual([]);
+  });
+
+  it('stays busy while the other app is on top: the app never came back to the foreground', async () => {
+    const { platform, plainOpens } = fakePlatform(() => true);
+    const launcher = createExternalLauncher(platform);
+    void launcher.openLink('tel:1');
+    jest.advanceTimersByTime(60_000);
+    await expect(launcher.openLink('tel:2')).resolves.toBe('busy');
+    expect(plainOpens).toEqual([]);
   });
 });
