@@ -161,3 +161,77 @@ export const libraries: Record<string, () => string> = {
     wrapped('react-dom/client', 'react-dom', 'cjs/react-dom-client.production.js'),
   '/lib/vue.js': () => packageFile('vue', 'dist/vue.global.prod.js'),
 };
+
+/**
+ * What the supplier types into the page of secrets, by field id: each must stay
+ * out of every draft message, for the reason its field shows.
+ */
+export const secretsTyped = {
+  otp: 'otp-480213',
+  card: '4111111111111111',
+  cvc: 'cvc-737',
+  expiry: 'exp-12/29',
+  expiryMonth: 'exp-month-11',
+  newPassword: 'nw-Pa55-word',
+  currentPassword: 'cur-Pa55-word',
+  pin: 'pin-before-eye',
+  shown: 'typed-after-eye',
+  swapped: 'typed-in-new-element',
+  gone: 'hidden-by-display',
+  unseen: 'hidden-by-visibility',
+  flat: 'hidden-by-size',
+  attribute: 'hidden-by-attribute',
+};
+
+/** What the page itself puts into its fields, which no draft message may carry either. */
+export const pageGiven = { national: '1020304050', token: 'srv-token-77', scripted: 'ID-5566' };
+
+/**
+ * A form of secrets and page-given values beside a note and a prefilled field
+ * the supplier changes: one-time code, card fields, passwords by `autocomplete`,
+ * a password behind a "show" eye (toggled in place, or drawn anew as a text
+ * input of the same name), fields the page hides as soon as they are typed in,
+ * a field the page prefills in its markup, a CSS-hidden token, and one the page
+ * fills by script with events of its own.
+ */
+export const secretsPage = shell(`
+<form id="pay">
+  <input type="text" id="otp" name="otp" autocomplete="one-time-code">
+  <input type="text" id="card" name="card" autocomplete="billing cc-number">
+  <input type="text" id="cvc" name="cvc" autocomplete="CC-CSC">
+  <input type="text" id="expiry" name="expiry" autocomplete="cc-exp">
+  <input type="text" id="expiryMonth" name="expiryMonth" autocomplete="cc-exp-month">
+  <input type="text" id="newPassword" name="newPassword" autocomplete="new-password">
+  <input type="text" id="currentPassword" name="currentPassword" autocomplete="current-password">
+  <input type="password" id="pin" name="pin"><button type="button" id="eye">show</button>
+  <input type="password" id="shown" name="shown"><button type="button" id="eye2">show</button>
+  <span id="swap"><input type="password" name="swapped"></span><button type="button" id="eye3">show</button>
+  <input type="text" id="gone" name="gone" data-hide="display:none">
+  <input type="text" id="unseen" name="unseen" data-hide="visibility:hidden">
+  <input type="text" id="flat" name="flat" data-hide="width:0;height:0;padding:0;border:0">
+  <input type="text" id="attribute" name="attribute" data-hide="">
+  <input type="text" id="national" name="national" value="${pageGiven.national}">
+  <input type="text" id="token" name="token" style="display:none" value="${pageGiven.token}">
+  <input type="text" id="scripted" name="scripted">
+  <input type="text" id="ref" name="ref" value="PO-1">
+  <textarea id="note" name="note"></textarea>
+</form>
+<script>
+  document.getElementById('eye').onclick = () => { document.getElementById('pin').type = 'text'; };
+  document.getElementById('eye2').onclick = () => { document.getElementById('shown').type = 'text'; };
+  document.getElementById('eye3').onclick = () => {
+    const old = document.querySelector('[name=swapped]');
+    document.getElementById('swap').innerHTML = '<input type="text" id="swapped" name="swapped">';
+    document.getElementById('swapped').value = old.value;
+  };
+  for (const field of document.querySelectorAll('[data-hide]')) {
+    field.addEventListener('input', () => {
+      if (field.dataset.hide === '') field.hidden = true;
+      else field.style.cssText = field.dataset.hide;
+    });
+  }
+  const scripted = document.getElementById('scripted');
+  scripted.value = '${pageGiven.scripted}';
+  scripted.dispatchEvent(new Event('input', { bubbles: true }));
+  scripted.dispatchEvent(new Event('change', { bubbles: true }));
+</script>`);

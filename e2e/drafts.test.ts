@@ -11,7 +11,7 @@ import {
   type DraftRestoreEvent,
   type LostDraft,
 } from '../src/drafts/draftRestore';
-import { draftOf, emptyDraftStore, keepDraft, pageOf } from '../src/drafts/draftStore';
+import { draftOf, draftPageOf, emptyDraftStore, keepDraft, pageOf } from '../src/drafts/draftStore';
 import { maxDraftFields } from '../src/drafts/limits';
 import { parseDraftMessage } from '../src/drafts/messages';
 import type { DraftField } from '../src/drafts/pageCode';
@@ -26,8 +26,11 @@ import {
   laterPage,
   libraries,
   manyFieldsPage,
+  pageGiven,
   plainPage,
   reactPage,
+  secretsPage,
+  secretsTyped,
   typedOrder,
   vuePage,
 } from './draftPages';
@@ -61,8 +64,12 @@ class DraftApp {
   page: Page | null = null;
   private pending: Promise<unknown>[] = [];
 
+  /** Every message the pages posted, as sent. */
+  heard: string[] = [];
+
   hear(sealedData: string, senderUrl: string) {
     const [data] = unsealed([sealedData]);
+    this.heard.push(data);
     const message = parseDraftMessage(data);
     if (message === undefined) throw new Error(`the app refused a message of the page: ${data}`);
     const origin = originOf(senderUrl);
@@ -93,18 +100,19 @@ class DraftApp {
   }
 
   fieldsOf(url: string): readonly DraftField[] {
-    return draftOf(this.store, pageOf(url)!, Date.now())?.fields ?? [];
+    return draftOf(this.store, draftPageOf(url)!, Date.now())?.fields ?? [];
   }
 
   /** The renderer of the page at `url` died. */
   lose(url: string) {
-    const draft = draftOf(this.store, pageOf(url)!, Date.now());
-    this.step({ type: 'lost', draft: draft && { ...draft, origin: server.origin } });
+    const draft = draftOf(this.store, draftPageOf(url)!, Date.now());
+    const address = pageOf(url)!;
+    this.step({ type: 'lost', draft: draft && { ...draft, address, origin: server.origin } });
   }
 
   /** The file the app writes as the picker opens for `url`. */
   recordFor(url: string): string {
-    const page = pageOf(url)!;
+    const page = draftPageOf(url)!;
     return serializeDraftRecord({
       page,
       origin: server.origin,
@@ -117,8 +125,8 @@ class DraftApp {
   static over(text: string, pickerPage: string): DraftApp {
     const app = new DraftApp();
     const record = readDraftRecord(text, Date.now(), (origin) => origin === server.origin);
-    if (record === null || record.page !== pageOf(pickerPage)) throw new Error('no record');
-    const lost: LostDraft = { ...record, until: Date.now() + 60_000 };
+    if (record === null || record.page !== draftPageOf(pickerPage)) throw new Error('no record');
+    const lost: LostDraft = { ...record, address: pageOf(pickerPage)!, until: Date.now() + 60_000 };
     app.step({ type: 'lost', draft: lost });
     return app;
   }
@@ -145,12 +153,20 @@ async function openIn(
   return page;
 }
 
-/** The supplier fills the order form, whichever way the page draws it. */
+/**
+ * The supplier fills the order form, whichever way the page draws it, by hand:
+ * keys and taps, whose events are trusted (`selectOption` dispatches its own).
+ */
 async function typeOrder(page: Page) {
   await page.fill('input[type=number]', typedOrder.qty);
   await page.fill('textarea', typedOrder.note);
-  await page.selectOption('select:not([multiple])', typedOrder.kind);
-  await page.selectOption('select[multiple]', typedOrder.extras);
+  await page.focus('select:not([multiple])');
+  await page.keyboard.type(typedOrder.kind);
+  const [first, ...more] = typedOrder.extras;
+  await page.click(`select[multiple] option[value=${first}]`);
+  for (const value of more) {
+    await page.click(`select[multiple] option[value=${value}]`, { modifiers: ['Control'] });
+  }
   await page.check('input[type=checkbox]');
   await page.check(`input[type=radio][value=${typedOrder.slot}]`);
 }
@@ -184,9 +200,10 @@ beforeAll(async () => {
     '/react': reactPage,
     '/vue': vuePage,
     '/later': laterPage(1_500),
+    '/secrets': secretsPage,
   };
   server = await serveLocally((request, response) => {
-    const path = request.url ?? '/';
+    const path = (request.url ?? '/').split('?')[0];
     const library = libraries[path];
     if (library) {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end(library());
@@ -236,8 +253,8 @@ describe.each([
     await app.settled();
     // A framework that draws over its own markup gets the values again as it does.
     await eventually(async () => expect(await submitted(next)).toEqual(typedOrder));
-    // A field the new page filled itself keeps the page's value.
-    if (path === '/plain') expect(await next.inputValue('#ref')).toBe('PO-1');
+    // A field the page prefills and the supplier changed comes back as changed.
+    if (path === '/plain') expect(await next.inputValue('#ref')).toBe('PO-2');
     expect(app.restoresSent).toBe(1);
   });
 
@@ -311,6 +328,38 @@ describe('a restore', () => {
     expect(await page.inputValue('#qty')).toBe('');
   });
 
+  it.each([
+    ['still gives what it gave when the supplier changed it', 'PO-1', 'PO-2'],
+    ['now gives another value', 'PO-0', 'PO-1'],
+  ])('puts a changed prefilled text back where the page %s', async (_, was, shown) => {
+    const app = new DraftApp();
+    const page = await openIn(app, '/plain');
+    await eventually(() => expect(app.token).not.toBe(''));
+    const fields: DraftField[] = [
+      { key: 'order|text:=ref', value: 'PO-2', was },
+      // An empty field takes the text whatever the page had given.
+      { key: 'order|textarea:=note', value: typedOrder.note, was: 'a note of the page' },
+    ];
+    await page.evaluate(restoreDraftScript(app.token, fields, server.origin));
+    expect(await page.inputValue('#ref')).toBe(shown);
+    expect(await page.inputValue('#note')).toBe(typedOrder.note);
+  });
+
+  it('counts what it put back as typed: the next draft keeps it', async () => {
+    const app = new DraftApp();
+    const page = await openIn(app, '/plain');
+    await eventually(() => expect(app.token).not.toBe(''));
+    const note = { key: 'order|textarea:=note', value: typedOrder.note };
+    await page.evaluate(restoreDraftScript(app.token, [note], server.origin));
+    await page.fill('#qty', typedOrder.qty);
+    await eventually(() =>
+      expect(app.posted.at(-1)).toEqual([
+        { key: 'order|number:=qty', value: typedOrder.qty },
+        note,
+      ]),
+    );
+  });
+
   it('fills a field the page enables only later, as it would one drawn later', async () => {
     const app = new DraftApp();
     const page = await openIn(app, '/plain');
@@ -345,16 +394,20 @@ describe('when a draft is sent', () => {
         return state.__posts - before;
       }, tapFile);
     await eventually(async () => expect(await posts()).toBe(1));
-    expect(await typedThen(false)).toBe(0);
-    expect(await typedThen(false)).toBe(0);
-    // The page's own preset field is in every draft too.
-    const preset = { key: 'order|text:=ref', value: 'PO-1' };
+    // The supplier's own keystroke makes the note theirs; the page's preset field stays out.
+    await page.fill('#note', 'x');
     await eventually(() =>
-      expect(app.posted).toEqual([[{ key: 'order|textarea:=note', value: 'xx' }, preset]]),
+      expect(app.posted).toEqual([[{ key: 'order|textarea:=note', value: 'x' }]]),
     );
+    expect(await typedThen(false)).toBe(0);
+    expect(await typedThen(false)).toBe(0);
+    await eventually(() =>
+      expect(app.posted.at(-1)).toEqual([{ key: 'order|textarea:=note', value: 'xxx' }]),
+    );
+    expect(app.posted).toHaveLength(2);
     expect(await typedThen(true)).toBe(1);
     await eventually(() =>
-      expect(app.posted.at(-1)).toEqual([{ key: 'order|textarea:=note', value: 'xxx' }, preset]),
+      expect(app.posted.at(-1)).toEqual([{ key: 'order|textarea:=note', value: 'xxxx' }]),
     );
   });
 });
@@ -366,9 +419,9 @@ describe('what a draft holds', () => {
     await page.fill('#pin', '4321');
     await page.frameLocator('#frame').locator('#inner').fill('999');
     await page.fill('#qty', '7');
-    await eventually(() => fields(2)(app.fieldsOf(page.url())));
+    await eventually(() => fields(1)(app.fieldsOf(page.url())));
     const everything = JSON.stringify(app.posted);
-    for (const secret of ['4321', '999', 's-1', 'password', 'hidden', 'file:']) {
+    for (const secret of ['4321', '999', 's-1', 'PO-1', 'password', 'hidden', 'file:']) {
       expect(everything).not.toContain(secret);
     }
   });
@@ -377,12 +430,12 @@ describe('what a draft holds', () => {
     manyPage = manyFieldsPage(maxDraftFields + 50);
     const app = new DraftApp();
     const page = await openIn(app, '/many');
-    await page.evaluate(() => {
-      document.querySelectorAll('input').forEach((input, i) => {
-        input.value = `v${i}`;
-      });
-      document.querySelector('input')!.dispatchEvent(new Event('input', { bubbles: true }));
-    });
+    // Typed field after field, as a hand does: keys and the tab key.
+    await page.focus('input[name=f0]');
+    for (let i = 0; i < maxDraftFields + 50; i++) {
+      await page.keyboard.insertText(`v${i}`);
+      await page.keyboard.press('Tab');
+    }
     await eventually(() => fields(maxDraftFields)(app.fieldsOf(page.url())));
     expect(app.fieldsOf(page.url()).at(-1)).toEqual({
       key: `many|text:=f${maxDraftFields - 1}`,
@@ -407,15 +460,89 @@ describe('what a draft holds', () => {
     await page.evaluate(() => {
       for (const option of document.querySelectorAll('option')) option.selected = true;
     });
+    // The supplier's own taps on the list: the first option off and on again.
+    const firstOption = page.locator('option').first();
+    await firstOption.click({ modifiers: ['Control'] });
+    await firstOption.click({ modifiers: ['Control'] });
     await page.fill('input[name=f0]', 'kept');
     await eventually(() =>
       expect(app.posted.at(-1)).toEqual([{ key: 'many|text:=f0', value: 'kept' }]),
     );
     // One option fewer fits, and goes with the rest.
-    await page.evaluate(() => {
-      document.querySelector('option')!.selected = false;
-      document.querySelector('select')!.dispatchEvent(new Event('change', { bubbles: true }));
-    });
+    await firstOption.click({ modifiers: ['Control'] });
     await eventually(() => expect(app.posted.at(-1)).toHaveLength(2));
+  });
+});
+
+describe('what no draft message carries', () => {
+  const resetToken = 'tok-reset-999';
+  const app = new DraftApp();
+  let url = '';
+
+  beforeAll(async () => {
+    const page = await openIn(app, `/secrets?reset_token=${resetToken}#top`);
+    url = page.url();
+    for (const id of [
+      'otp',
+      'card',
+      'cvc',
+      'expiry',
+      'expiryMonth',
+      'newPassword',
+      'currentPassword',
+      'gone',
+      'unseen',
+      'flat',
+      'attribute',
+    ] as const) {
+      await page.fill(`#${id}`, secretsTyped[id]);
+    }
+    await page.fill('#pin', secretsTyped.pin);
+    await page.click('#eye');
+    await page.locator('#pin').pressSequentially('x');
+    await page.click('#eye2');
+    await page.fill('#shown', secretsTyped.shown);
+    await page.fill('[name=swapped]', secretsTyped.swapped);
+    await page.click('#eye3');
+    await page.locator('#swapped').pressSequentially('x');
+    await page.fill('#ref', 'PO-2');
+    await page.fill('#note', typedOrder.note);
+    await eventually(() =>
+      expect(app.fieldsOf(url)).toContainEqual({
+        key: 'pay|textarea:=note',
+        value: typedOrder.note,
+      }),
+    );
+  });
+
+  it.each([
+    ['a one-time code', secretsTyped.otp],
+    ['a card number, its autocomplete with a section before it', secretsTyped.card],
+    ['a card code, its autocomplete in capitals', secretsTyped.cvc],
+    ['a card expiry', secretsTyped.expiry],
+    ['an expiry month', secretsTyped.expiryMonth],
+    ['a new password in a text input', secretsTyped.newPassword],
+    ['a current password in a text input', secretsTyped.currentPassword],
+    ['a password typed before its eye showed it', secretsTyped.pin],
+    ['a password typed after its eye showed it', secretsTyped.shown],
+    ['a password its eye drew anew as a text input', secretsTyped.swapped],
+    ['a field the page hid by display', secretsTyped.gone],
+    ['a field the page hid by visibility', secretsTyped.unseen],
+    ['a field the page shrank to nothing', secretsTyped.flat],
+    ['a field the page hid by its attribute', secretsTyped.attribute],
+    ['a value the page prefilled and the supplier left', pageGiven.national],
+    ['a CSS-hidden token', pageGiven.token],
+    ['a value the page put in by script, with events of its own', pageGiven.scripted],
+    ["the page's query", resetToken],
+  ])('%s', (_, secret) => {
+    expect(app.heard.length).toBeGreaterThan(1);
+    expect(app.heard.join('\n')).not.toContain(secret);
+  });
+
+  it('but keeps the typed note, and the prefilled field changed with what the page gave it', () => {
+    expect(app.fieldsOf(url)).toEqual([
+      { key: 'pay|text:=ref', value: 'PO-2', was: 'PO-1' },
+      { key: 'pay|textarea:=note', value: typedOrder.note },
+    ]);
   });
 });

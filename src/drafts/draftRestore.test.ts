@@ -10,12 +10,12 @@ const origin = 'https://portal.test';
 const A = `${origin}/orders/7`;
 const B = `${origin}/orders/8`;
 const fields = [{ key: 'order|number:=qty', value: '12' }];
-const lostA: LostDraft = { page: A, origin, fields, until: 1_000 };
+const lostA: LostDraft = { page: A, address: A, origin, fields, until: 1_000 };
 const t1 = '1'.repeat(32);
 const t2 = '2'.repeat(32);
 
 const lost = (draft: LostDraft | null = lostA): DraftRestoreEvent => ({ type: 'lost', draft });
-const documentAt = (page: string | null): DraftRestoreEvent => ({ type: 'document', page });
+const documentAt = (address: string | null): DraftRestoreEvent => ({ type: 'document', address });
 const ready = (token: string, page = A, now = 0, from = origin): DraftRestoreEvent => ({
   type: 'ready',
   token,

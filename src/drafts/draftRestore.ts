@@ -9,8 +9,10 @@ import type { DraftField } from './pageCode';
 
 /** The draft of a page the app lost, waiting for that page to load again. */
 export interface LostDraft {
-  /** The page's URL, without its fragment. */
+  /** The page's origin and path, as its draft names it. */
   readonly page: string;
+  /** Where the page was, without its fragment: the first document after the loss must be there. */
+  readonly address: string;
   readonly origin: string;
   readonly fields: readonly DraftField[];
   /** Past this the draft is not restored, in milliseconds since the epoch. */
@@ -33,8 +35,8 @@ export interface DraftRestoreState {
 export type DraftRestoreEvent =
   /** The app lost the main frame's page; `draft` is what was typed there, if anything. */
   | { type: 'lost'; draft: LostDraft | null }
-  /** The main frame holds a new document at `page` (`null`: no http(s) page, or none at all). */
-  | { type: 'document'; page: string | null }
+  /** The main frame holds a new document at `address`, without fragment (`null`: no http(s) page, or none at all). */
+  | { type: 'document'; address: string | null }
   /** A new document's keeper announced itself. */
   | { type: 'ready'; token: string; page: string; origin: string; now: number }
   /** The document of `token` reports that the restore filled a field. */
@@ -76,11 +78,12 @@ export function nextDraftRestore(
         effects: [],
       };
     case 'document': {
-      if (event.page === null) return { state: { ...state, restoredIn: null }, effects: [] };
+      if (event.address === null) return { state: { ...state, restoredIn: null }, effects: [] };
       if (state.lost === null) return { state, effects: [] };
       // Only the first document after the loss may be the page loading again: one whose
       // keeper never spoke (an engine too old for it) leaves nothing for the next.
-      const again = !state.lostSeen && event.page === state.lost.page;
+      // Its address with the query: pages that differ only there are different pages.
+      const again = !state.lostSeen && event.address === state.lost.address;
       return {
         state: { ...state, lost: again ? state.lost : null, lostSeen: true },
         effects: [],

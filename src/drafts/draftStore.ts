@@ -1,6 +1,6 @@
 /**
- * The drafts the app holds in memory: the last draft of each page (its URL
- * without fragment), for `draftLifetimeMs` after the page last sent it. Never
+ * The drafts the app holds in memory: the last draft of each page (its origin
+ * and path: a query can hold a token), for `draftLifetimeMs` after the page last sent it. Never
  * written anywhere; a draft with no field is no draft.
  */
 import { draftLifetimeMs } from './limits';
@@ -8,7 +8,7 @@ import type { DraftField } from './pageCode';
 
 /** What is typed on one page, and until when it is kept. */
 export interface Draft {
-  /** The page's URL, without its fragment. */
+  /** The page's origin and path, as `draftPageOf` names it. */
   readonly page: string;
   readonly fields: readonly DraftField[];
   /** When it is forgotten, in milliseconds since the epoch. */
@@ -70,15 +70,32 @@ export function nextExpiry(store: DraftStore): number | null {
   return next;
 }
 
-/** `url` without its fragment, or `null` when it is no http(s) URL. */
-export function pageOf(url: string | null): string | null {
+function httpUrl(url: string | null): URL | null {
   if (url === null) return null;
   try {
     const parsed = new URL(url);
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
-    parsed.hash = '';
-    return parsed.href;
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * `url` without its fragment, or `null` when it is no http(s) URL: the address a
+ * lost page is loaded again at, held in memory only.
+ */
+export function pageOf(url: string | null): string | null {
+  const parsed = httpUrl(url);
+  if (parsed === null) return null;
+  parsed.hash = '';
+  return parsed.href;
+}
+
+/** The name a draft of `url` goes by: its origin and path, or `null` when it is no http(s) URL. */
+export function draftPageOf(url: string | null): string | null {
+  const parsed = httpUrl(url);
+  if (parsed === null) return null;
+  parsed.hash = '';
+  parsed.search = '';
+  return parsed.href;
 }

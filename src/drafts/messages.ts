@@ -39,7 +39,7 @@ function isExactly(entry: Record<string, unknown>, keys: readonly string[]): boo
 /**
  * `value` as a draft's fields, or `undefined` unless it is exactly what the page
  * script makes: a list of at most `maxDraftFields` entries, each `{key, value}`
- * with a string value, `{key, checked}` with a boolean or `{key, values}` with a
+ * with a string value (and a string `was`, the page's own value, if any), `{key, checked}` with a boolean or `{key, values}` with a
  * list of strings, signatures unique and
  * bounded, the whole within `maxDraftChars` as JSON. Never throws.
  */
@@ -57,6 +57,12 @@ export function readDraftFields(value: unknown): DraftField[] | undefined {
     keys.add(key);
     if (isExactly(entry, ['key', 'value']) && typeof entry.value === 'string') {
       fields.push({ key, value: entry.value });
+    } else if (
+      isExactly(entry, ['key', 'value', 'was']) &&
+      typeof entry.value === 'string' &&
+      typeof entry.was === 'string'
+    ) {
+      fields.push({ key, value: entry.value, was: entry.was });
     } else if (isExactly(entry, ['key', 'checked']) && typeof entry.checked === 'boolean') {
       fields.push({ key, checked: entry.checked });
     } else if (isExactly(entry, ['key', 'values']) && isTextList(entry.values)) {
@@ -68,11 +74,10 @@ export function readDraftFields(value: unknown): DraftField[] | undefined {
   return JSON.stringify(fields).length <= maxDraftChars ? fields : undefined;
 }
 
-/** `page` when it is an http(s) URL in its normal form, without a fragment, within bounds. */
+/** `page` when it is an http(s) URL in its normal form, without query or fragment, within bounds. */
 export function isDraftPage(page: unknown): page is string {
-  if (typeof page !== 'string' || page.length > maxDraftPageLength || page.includes('#')) {
-    return false;
-  }
+  if (typeof page !== 'string' || page.length > maxDraftPageLength) return false;
+  if (page.includes('#') || page.includes('?')) return false;
   try {
     const url = new URL(page);
     return url.href === page && (url.protocol === 'https:' || url.protocol === 'http:');

@@ -29,6 +29,8 @@ export interface DraftKeeperSettings {
   restoreWaitMs: number;
   /** The `type`s of inputs whose text is kept. */
   textTypes: readonly string[];
+  /** `autocomplete` tokens of fields never kept: codes, cards, passwords. */
+  secretAutocomplete: readonly string[];
 }
 
 /**
@@ -37,6 +39,8 @@ export interface DraftKeeperSettings {
  */
 export type DraftField =
   | { key: string; value: string }
+  /** A text the supplier changed from `was`, the value the page had given the field. */
+  | { key: string; value: string; was: string }
   | { key: string; checked: boolean }
   | { key: string; values: string[] };
 
@@ -48,8 +52,12 @@ export interface DraftPageBridge {
 /**
  * Keeps a draft of this document's editable fields for the app: after each
  * pause in typing (and at once when a file input is tapped or the page is
- * hidden) it posts the fields that hold something the supplier gave (a
- * non-empty text, a select or a checkbox moved from its default), each by a
+ * hidden) it posts the fields that hold something the supplier gave: only a
+ * field that had a trusted input or change event in it since the page loaded
+ * (or that a restore filled), is drawn on screen now, names no secret in its
+ * `autocomplete` and was never a password input; of those, a text other than
+ * the one the page had given it (which goes along as `was`), a select or a
+ * checkbox moved from its default. Each goes by a
  * signature that a reload of the same form gives again: the form's id or name
  * (else its place among the page's forms), the field's type and name or id
  * (else its place among the form's fields), a checkbox's or radio's value,
@@ -59,9 +67,12 @@ export interface DraftPageBridge {
  * A draft over `maxFields` or `maxChars` loses the fields that do not fit,
  * whole; none is cut.
  *
+ * The page is named by its origin and path: no query, no fragment.
+ *
  * Posts a ready message with a fresh token once at install; the app addresses
- * a restore to the bridge `<bridgeKey>:<token>`, which fills, once, the empty
- * fields whose signature the draft names, as they appear (for up to
+ * a restore to the bridge `<bridgeKey>:<token>`, which fills, once, the fields
+ * whose signature the draft names and that still hold what the page gave them
+ * (empty, or a text's `was`), as they appear (for up to
  * `restoreWaitMs`), through the element's prototype `value` setter and
  * bubbling `input` and `change` events, or a `click()` for a checkbox or
  * radio, so that the page's framework sees each value as typed.
@@ -100,6 +111,9 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
 
   const textTypes = create(null) as Record<string, boolean>;
   for (const type of settings.textTypes) textTypes[type] = true;
+  const secretTokens = create(null) as Record<string, boolean>;
+  for (const name of settings.secretAutocomplete) secretTokens[name] = true;
+  const styleOf = getComputedStyle;
 
   const tokenBytes = new Uint8Array(16);
   crypto.getRandomValues(tokenBytes);
@@ -113,11 +127,8 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(seal(text));
   };
   const post = (message: Record<string, unknown>): void => postText(stringify(message));
-  const pageOf = (): string => {
-    const href = location.href;
-    const hash = href.indexOf('#');
-    return hash < 0 ? href : href.slice(0, hash);
-  };
+  // A query can carry a reset token or an order's secret link: the page goes by its path.
+  const pageOf = (): string => location.origin + location.pathname;
 
   type Editable = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
   /** `t` text, `s` a single select, `m` a multiple one, `c` checkbox or radio; `''` for what is never kept. */
@@ -136,6 +147,71 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     for (let i = 0; i < options.length; i++) if (options[i].defaultSelected) index = i;
     return index;
   };
+
+  // What the supplier's own hand did since the page loaded: an event the page
+  // dispatches itself is not trusted, and a value a script sets fires none.
+  const touched = new WeakSet<Element>();
+  /** The text each touched field held from the page just before the supplier first changed it. */
+  const given = new WeakMap<Element, string>();
+  const everPassword = new WeakSet<Element>();
+  // By form and name too: a "show password" eye may draw a new element for the same field.
+  const passwordNames = create(null) as Record<string, boolean>;
+  const nameOf = (node: Element): string => {
+    const form = (node as Editable).form;
+    const formName = form ? form.getAttribute('id') || form.getAttribute('name') || '' : '';
+    const name = node.getAttribute('name') || node.getAttribute('id');
+    return name ? `${formName}|${name}` : '';
+  };
+  const markPassword = (node: Element): void => {
+    everPassword.add(node);
+    const name = nameOf(node);
+    if (name !== '') passwordNames[name] = true;
+  };
+  const isPassword = (node: Element): boolean =>
+    node instanceof InputElement && node.type === 'password';
+  const markPasswordsIn = (node: Node): void => {
+    if (!(node instanceof Element)) return;
+    if (isPassword(node)) markPassword(node);
+    const inputs = node.getElementsByTagName('input');
+    for (let i = 0; i < inputs.length; i++) if (isPassword(inputs[i])) markPassword(inputs[i]);
+  };
+  if (doc.documentElement) markPasswordsIn(doc.documentElement);
+  new Observer((records) => {
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i];
+      if (record.type === 'attributes') {
+        const old = record.oldValue;
+        if (old !== null && old.toLowerCase() === 'password')
+          markPassword(record.target as Element);
+        markPasswordsIn(record.target);
+      } else {
+        for (let j = 0; j < record.addedNodes.length; j++) markPasswordsIn(record.addedNodes[j]);
+      }
+    }
+  }).observe(doc, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['type'],
+    attributeOldValue: true,
+  });
+  const wasPassword = (node: Element): boolean => {
+    const name = nameOf(node);
+    return everPassword.has(node) || (name !== '' && passwordNames[name] === true);
+  };
+  const namesSecret = (node: Element): boolean => {
+    const tokens = (node.getAttribute('autocomplete') || '').toLowerCase().split(/\s+/);
+    for (let i = 0; i < tokens.length; i++) if (secretTokens[tokens[i]] === true) return true;
+    return false;
+  };
+  /** Drawn on screen: no `hidden` around it, a box of some size, and visible. */
+  const rendered = (node: Element): boolean => {
+    if (node.closest('[hidden]') !== null) return false;
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && styleOf(node).visibility === 'visible';
+  };
+  const keepable = (node: Element): boolean =>
+    touched.has(node) && !wasPassword(node) && !namesSecret(node) && rendered(node);
 
   interface Field {
     node: Editable;
@@ -199,7 +275,9 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
       }
       return moved ? { key, values } : null;
     }
-    return node.value === '' ? null : { key, value: node.value };
+    const was = given.get(node) ?? '';
+    if (node.value === was) return null;
+    return was === '' ? { key, value: node.value } : { key, value: node.value, was };
   };
 
   const draftNow = (): DraftField[] => {
@@ -207,6 +285,7 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     let chars = 2;
     const fields = fieldsNow();
     for (let i = 0; i < fields.length && draft.length < settings.maxFields; i++) {
+      if (!keepable(fields[i].node)) continue;
       const entry = entryOf(fields[i]);
       if (entry === null) continue;
       // The app takes no list longer than the draft's field bound: a select with more
@@ -238,8 +317,33 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
     if (quiet !== undefined) cancelLater(quiet);
     quiet = later(send, settings.quietMs);
   };
-  doc.addEventListener('input', soon, true);
-  doc.addEventListener('change', soon, true);
+  const targetOf = (event: Event): Element | null => {
+    const target = event.composedPath()[0];
+    return target instanceof Element ? target : null;
+  };
+  /** Before the supplier's first change of a text: what the page had put there. */
+  const noteGiven = (event: Event): void => {
+    const node = targetOf(event);
+    if (!event.isTrusted || node === null || touched.has(node) || kindOf(node) !== 't') return;
+    given.set(node, (node as HTMLInputElement).value);
+  };
+  const heard = (event: Event): void => {
+    const node = targetOf(event);
+    if (event.isTrusted && node !== null) {
+      if (isPassword(node)) markPassword(node);
+      const kind = kindOf(node);
+      if (kind === 't' && !touched.has(node) && !given.has(node)) {
+        // Changed with no keystroke before it (an autofill): the page's value is its markup's.
+        given.set(node, (node as HTMLInputElement).defaultValue);
+      }
+      if (kind !== '') touched.add(node);
+    }
+    soon();
+  };
+  doc.addEventListener('focusin', noteGiven, true);
+  doc.addEventListener('beforeinput', noteGiven, true);
+  doc.addEventListener('input', heard, true);
+  doc.addEventListener('change', heard, true);
   // The camera is about to cover the page: the draft goes before the picker opens.
   doc.addEventListener(
     'click',
@@ -293,7 +397,10 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
       if (!offered) return false;
       setSelectValue.call(select, entry.value);
     } else {
-      if (node.value !== '') return false;
+      const before = node.value;
+      const was = 'was' in entry ? entry.was : '';
+      if (before !== '' && before !== was) return false;
+      given.set(node, before === '' ? was : before);
       // The prototype's setter, not the element's own property: React puts a
       // value tracker on the element that would swallow the events below.
       if (node instanceof TextAreaElement) setTextAreaValue.call(node, entry.value);
@@ -313,7 +420,9 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
       const entry = given[i] as DraftField | null;
       if (typeof entry !== 'object' || entry === null || typeof entry.key !== 'string') continue;
       const valid =
-        ('value' in entry && typeof entry.value === 'string') ||
+        ('value' in entry &&
+          typeof entry.value === 'string' &&
+          (!('was' in entry) || typeof entry.was === 'string')) ||
         ('checked' in entry && typeof entry.checked === 'boolean') ||
         ('values' in entry && isArray(entry.values));
       if (valid && wanted[entry.key] === undefined) wanted[entry.key] = entry;
@@ -335,7 +444,11 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
         const before = decided[key];
         if (before !== undefined && (before === node || before.isConnected)) continue;
         decided[key] = node;
-        if (fill(fields[i], entry)) filled = true;
+        if (fill(fields[i], entry)) {
+          filled = true;
+          // What a restore puts back is the supplier's, and goes into the next draft.
+          touched.add(node);
+        }
       }
       if (filled && !reported) {
         reported = true;

@@ -28,6 +28,16 @@ export const draftKeeperSettings: DraftKeeperSettings = {
     'month',
     'week',
   ],
+  secretAutocomplete: [
+    'one-time-code',
+    'cc-number',
+    'cc-csc',
+    'cc-exp',
+    'cc-exp-month',
+    'cc-exp-year',
+    'new-password',
+    'current-password',
+  ],
 };
 
 /**

@@ -16,6 +16,7 @@ import {
 import { initialDraftRestore, nextDraftRestore, type DraftRestoreEvent } from './draftRestore';
 import {
   draftOf,
+  draftPageOf,
   emptyDraftStore,
   keepDraft,
   liveDrafts,
@@ -203,7 +204,7 @@ export function useDrafts(options: DraftsOptions): Drafts {
   const opened = useCallback(
     (pageUrl: string) => {
       closed();
-      picker.current = { page: pageOf(pageUrl), since: Date.now() };
+      picker.current = { page: draftPageOf(pageUrl), since: Date.now() };
       writeRecord();
       // Past the picker record's window the next start ignores both: nothing is kept longer.
       pickerWindow.current = setTimeout(closed, draftRecordMaxAgeMs);
@@ -273,26 +274,32 @@ export function useDrafts(options: DraftsOptions): Drafts {
   const onMainFrame = useCallback(
     (url: string | null, newDocument: boolean) => {
       mainFrameUrl.current = url;
-      if (newDocument) step({ type: 'document', page: pageOf(url) });
+      if (newDocument) step({ type: 'document', address: pageOf(url) });
     },
     [step],
   );
 
   const pageLost = useCallback(() => {
-    const page = pageOf(mainFrameUrl.current);
+    const page = draftPageOf(mainFrameUrl.current);
+    const address = pageOf(mainFrameUrl.current);
     const draft = page === null ? null : draftOf(store.current, page, Date.now());
     step({
       type: 'lost',
-      draft: draft && { ...draft, origin: new URL(draft.page).origin },
+      draft:
+        draft === null || address === null
+          ? null
+          : { ...draft, address, origin: new URL(draft.page).origin },
     });
   }, [step]);
 
   const lostAtLastRun = useCallback(
     (pageUrl: string | null) => {
       const record = takeLastRun();
-      if (record === null || pageOf(pageUrl) !== record.page) return;
+      const address = pageOf(pageUrl);
+      if (record === null || address === null || draftPageOf(pageUrl) !== record.page) return;
       const { page, origin, fields, time } = record;
-      step({ type: 'lost', draft: { page, origin, fields, until: time + draftRecordMaxAgeMs } });
+      const until = time + draftRecordMaxAgeMs;
+      step({ type: 'lost', draft: { page, address, origin, fields, until } });
     },
     [step, takeLastRun],
   );
