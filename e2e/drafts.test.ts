@@ -505,6 +505,9 @@ describe('what no draft message carries', () => {
     await page.fill('[name=swapped]', secretsTyped.swapped);
     await page.click('#eye3');
     await page.locator('#swapped').pressSequentially('x');
+    // A prefilled field the supplier types in and then puts back as it was.
+    await page.locator('#national').pressSequentially('x');
+    await page.keyboard.press('Backspace');
     await page.fill('#ref', 'PO-2');
     await page.fill('#note', typedOrder.note);
     await eventually(() =>
@@ -530,7 +533,7 @@ describe('what no draft message carries', () => {
     ['a field the page hid by visibility', secretsTyped.unseen],
     ['a field the page shrank to nothing', secretsTyped.flat],
     ['a field the page hid by its attribute', secretsTyped.attribute],
-    ['a value the page prefilled and the supplier left', pageGiven.national],
+    ['a value the page prefilled, typed in and put back', pageGiven.national],
     ['a CSS-hidden token', pageGiven.token],
     ['a value the page put in by script, with events of its own', pageGiven.scripted],
     ["the page's query", resetToken],

@@ -63,6 +63,11 @@ describe('when a draft goes back into the page', () => {
     ],
     ['another page speaks first', [lost(), ready(t1, B), ready(t2)], []],
     [
+      'the same path with another query loads first',
+      [lost(), documentAt(`${A}?id=8`), ready(t1)],
+      [],
+    ],
+    [
       'another page loads whose keeper never speaks',
       [lost(), documentAt(B), documentAt(A), ready(t1)],
       [],

@@ -1,5 +1,6 @@
 import {
   draftOf,
+  draftPageOf,
   emptyDraftStore,
   keepDraft,
   maxDraftPages,
@@ -51,5 +52,16 @@ describe('the drafts in memory', () => {
     [null, null],
   ])('names the page of %s as %s', (url, page) => {
     expect(pageOf(url)).toBe(page);
+  });
+
+  it.each([
+    [`${A}?reset_token=1#photos`, A],
+    [`${A}?`, A],
+    ['https://portal.test:8443/a?b', 'https://portal.test:8443/a'],
+    ['about:blank', null],
+    ['not a url', null],
+    [null, null],
+  ])('names the draft of %s as %s', (url, page) => {
+    expect(draftPageOf(url)).toBe(page);
   });
 });

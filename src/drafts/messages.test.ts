@@ -15,6 +15,7 @@ describe('draft messages', () => {
     });
     const fields = [
       { key: 'order|text:=qty', value: '12' },
+      { key: 'order|text:=ref', value: 'PO-2', was: 'PO-1' },
       { key: 'order|checkbox:=urgent=on', checked: true },
       { key: 'order|select-multiple:=extras', values: ['ice', 'pallet'] },
     ];
@@ -32,6 +33,9 @@ describe('draft messages', () => {
     ['another type', draft([], { type: 'supplierApp.fileRequest' })],
     ['a token of another shape', draft([], { token: 'T'.repeat(32) })],
     ['a page with a fragment', draft([], { page: `${page}#top` })],
+    ['a page with a query', draft([], { page: `${page}?reset_token=1` })],
+    ['a page with an empty query', draft([], { page: `${page}?` })],
+    ['a page value that is no text', draft([{ key: 'a', value: 'b', was: 1 }])],
     ['a page not in normal form', draft([], { page: 'https://PORTAL.test/orders/7' })],
     ['a page that is no http(s) URL', draft([], { page: 'javascript:alert(1)' })],
     ['fields that are no list', draft({ key: 'a', value: 'b' })],

@@ -191,6 +191,23 @@ describe('what the supplier typed, when the renderer dies', () => {
     expect(restores()).toEqual([]);
   });
 
+  it.each([
+    ['the same address', `${A}?id=7`, 1],
+    ['the same path with another query', `${A}?id=8`, 0],
+  ])('on a page with a query goes by its address, the draft by its path: %s', (_, next, count) => {
+    const at = `${A}?id=7`;
+    renderScreen();
+    opens(P, t(1));
+    loads(at, true);
+    send(message({ type: draftReadyType, token: t(2), page: A }));
+    types(t(2));
+    send(native.gone(at));
+    expect(view().loads).toEqual([`load ${at}`]);
+    loads(next);
+    send(message({ type: draftReadyType, token: t(3), page: A }));
+    expect(restores()).toHaveLength(count);
+  });
+
   it('the notice goes with the restored document', () => {
     typedThenDied();
     opens(A, t(3));
