@@ -8,7 +8,7 @@ import {
   createFakeViewer,
   createKeepingSaver,
 } from '../src/downloads/__fakes__/fakeFiles';
-import { createDownloadSession } from '../src/downloads/downloadSession';
+import { createDownloadSession, downloadSessionPart } from '../src/downloads/downloadSession';
 import { maxDownloadBytes, pieceBytes, windowPieces } from '../src/downloads/limits';
 import {
   downloadFailedType,
@@ -22,7 +22,7 @@ import {
 } from '../src/downloads/pageScript';
 import { tooLargeMessage } from '../src/downloads/texts';
 import { testSeal, testSecret, unsealed } from '../src/page_channel/__fakes__/pageSeal';
-import { originListSender } from '../src/page_channel/senders';
+import { testChannel } from '../src/page_channel/__fakes__/testChannel';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
 import { solidPng } from './png';
@@ -103,7 +103,6 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
     if (live) page.evaluate(script).catch(() => undefined);
   };
   const session = createDownloadSession({
-    isAllowedSender: originListSender([origin]),
     staging: staging.area,
     saveFile: saver.save,
     openedFiles: createFakeOpenedFiles(staging).files,
@@ -118,9 +117,11 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
     acknowledge: (id, received, pageOrigin) =>
       toPage(acknowledgeDownloadScript(id, received, pageOrigin)),
   });
-  session.onMainFrame(`${origin}/`, true);
+  const part = downloadSessionPart(() => session);
+  const channel = testChannel([origin], () => [part]);
+  channel.mainFrame(`${origin}/`, true);
   if (live) {
-    toApp = (data) => session.onMessage(unsealed([data])[0], senderOrigin);
+    toApp = (data) => channel.send(unsealed([data])[0], senderOrigin);
     for (const data of unheard.splice(0)) toApp(data);
   }
   return {
@@ -129,7 +130,7 @@ function appSide({ live = true, senderOrigin = origin } = {}) {
     told,
     stops,
     deliver: (messages: readonly string[]) => {
-      for (const data of messages) session.onMessage(data, senderOrigin);
+      for (const data of messages) channel.send(data, senderOrigin);
     },
   };
 }

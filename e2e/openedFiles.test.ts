@@ -9,7 +9,7 @@ import {
   createFakeViewer,
   createKeepingSaver,
 } from '../src/downloads/__fakes__/fakeFiles';
-import { createDownloadSession } from '../src/downloads/downloadSession';
+import { createDownloadSession, downloadSessionPart } from '../src/downloads/downloadSession';
 import {
   acknowledgeDownloadScript,
   downloadScript,
@@ -17,7 +17,7 @@ import {
   stopDownloadScript,
 } from '../src/downloads/pageScript';
 import { testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
-import { originListSender } from '../src/page_channel/senders';
+import { testChannel } from '../src/page_channel/__fakes__/testChannel';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
 import { serveLocally, type LocalServer } from './localServer';
@@ -91,7 +91,6 @@ function appSide() {
   const loaded: string[] = [];
   const toPage = (script: string) => void page.evaluate(script).catch(() => undefined);
   const session = createDownloadSession({
-    isAllowedSender: originListSender([origin]),
     staging: staging.area,
     saveFile: saver.save,
     openedFiles: opened.files,
@@ -104,8 +103,10 @@ function appSide() {
       toPage(showDownloadScript(url, allowPage, pageOrigin)),
     loadPage: (url) => loaded.push(url),
   });
-  session.onMainFrame(`${origin}/`, true);
-  toApp = (data) => session.onMessage(unsealed([data])[0], origin);
+  const part = downloadSessionPart(() => session);
+  const channel = testChannel([origin], () => [part]);
+  channel.mainFrame(`${origin}/`, true);
+  toApp = (data) => channel.send(unsealed([data])[0], origin);
   for (const data of unheard.splice(0)) toApp(data);
   return { session, saved: saver.saved, opened, viewer, told, loaded };
 }

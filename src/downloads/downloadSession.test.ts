@@ -6,7 +6,13 @@ import {
   createKeepingSaver,
 } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
-import { createDownloadSession, stallMs, type NoticeAction } from './downloadSession';
+import {
+  createDownloadSession,
+  downloadSessionPart,
+  stallMs,
+  type DownloadSession,
+  type NoticeAction,
+} from './downloadSession';
 import type { SaveFile } from './files';
 import { maxDownloadBytes, maxPieces, pieceBytes, windowPieces } from './limits';
 import { downloadFailedType, downloadTooLargeType, maxDownloadMegabytes } from './messages';
@@ -23,7 +29,7 @@ import {
   savedMessage,
   tooLargeMessage,
 } from './texts';
-import { originListSender } from '../page_channel/senders';
+import { testChannel } from '../page_channel/__fakes__/testChannel';
 
 const portal = 'https://portal.test';
 const threePieces = patternBytes(pieceBytes * 2 + 1000);
@@ -34,6 +40,16 @@ const settle = async () => {
 };
 
 const sessions: ReturnType<typeof createDownloadSession>[] = [];
+
+/** `session` behind the page channel, as the screen wires it: messages and main-frame changes go through it. */
+function throughChannel(session: DownloadSession) {
+  const part = downloadSessionPart(() => session);
+  const channel = testChannel([portal], () => [part]);
+  return {
+    channel,
+    session: { ...session, onMainFrame: channel.mainFrame },
+  };
+}
 
 /** The session with fakes; `'dialog'` saves through the fake save dialog. */
 function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.html`) {
@@ -52,8 +68,7 @@ function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.htm
   const acks: [string, number, string][] = [];
   // Files sent as the page script sends them: a window ahead of the acknowledgements.
   const paced = new Map<string, { messages: readonly string[]; sent: number }>();
-  const session = createDownloadSession({
-    isAllowedSender: originListSender([portal]),
+  const bare = createDownloadSession({
     staging: staging.area,
     saveFile:
       saveFile === 'dialog'
@@ -79,14 +94,15 @@ function setUp(saveFile?: SaveFile | 'dialog', mainPage = `${portal}/reports.htm
       acks.push([id, received, origin]);
       const file = paced.get(id);
       while (file && file.sent < file.messages.length && file.sent < received + windowPieces) {
-        session.onMessage(file.messages[file.sent++], portal);
+        channel.send(file.messages[file.sent++], portal);
       }
     },
   });
-  sessions.push(session);
+  sessions.push(bare);
+  const { channel, session } = throughChannel(bare);
   session.onMainFrame(mainPage, true);
   const send = (messages: readonly string[], sender = portal) => {
-    for (const data of messages) session.onMessage(data, sender);
+    for (const data of messages) channel.send(data, sender);
   };
   const sendPaced = (messages: readonly string[]) => {
     const file = { messages, sent: Math.min(windowPieces, messages.length) };
@@ -389,22 +405,23 @@ describe('what the page may not send', () => {
   it('ignores files before any page is shown, and after its renderer died', async () => {
     const staging = createFakeStaging();
     const keeper = createKeepingSaver();
-    const session = createDownloadSession({
-      isAllowedSender: originListSender([portal]),
-      staging: staging.area,
-      saveFile: keeper.save,
-      openedFiles: createFakeOpenedFiles(staging).files,
-      viewFile: createFakeViewer().view,
-      showInPage: () => undefined,
-      loadPage: () => undefined,
-      notify: () => undefined,
-      stopInPage: () => undefined,
-      acknowledge: () => undefined,
-    });
-    for (const data of piecesOf(patternBytes(10))) session.onMessage(data, portal);
+    const { channel, session } = throughChannel(
+      createDownloadSession({
+        staging: staging.area,
+        saveFile: keeper.save,
+        openedFiles: createFakeOpenedFiles(staging).files,
+        viewFile: createFakeViewer().view,
+        showInPage: () => undefined,
+        loadPage: () => undefined,
+        notify: () => undefined,
+        stopInPage: () => undefined,
+        acknowledge: () => undefined,
+      }),
+    );
+    for (const data of piecesOf(patternBytes(10))) channel.send(data, portal);
     session.onMainFrame(`${portal}/`, true);
     session.onMainFrame(null, true);
-    for (const data of piecesOf(patternBytes(10), { id: 'b-1' })) session.onMessage(data, portal);
+    for (const data of piecesOf(patternBytes(10), { id: 'b-1' })) channel.send(data, portal);
     await settle();
     expect(keeper.saved).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { originOf, type SenderCheck } from '../page_channel/senders';
+import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
+import { originOf } from '../page_channel/senders';
 import {
   unknownType,
   type OpenedFiles,
@@ -9,7 +10,12 @@ import {
   type ViewFile,
 } from './files';
 import { maxHeldBytes, maxHeldFiles } from './limits';
-import { maxDownloadMegabytes, parseDownloadMessage, type DownloadPiece } from './messages';
+import {
+  downloadMessageKind,
+  maxDownloadMegabytes,
+  type DownloadMessage,
+  type DownloadPiece,
+} from './messages';
 import { createReassembly, type Transfer } from './reassembly';
 import { safeFileName } from './fileName';
 import { documentPlaceText } from './documentPlace';
@@ -52,8 +58,6 @@ export interface NoticeAction {
 
 /** What the download session is built from. */
 export interface DownloadSessionOptions {
-  /** Who may send files, checked on the sending frame's URL or origin. */
-  isAllowedSender: SenderCheck;
   staging: StagingArea;
   saveFile: SaveFile;
   /** Where a file the page opened is kept while a viewer reads it. */
@@ -80,8 +84,11 @@ export interface DownloadSessionOptions {
 
 /** The app's side of the files the page makes itself. */
 export interface DownloadSession {
-  /** Takes every page message; anything but a download message from the main frame's page is ignored. */
-  onMessage(data: string, senderUrl: string): void;
+  /**
+   * A download message of the main frame's document, of `origin`: the page channel
+   * admits no other sender.
+   */
+  take(message: DownloadMessage, origin: string): void;
   /**
    * A new-window (`newWindow`) or main-frame request of the page: true when it is taken
    * as a file to show (the web view must not load it): a `data:` URL that is no HTML
@@ -121,13 +128,12 @@ interface Running {
  * failed, or too large. A broken, abandoned or stalled
  * transfer, or a failed write, deletes its staged file and saves nothing. At
  * most `maxHeldFiles` files of `maxHeldBytes` in all are held at once; a file
- * beyond that is refused at its first piece. Only messages from an allowed
- * sender whose origin is the main frame's current page count.
+ * beyond that is refused at its first piece.
  */
 export function createDownloadSession(
   options: DownloadSessionOptions & { now?: () => Date },
 ): DownloadSession {
-  const { isAllowedSender, staging, saveFile, notify, stopInPage, acknowledge } = options;
+  const { staging, saveFile, notify, stopInPage, acknowledge } = options;
   const { openedFiles, viewFile, showInPage, loadPage } = options;
   const asked = new Map<string, boolean>();
   const reassembly = createReassembly(options.now);
@@ -333,18 +339,8 @@ export function createDownloadSession(
   }
 
   return {
-    onMessage(data, senderUrl) {
-      if (disposed || typeof senderUrl !== 'string') return;
-      let allowed = false;
-      try {
-        allowed = isAllowedSender(senderUrl);
-      } catch {
-        allowed = false;
-      }
-      const origin = mainOrigin;
-      if (!allowed || origin === null || originOf(senderUrl) !== origin) return;
-      const message = parseDownloadMessage(data);
-      if (!message) return;
+    take(message, origin) {
+      if (disposed) return;
       if (message.kind === 'piece') {
         onPiece(message, origin);
         return;
@@ -396,5 +392,22 @@ export function createDownloadSession(
       abandonAll();
       disposed = true;
     },
+  };
+}
+
+/**
+ * What the page channel gives `session`: download messages from the main frame's
+ * document only, and every main-frame change.
+ */
+export function downloadSessionPart(session: () => DownloadSession): PagePart {
+  return {
+    routes: [
+      {
+        kind: downloadMessageKind,
+        from: 'mainFrame',
+        take: (message, sender) => session().take(message, sender.origin),
+      } satisfies PageRoute<DownloadMessage>,
+    ],
+    onMainFrame: (url, newDocument) => session().onMainFrame(url, newDocument),
   };
 }

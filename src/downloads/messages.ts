@@ -1,5 +1,5 @@
 import { maxDownloadBytes, maxPieces, maxSentNameLength, pieceChars } from './limits';
-import { parseMessageObject } from '../page_channel/pageMessages';
+import { readPageMessage, type PageMessageKind } from '../page_channel/pageRoutes';
 
 /** The `type` of a message carrying one piece of a file the page made. */
 export const downloadPieceType = 'supplierApp.downloadPiece';
@@ -66,14 +66,16 @@ function essenceOf(mime: string): string {
 }
 
 /**
- * The download message in `data`, or `undefined` for anything else: not JSON,
- * another message type, a missing, ill-typed or out-of-bounds field. Never throws;
- * nothing in `data` is evaluated. A piece's place in its file is checked later,
- * against the pieces before it.
+ * Download messages: a piece's place in its file is checked later, against the
+ * pieces before it.
  */
-export function parseDownloadMessage(data: unknown): DownloadMessage | undefined {
-  const fields = parseMessageObject(data, maxMessageLength);
-  if (fields === undefined) return undefined;
+export const downloadMessageKind: PageMessageKind<DownloadMessage> = {
+  types: [downloadPieceType, downloadTooLargeType, downloadFailedType, downloadPageType],
+  maxLength: maxMessageLength,
+  read: readDownloadMessage,
+};
+
+function readDownloadMessage(fields: Record<string, unknown>): DownloadMessage | undefined {
   const { type, id, name } = fields;
   if (type === downloadPageType) {
     const { url } = fields;
@@ -97,6 +99,15 @@ export function parseDownloadMessage(data: unknown): DownloadMessage | undefined
   if (!base64Pattern.test(bytes)) return undefined;
   const open = fields.open === true;
   return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes, open };
+}
+
+/**
+ * The download message in `data`, or `undefined` for anything else: not JSON,
+ * another message type, a missing, ill-typed or out-of-bounds field. Never throws;
+ * nothing in `data` is evaluated.
+ */
+export function parseDownloadMessage(data: unknown): DownloadMessage | undefined {
+  return readPageMessage(downloadMessageKind, data);
 }
 
 /** The number of bytes the base64 text `data` stands for. */

@@ -8,6 +8,7 @@ import {
 } from './messages';
 import { installDownloadBridgeSource } from './pageCode.generated';
 import type { DownloadBridgeSettings } from './pageCode';
+import { pageCallScript } from '../page_channel/pageCall';
 import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 const settings: DownloadBridgeSettings = {
@@ -34,21 +35,13 @@ export function downloadScript(seal: PageSeal): string {
   return sealedScript(installDownloadBridgeSource, settings, seal);
 }
 
-/**
- * A call of the page's download bridge, evaluated only in a document of `origin`
- * (strict, so no function of the page can reach it through `caller`; a page
- * cannot redefine `location.origin`), every value passed as JSON.
- */
+/** A call of the page's download bridge, made only in a document of `origin`. */
 function bridgeCall(
   method: 'stop' | 'ack' | 'show',
   args: readonly unknown[],
   origin: string,
 ): string {
-  const values = args.map((value) => JSON.stringify(value)).join(',');
-  return (
-    `(function(){"use strict";if(location.origin!==${JSON.stringify(origin)})return;` +
-    `var b=window[${JSON.stringify(settings.bridgeKey)}];if(b)b.${method}(${values});})();true;`
-  );
+  return pageCallScript({ origin, target: settings.bridgeKey, method, args });
 }
 
 /** The script that, evaluated in the page of `origin`, stops sending the file of transfer `id`. */

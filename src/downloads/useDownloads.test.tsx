@@ -18,17 +18,19 @@ import {
 } from './texts';
 import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
+import { testChannel } from '../page_channel/__fakes__/testChannel';
 
 const portal = 'https://portal.test';
 
 /** The hook as the screen sees it after the last commit. */
 const hook: { current?: Downloads } = {};
 const pageSeal = testSeal(portal);
-function Harness(props: Omit<DownloadsOptions, 'allowedOrigins' | 'pageSeal' | 'notices'>) {
+/** The page channel, as the screen wires the hook into it. */
+const channel = testChannel([portal], () => [hook.current!.part]);
+function Harness(props: Omit<DownloadsOptions, 'pageSeal' | 'notices'>) {
   const board = useNoticeQueue();
   const downloads = useDownloads({
     ...props,
-    allowedOrigins: [portal],
     pageSeal,
     notices: board.notices,
   });
@@ -79,9 +81,9 @@ describe('useDownloads', () => {
   afterEach(() => jest.useRealTimers());
   it('shows the supplier that a file the page made was saved', async () => {
     const { dialog } = mount();
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    act(() => channel.mainFrame(`${portal}/`, true));
     for (const data of piecesOf(patternBytes(1000), { name: 'تقرير.csv' })) {
-      hook.current!.onMessage(data, portal);
+      channel.send(data, portal);
     }
     await flush();
     expect(dialog.names).toEqual(['تقرير.csv']);
@@ -90,15 +92,15 @@ describe('useDownloads', () => {
 
   it('announces each notice once, as it appears', async () => {
     const { dialog, announced } = mount();
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    act(() => channel.mainFrame(`${portal}/`, true));
     for (const data of piecesOf(patternBytes(10), { name: 'أ.csv' })) {
-      hook.current!.onMessage(data, portal);
+      channel.send(data, portal);
     }
     await flush();
     expect(announced).toEqual([savedMessage('أ.csv')]);
     dialog.answer = 'cancel';
     for (const data of piecesOf(patternBytes(10), { id: 'abc-2', name: 'ب.csv' })) {
-      hook.current!.onMessage(data, portal);
+      channel.send(data, portal);
     }
     await flush();
     expect(screen.getByText(notSavedMessage('ب.csv'))).toBeTruthy();
@@ -108,9 +110,9 @@ describe('useDownloads', () => {
   it('opens the saved file with the notice\'s "فتح", and says so when no app opens it', async () => {
     const { platform } = mount();
     platform.viewer.answer = 'noViewer';
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    act(() => channel.mainFrame(`${portal}/`, true));
     for (const data of piecesOf(patternBytes(10), { name: 'ملف.xyz', mime: 'application/x-xyz' })) {
-      hook.current!.onMessage(data, portal);
+      channel.send(data, portal);
     }
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'فتح' }));
@@ -121,9 +123,9 @@ describe('useDownloads', () => {
 
   it('shows a file the page opened, and saves it with the notice\'s "حفظ"', async () => {
     const { platform } = mount();
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    act(() => channel.mainFrame(`${portal}/`, true));
     const pieces = piecesOf(patternBytes(10), { name: 'كشف.pdf', mime: 'application/pdf' });
-    hook.current!.onMessage(pieces[0].replace('{"type"', '{"open":true,"type"'), portal);
+    channel.send(pieces[0].replace('{"type"', '{"open":true,"type"'), portal);
     await flush();
     expect(platform.viewer.shown.map((s) => s.type)).toEqual(['application/pdf']);
     expect(screen.getByText(openedMessage('كشف.pdf'))).toBeTruthy();
@@ -141,8 +143,8 @@ describe('useDownloads', () => {
 
   it('acknowledges each written piece to the page that sent it', async () => {
     const { scripts } = mount();
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
-    for (const data of piecesOf(patternBytes(1_000_000))) hook.current!.onMessage(data, portal);
+    act(() => channel.mainFrame(`${portal}/`, true));
+    for (const data of piecesOf(patternBytes(1_000_000))) channel.send(data, portal);
     await flush();
     expect(scripts).toEqual([1, 2, 3].map((n) => acknowledgeDownloadScript('abc-1', n, portal)));
   });
@@ -152,8 +154,8 @@ describe('useDownloads', () => {
     try {
       const { dialog } = mount();
       dialog.answer = 'cancel';
-      act(() => hook.current!.onMainFrame(`${portal}/`, true));
-      for (const data of piecesOf(patternBytes(10))) hook.current!.onMessage(data, portal);
+      act(() => channel.mainFrame(`${portal}/`, true));
+      for (const data of piecesOf(patternBytes(10))) channel.send(data, portal);
       await flush();
       const text = notSavedMessage('تقرير.csv');
       expect(screen.getByText(text)).toBeTruthy();
@@ -168,11 +170,11 @@ describe('useDownloads', () => {
 
   it('tells the supplier of a broken transfer and asks the page to stop sending it', async () => {
     const { scripts, staging } = mount();
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
+    act(() => channel.mainFrame(`${portal}/`, true));
     const pieces = piecesOf(patternBytes(1_000_000));
     act(() => {
-      hook.current!.onMessage(pieces[0], portal);
-      hook.current!.onMessage(pieces[2], portal);
+      channel.send(pieces[0], portal);
+      channel.send(pieces[2], portal);
     });
     await flush();
     expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
@@ -182,8 +184,8 @@ describe('useDownloads', () => {
 
   it('deletes what was under way when the web view goes away', async () => {
     const { view, staging } = mount();
-    act(() => hook.current!.onMainFrame(`${portal}/`, true));
-    hook.current!.onMessage(piecesOf(patternBytes(1_000_000))[0], portal);
+    act(() => channel.mainFrame(`${portal}/`, true));
+    channel.send(piecesOf(patternBytes(1_000_000))[0], portal);
     await flush();
     expect(staging.ids()).toEqual(['abc-1']);
     view.unmount();

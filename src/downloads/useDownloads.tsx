@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { Notices } from '../notices/useNoticeQueue';
+import type { PagePart } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
-import type { SenderCheck } from '../page_channel/senders';
-import { useSenderCheck } from '../page_channel/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
-import { createDownloadSession, type DownloadSession } from './downloadSession';
+import {
+  createDownloadSession,
+  downloadSessionPart,
+  type DownloadSession,
+} from './downloadSession';
 import type { OpenedFiles, SaveFile, StagingArea, ViewFile } from './files';
 import { openedFiles as appOpenedFiles } from './openedFiles';
 import {
@@ -23,11 +26,6 @@ import { viewFile as systemViewFile } from './viewFile';
 export interface DownloadsOptions {
   /** The web view now, or `null` when there is none. */
   web: () => WebContentHandle | null;
-  /**
-   * Who may send files, checked on the sending frame's URL or origin: the same
-   * list of origins (or predicate) as the file chooser's.
-   */
-  allowedOrigins: readonly string[] | SenderCheck;
   /** The run's secret and in-app origins, sealed into the page script's messages. */
   pageSeal: PageSeal;
   /** Where the downloads' notices go: each one in the place of the one before. */
@@ -50,18 +48,17 @@ export interface DownloadTexts {
 
 /** What the web screen wires into the web view and draws over it. */
 export interface Downloads {
-  /** The page script, concatenated by the screen after the file chooser's. */
-  injectedJavaScriptBeforeContentLoaded: string;
-  /** Gets every page message; ignores what is not a download's. */
-  onMessage(data: string, senderUrl: string): void;
+  /**
+   * The page script, and the download messages, taken from the main frame's document
+   * only; every main-frame change (a new document ends the transfers under way).
+   */
+  part: PagePart;
   /**
    * Asked first of every main-frame (`newWindow` false) and new-window request: true when
    * it is a file the page opened (`blob:` of the main frame's origin, `data:` no HTML page)
    * that is taken to be shown, so the web view must not load it nor the policy hand it off.
    */
   takeOpenRequest(url: string, newWindow: boolean): boolean;
-  /** Every main-frame commit; `null` when the page's renderer died. */
-  onMainFrame(url: string | null, newDocument: boolean): void;
   /** The web view's texts for its own downloads. */
   webContentProps: DownloadTexts;
 }
@@ -80,7 +77,6 @@ const texts: DownloadTexts = { downloadingMessage, lackPermissionToDownloadMessa
 export function useDownloads(options: DownloadsOptions): Downloads {
   const latest = useRef(options);
   const session = useRef<DownloadSession | null>(null);
-  const isAllowedSender = useSenderCheck(options.allowedOrigins);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
   useEffect(() => {
     latest.current = options;
@@ -95,7 +91,6 @@ export function useDownloads(options: DownloadsOptions): Downloads {
       }
     };
     return (session.current ??= createDownloadSession({
-      isAllowedSender: isAllowedSender,
       staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
       saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
       openedFiles: {
@@ -117,7 +112,7 @@ export function useDownloads(options: DownloadsOptions): Downloads {
         }
       },
     }));
-  }, [isAllowedSender]);
+  }, []);
 
   // A new web view starts with nothing under way. The file a run opened last is
   // deleted at the next start (a viewer may read it until then).
@@ -129,26 +124,22 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     };
   }, []);
 
-  const onMessage = useCallback(
-    (data: string, senderUrl: string) => current().onMessage(data, senderUrl),
-    [current],
-  );
   const takeOpenRequest = useCallback(
     (url: string, newWindow: boolean) => current().takeOpenRequest(url, newWindow),
     [current],
   );
-  const onMainFrame = useCallback(
-    (url: string | null, newDocument: boolean) => current().onMainFrame(url, newDocument),
-    [current],
-  );
   const { pageSeal } = options;
-  const script = useMemo(() => downloadScript(pageSeal), [pageSeal]);
+  const part = useMemo<PagePart>(
+    () => ({
+      beforeContent: downloadScript(pageSeal),
+      ...downloadSessionPart(current),
+    }),
+    [current, pageSeal],
+  );
 
   return {
-    injectedJavaScriptBeforeContentLoaded: script,
-    onMessage,
+    part,
     takeOpenRequest,
-    onMainFrame,
     webContentProps: texts,
   };
 }

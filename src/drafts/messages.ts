@@ -1,4 +1,4 @@
-import { parseMessageObject } from '../page_channel/pageMessages';
+import { readPageMessage, type PageMessageKind } from '../page_channel/pageRoutes';
 import { maxDraftChars, maxDraftFields, maxDraftKeyLength, maxDraftPageLength } from './limits';
 import type { DraftField } from './pageCode';
 
@@ -86,21 +86,27 @@ export function isDraftPage(page: unknown): page is string {
   }
 }
 
+/** Draft messages: who sent them is the page channel's to check. */
+export const draftMessageKind: PageMessageKind<DraftMessage> = {
+  types: [draftReadyType, draftType, draftRestoredType],
+  maxLength: maxMessageLength,
+  read(message) {
+    const { type, token } = message;
+    if (typeof token !== 'string' || !tokenPattern.test(token)) return undefined;
+    if (type === draftRestoredType) return { kind: 'restored', token };
+    if (!isDraftPage(message.page)) return undefined;
+    const { page } = message;
+    if (type === draftReadyType) return { kind: 'ready', token, page };
+    const fields = readDraftFields(message.fields);
+    return fields && { kind: 'draft', token, page, fields };
+  },
+};
+
 /**
  * The draft message in `data`, or `undefined` for anything else: not JSON, another
  * message type, a missing, ill-typed or out-of-bounds field. Never throws; nothing
- * in `data` is evaluated. Who sent it is checked by the caller.
+ * in `data` is evaluated.
  */
 export function parseDraftMessage(data: unknown): DraftMessage | undefined {
-  const message = parseMessageObject(data, maxMessageLength);
-  if (message === undefined) return undefined;
-  const { type, token } = message;
-  if (typeof token !== 'string' || !tokenPattern.test(token)) return undefined;
-  if (type === draftRestoredType) return { kind: 'restored', token };
-  if (!isDraftPage(message.page)) return undefined;
-  const { page } = message;
-  if (type === draftReadyType) return { kind: 'ready', token, page };
-  if (type !== draftType) return undefined;
-  const fields = readDraftFields(message.fields);
-  return fields && { kind: 'draft', token, page, fields };
+  return readPageMessage(draftMessageKind, data);
 }

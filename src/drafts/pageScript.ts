@@ -2,6 +2,7 @@ import { maxDraftChars, maxDraftFields, maxDraftKeyLength } from './limits';
 import { draftReadyType, draftRestoredType, draftType } from './messages';
 import { installDraftKeeperSource } from './pageCode.generated';
 import type { DraftField, DraftKeeperSettings } from './pageCode';
+import { pageCallScript } from '../page_channel/pageCall';
 import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 /** The keeper's settings, as the app injects them. */
@@ -52,18 +53,18 @@ export function draftScript(seal: PageSeal): string {
 /**
  * The script that, evaluated in the page of `origin`, restores `fields` into the
  * document whose keeper drew `token`, once. In a document of any other origin it
- * stops before anything else (strict, so no function of the page can reach it
- * through `caller`; a page cannot redefine `location.origin`); a document
- * without that keeper gets nothing. Every value is passed as JSON.
+ * stops before anything else (see `pageCallScript`); a document without that
+ * keeper gets nothing.
  */
 export function restoreDraftScript(
   token: string,
   fields: readonly DraftField[],
   origin: string,
 ): string {
-  const name = JSON.stringify(`${draftKeeperSettings.bridgeKey}:${token}`);
-  return (
-    `(function(){"use strict";if(location.origin!==${JSON.stringify(origin)})return;` +
-    `var b=window[${name}];if(b)b.restore(${JSON.stringify(fields)});})();true;`
-  );
+  return pageCallScript({
+    origin,
+    target: `${draftKeeperSettings.bridgeKey}:${token}`,
+    method: 'restore',
+    args: [fields],
+  });
 }

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 
 import type { Notice } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
+import type { PagePart, Sender } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
 import { originOf, type SenderCheck } from '../page_channel/senders';
-import { useSenderCheck } from '../page_channel/useSenderCheck';
 import type { WebContentHandle } from '../web_view/webContent';
 import {
   draftRecordMaxAgeMs,
@@ -24,7 +24,7 @@ import {
   pageOf,
   type DraftStore,
 } from './draftStore';
-import { parseDraftMessage } from './messages';
+import { draftMessageKind, type DraftMessage } from './messages';
 import { draftScript, restoreDraftScript } from './pageScript';
 import { draftNoticeDismissLabel, draftRestoredText } from './texts';
 
@@ -35,8 +35,8 @@ export const draftRestoredNoticeKey = 'draftRestored';
 export interface DraftsOptions {
   /** The web view now, or `null` when there is none. */
   web: () => WebContentHandle | null;
-  /** Who may send drafts: the same senders as file requests, and only the main frame's page. */
-  allowedOrigins: readonly string[] | SenderCheck;
+  /** Whether the app serves a page: a draft file of any other is refused at start. */
+  isServedPage: SenderCheck;
   /** The run's secret and in-app origins, sealed into the page script's messages. */
   pageSeal: PageSeal;
   /** Where the notice of a restore goes, until the supplier hides it or the document goes. */
@@ -58,12 +58,8 @@ export interface PickerEvents {
 
 /** What the web screen wires into the web view, the file chooser and the screen. */
 export interface Drafts {
-  /** The page script, concatenated by the screen after the others. */
-  injectedJavaScriptBeforeContentLoaded: string;
-  /** Gets every page message; ignores what is not a draft's. */
-  onMessage(data: string, senderUrl: string): void;
-  /** Every main-frame commit; `null` when the page's renderer died. */
-  onMainFrame(url: string | null, newDocument: boolean): void;
+  /** The page script, the drafts, taken from the main frame's document only, and every main-frame change. */
+  part: PagePart;
   /** The renderer died: the main frame's page is lost, and its draft waits for it. */
   pageLost(): void;
   /**
@@ -118,7 +114,6 @@ export function useDrafts(options: DraftsOptions): Drafts {
   useEffect(() => {
     latest.current = options;
   });
-  const isAllowedSender = useSenderCheck(options.allowedOrigins);
   const store = useRef<DraftStore>(emptyDraftStore);
   const decision = useRef(initialDraftRestore);
   const [restoredIn, setRestoredIn] = useState<string | null>(null);
@@ -223,10 +218,13 @@ export function useDrafts(options: DraftsOptions): Drafts {
       text = null;
     }
     removeRecord();
-    const record = text === null ? null : readDraftRecord(text, Date.now(), isAllowedSender);
+    const record =
+      text === null
+        ? null
+        : readDraftRecord(text, Date.now(), (url) => latest.current.isServedPage(url));
     lastRun.current = { record };
     return record;
-  }, [isAllowedSender, removeRecord]);
+  }, [removeRecord]);
 
   useEffect(() => {
     mounted.current = true;
@@ -242,14 +240,8 @@ export function useDrafts(options: DraftsOptions): Drafts {
     [],
   );
 
-  const onMessage = useCallback(
-    (data: string, senderUrl: string) => {
-      const message = parseDraftMessage(data);
-      if (message === undefined) return;
-      // Only the main frame's page: a frame of another origin inside it may not.
-      const origin = originOf(senderUrl);
-      if (origin === null || origin !== originOf(mainFrameUrl.current)) return;
-      if (!isAllowedSender(senderUrl)) return;
+  const take = useCallback(
+    (message: DraftMessage, { origin }: Sender) => {
       if (message.kind === 'restored') {
         step({ type: 'restored', token: message.token });
         return;
@@ -268,7 +260,7 @@ export function useDrafts(options: DraftsOptions): Drafts {
       setStore(keepDraft(store.current, page, message.fields, now));
       if (picker.current?.page === page) writeRecord();
     },
-    [isAllowedSender, setStore, step, writeRecord],
+    [setStore, step, writeRecord],
   );
 
   const onMainFrame = useCallback(
@@ -306,12 +298,17 @@ export function useDrafts(options: DraftsOptions): Drafts {
 
   const [pickerEvents] = useState<PickerEvents>(() => ({ opened, closed }));
   const { pageSeal } = options;
-  const script = useMemo(() => draftScript(pageSeal), [pageSeal]);
+  const part = useMemo<PagePart>(
+    () => ({
+      beforeContent: draftScript(pageSeal),
+      routes: [{ kind: draftMessageKind, from: 'mainFrame', take }],
+      onMainFrame,
+    }),
+    [onMainFrame, pageSeal, take],
+  );
 
   return {
-    injectedJavaScriptBeforeContentLoaded: script,
-    onMessage,
-    onMainFrame,
+    part,
     pageLost,
     lostAtLastRun,
     picker: pickerEvents,

@@ -1,4 +1,4 @@
-import { parseMessageObject } from '../page_channel/pageMessages';
+import { readPageMessage, type PageMessageKind } from '../page_channel/pageRoutes';
 import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 /** The `type` of the probe's report. */
@@ -29,15 +29,21 @@ const reportEngine =
   `b.postMessage(p(JSON.stringify({type:${JSON.stringify(engineReportType)},version:parseInt(m[1],10)})));` +
   '}catch(e){}}';
 
+/** The probe's report: the major version, a whole number from 1 up. */
+export const engineReportKind: PageMessageKind<number> = {
+  types: [engineReportType],
+  maxLength: maxReportLength,
+  read: ({ version }) =>
+    typeof version === 'number' && Number.isInteger(version) && version >= 1 && version < maxVersion
+      ? version
+      : undefined,
+};
+
 /**
  * The major version a page message reports, or `undefined` when it is not
  * the probe's report: not a bounded JSON object of the right type, or a
  * version that is not a whole number from 1 up. Page messages are untrusted.
  */
 export function parseEngineReport(data: unknown): number | undefined {
-  const message = parseMessageObject(data, maxReportLength);
-  if (message?.type !== engineReportType) return undefined;
-  const { version } = message;
-  if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
-  return version >= 1 && version < maxVersion ? version : undefined;
+  return readPageMessage(engineReportKind, data);
 }

@@ -1,5 +1,4 @@
-import { acceptFileRequest, fileRequestType, parseFileRequestMessage } from './messages';
-import { inAppSender } from '../page_channel/senders';
+import { fileRequestType, parseFileRequestMessage } from './messages';
 
 const valid = {
   type: fileRequestType,
@@ -46,22 +45,5 @@ describe('parseFileRequestMessage', () => {
   ])('ignores %s, without throwing', (_, data) => {
     expect(() => parseFileRequestMessage(data)).not.toThrow();
     expect(parseFileRequestMessage(data)).toBeUndefined();
-  });
-});
-
-describe('acceptFileRequest', () => {
-  const portal = inAppSender(['portal.example']);
-
-  it('takes a valid request from the portal only', () => {
-    expect(acceptFileRequest(json(valid), 'https://portal.example', portal)?.id).toBe('ab12-1');
-    expect(acceptFileRequest(json(valid), 'https://other.example', portal)).toBeUndefined();
-    expect(acceptFileRequest(json(valid), undefined, portal)).toBeUndefined();
-  });
-
-  it('treats a throwing sender check as a refusal', () => {
-    const broken = () => {
-      throw new Error('boom');
-    };
-    expect(acceptFileRequest(json(valid), 'https://portal.example', broken)).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
-import type { SenderCheck } from '../page_channel/senders';
+import { readPageMessage, type PageMessageKind } from '../page_channel/pageRoutes';
 import type { FileSelectionRequest } from './pickFiles';
-import { parseMessageObject } from '../page_channel/pageMessages';
 
 /** The `type` of the message the page script posts when a file input is activated. */
 export const fileRequestType = 'supplierApp.fileRequest';
@@ -31,45 +30,34 @@ function isStringList(value: unknown): value is string[] {
   );
 }
 
+/** A file-selection request: every field there and of its type. */
+export const fileRequestKind: PageMessageKind<FileRequestMessage> = {
+  types: [fileRequestType],
+  maxLength: maxMessageLength,
+  read({ id, accept, multiple, capture }) {
+    if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
+    if (!isStringList(accept) || typeof multiple !== 'boolean' || typeof capture !== 'boolean') {
+      return undefined;
+    }
+    return {
+      id,
+      request: {
+        acceptTypes: accept.map((type) => type.trim()).filter((type) => type !== ''),
+        mode: multiple ? 'openMultiple' : 'open',
+        capture,
+        filenameHint: '',
+      },
+    };
+  },
+};
+
 /**
  * The file-selection request in `data`, or `undefined` for anything else: not JSON,
  * another message type, a missing or ill-typed field. Never throws; nothing in
  * `data` is ever evaluated.
  */
 export function parseFileRequestMessage(data: unknown): FileRequestMessage | undefined {
-  const fields = parseMessageObject(data, maxMessageLength);
-  if (fields === undefined) return undefined;
-  const { type, id, accept, multiple, capture } = fields;
-  if (type !== fileRequestType) return undefined;
-  if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
-  if (!isStringList(accept) || typeof multiple !== 'boolean' || typeof capture !== 'boolean') {
-    return undefined;
-  }
-  return {
-    id,
-    request: {
-      acceptTypes: accept.map((type) => type.trim()).filter((type) => type !== ''),
-      mode: multiple ? 'openMultiple' : 'open',
-      capture,
-      filenameHint: '',
-    },
-  };
-}
-
-/** The request in `data` when `senderUrl` passes `isAllowedSender`, else `undefined`. */
-export function acceptFileRequest(
-  data: unknown,
-  senderUrl: unknown,
-  isAllowedSender: SenderCheck,
-): FileRequestMessage | undefined {
-  if (typeof senderUrl !== 'string') return undefined;
-  let allowed = false;
-  try {
-    allowed = isAllowedSender(senderUrl);
-  } catch {
-    allowed = false;
-  }
-  return allowed ? parseFileRequestMessage(data) : undefined;
+  return readPageMessage(fileRequestKind, data);
 }
 
 /** Far above the report's own length. */
@@ -81,15 +69,21 @@ export interface FileDeliveryReport {
   delivered: boolean;
 }
 
+/** The answer script's report of a photo it carried. */
+export const fileDeliveryReportKind: PageMessageKind<FileDeliveryReport> = {
+  types: [fileUndeliveredType, fileDeliveredType],
+  maxLength: maxReportLength,
+  read: ({ type, id }) =>
+    typeof id === 'string' && idPattern.test(id)
+      ? { id, delivered: type === fileDeliveredType }
+      : undefined,
+};
+
 /**
  * The report in `data` that the answer to request `id` went into its input or found
  * no bridge of the asking document, or `undefined` for anything else. Never throws;
  * page messages are untrusted.
  */
 export function parseFileDeliveryReport(data: unknown): FileDeliveryReport | undefined {
-  const fields = parseMessageObject(data, maxReportLength);
-  const { type, id } = fields ?? {};
-  if (type !== fileUndeliveredType && type !== fileDeliveredType) return undefined;
-  if (typeof id !== 'string' || !idPattern.test(id)) return undefined;
-  return { id, delivered: type === fileDeliveredType };
+  return readPageMessage(fileDeliveryReportKind, data);
 }

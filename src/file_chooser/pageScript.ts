@@ -1,6 +1,7 @@
 import { fileDeliveredType, fileRequestType, fileUndeliveredType } from './messages';
 import { installFileInputBridgeSource } from './pageCode.generated';
 import type { AnsweredFile, PageBridgeSettings } from './pageCode';
+import { pageCallScript } from '../page_channel/pageCall';
 import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
 const settings: PageBridgeSettings = {
@@ -36,9 +37,8 @@ function bridgeNameOf(id: string): string {
  * secret is the argument of the script's outer function, used only past the
  * origin check, and never handed to the page's code.
  *
- * In a document of any other origin it stops before anything else: strict, so
- * no function of the page can reach it through `caller`, and with the files'
- * text not yet evaluated. `location` and its `origin` cannot be redefined by a page.
+ * In a document of any other origin it stops before anything else, with the
+ * files' text not yet evaluated (see `pageCallScript`).
  */
 export function fileAnswerScript(
   id: string,
@@ -46,16 +46,20 @@ export function fileAnswerScript(
   origin: string,
   seal: PageSeal,
 ): string {
-  const asked = JSON.stringify(origin);
-  const name = JSON.stringify(bridgeNameOf(id));
-  const report = (type: string) => JSON.stringify(JSON.stringify({ type, id }));
-  const post = (type: string) =>
-    files.length === 0
-      ? ''
-      : `var p=window.ReactNativeWebView;if(p&&typeof p.postMessage==="function")p.postMessage(s+${report(type)});`;
-  return (
-    `(function(s){"use strict";if(location.origin!==${asked})return;` +
-    `var b=window[${name}];if(b){${post(fileDeliveredType)}b.answer(${JSON.stringify(id)},${JSON.stringify(files)});return;}` +
-    `${post(fileUndeliveredType)}})(${JSON.stringify(seal.secret)});true;`
-  );
+  const report = (type: string) => JSON.stringify({ type, id });
+  return pageCallScript({
+    origin,
+    target: bridgeNameOf(id),
+    method: 'answer',
+    args: [id, files],
+    // A cancel has no file to keep: nothing to report.
+    reports:
+      files.length === 0
+        ? undefined
+        : {
+            secret: seal.secret,
+            found: report(fileDeliveredType),
+            missing: report(fileUndeliveredType),
+          },
+  });
 }

@@ -19,6 +19,8 @@ import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
+import { testChannel } from '../page_channel/__fakes__/testChannel';
+import { originListSender } from '../page_channel/senders';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
@@ -84,7 +86,7 @@ function setUp({
   let chooser: FileChooser | undefined;
   const options: Omit<FileChooserOptions, 'notices'> = {
     web: () => web.handle,
-    allowedOrigins: ['https://portal.test'],
+    isServedPage: originListSender(['https://portal.test']),
     pageSeal: testSeal('https://portal.test'),
     photoCache,
     imagePicker: withPicker
@@ -133,12 +135,13 @@ function setUp({
   const view = render(ui());
   /** Draws the chooser again with nothing changed. */
   const redraw = () => view.rerender(ui());
-  const send = (data: string, sender = portalOrigin) => act(() => chooser!.onMessage(data, sender));
+  const channel = testChannel(['https://portal.test'], () => [chooser!.part]);
+  const send = (data: string, sender = portalOrigin) => act(() => channel.send(data, sender));
   /** The main frame commits `url`, as the screen reports it. */
   const commit = (url: string | null, newDocument = true) =>
     act(() => {
       if (url !== null) web.state.page = url;
-      chooser!.onMainFrame(url, newDocument);
+      channel.mainFrame(url, newDocument);
     });
   if (committed) commit(portal);
   return { web, picks, reads, send, commit, view, redraw, announced, chooser: () => chooser! };
@@ -162,7 +165,7 @@ const flush = () => act(async () => {});
 describe('useFileChooser', () => {
   it('injects the page script before content loads', () => {
     const { chooser } = setUp();
-    expect(chooser().injectedJavaScriptBeforeContentLoaded).toContain('supplierApp.fileRequest');
+    expect(chooser().part.beforeContent).toContain('supplierApp.fileRequest');
   });
 
   it.each<[string, PhotoSource]>([

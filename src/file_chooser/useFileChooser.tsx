@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import type { NoticeKey } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
 import { useSession } from '../session/useSession';
+import type { PagePart, Sender } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
-import { originOf, type SenderCheck } from '../page_channel/senders';
-import { useSenderCheck } from '../page_channel/useSenderCheck';
+import type { SenderCheck } from '../page_channel/senders';
 import type { WebContentHandle } from '../web_view/webContent';
 import {
   listCache,
@@ -21,7 +21,12 @@ import {
   type PhotoNotice,
 } from './chooserSession';
 import type { ImagePickerModule } from './imagePicker';
-import { acceptFileRequest, parseFileDeliveryReport } from './messages';
+import {
+  fileDeliveryReportKind,
+  fileRequestKind,
+  type FileDeliveryReport,
+  type FileRequestMessage,
+} from './messages';
 import { filesSince, type PhotoCache } from './photoCache';
 import { fileInputScript } from './pageScript';
 import {
@@ -48,13 +53,8 @@ export { deliveryReportWaitMs, pickerSilenceMs } from './chooserSession';
 export interface FileChooserOptions {
   /** The web view now, or `null` when there is none. */
   web: () => WebContentHandle | null;
-  /**
-   * Who may ask for files, checked on the sending frame's URL or origin: a list of
-   * origins, where an `https` origin admits its host and subdomains over `https` and
-   * any other origin (a local preview) only itself; or a predicate of its own.
-   * On top of this, only the origin of the main frame's current page may ask.
-   */
-  allowedOrigins: readonly string[] | SenderCheck;
+  /** Whether the app serves a page: a picker record of any other is refused at start. */
+  isServedPage: SenderCheck;
   /** The run's secret and in-app origins, sealed into the page script's messages. */
   pageSeal: PageSeal;
   /**
@@ -99,12 +99,14 @@ export const photoNoticeKey = 'photoKept';
 
 /** What the web screen wires into the web view and draws over it. */
 export interface FileChooser {
-  /** The page script to inject before content loads. */
-  injectedJavaScriptBeforeContentLoaded: string;
-  /** Takes a message posted by a page script. */
-  onMessage(data: string, senderUrl: string): void;
-  /** The main frame committed `url` (every commit, the same-document ones too, `newDocument` false for those); `null` when the main frame has no live document any more (its renderer died). A new document, or a change of origin, drops an open request: the sheet closes, nothing is sent to the new page, and a photo still coming back from the camera or gallery is kept for the request's origin. */
-  onMainFrame(url: string | null, newDocument: boolean): void;
+  /**
+   * The page script; file requests, taken from the main frame's document only, and the
+   * answer script's reports, from any document the app serves; and every main-frame
+   * change: a new document, or a change of origin, drops an open request: the sheet
+   * closes, nothing is sent to the new page, and a photo still coming back from the
+   * camera or gallery is kept for the request's origin.
+   */
+  part: PagePart;
   /** Closes the sheet and answers the open request with a cancel, if its page is still the main frame's (an incoming link, a new web view). */
   cancel(): void;
   /** The link this run was started with (`null` for none), as the system gave it: each picker record keeps it. */
@@ -160,8 +162,6 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     (effect, report) => runChooserEffect(effect, report, options, timers),
     drawnOf,
   );
-  const isAllowedSender = useSenderCheck(options.allowedOrigins);
-
   useEffect(() => () => send({ type: 'end' }), [send]);
 
   const { appActivity } = options;
@@ -173,19 +173,15 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     [appActivity, send],
   );
 
-  const onMessage = useCallback(
-    (data: string, senderUrl: string) => {
-      const report = parseFileDeliveryReport(data);
-      if (report !== undefined) {
-        const origin = originOf(senderUrl);
-        if (origin === null || !isAllowedSender(senderUrl)) return;
-        send({ type: 'report', ...report, origin, now: Date.now() });
-        return;
-      }
-      const message = acceptFileRequest(data, senderUrl, isAllowedSender);
-      if (message) send({ type: 'request', id: message.id, senderUrl, now: Date.now() });
-    },
-    [isAllowedSender, send],
+  const takeReport = useCallback(
+    (report: FileDeliveryReport, { origin }: Sender) =>
+      send({ type: 'report', ...report, origin, now: Date.now() }),
+    [send],
+  );
+  const takeRequest = useCallback(
+    (message: FileRequestMessage, { url }: Sender) =>
+      send({ type: 'request', id: message.id, senderUrl: url, now: Date.now() }),
+    [send],
   );
 
   const onMainFrame = useCallback(
@@ -215,11 +211,12 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
       // Refused at a later start once stale.
     }
     const now = Date.now();
-    const reading = text === null ? null : readPickerRecord(text, now, isAllowedSender);
+    const reading =
+      text === null ? null : readPickerRecord(text, now, (url) => latest.current.isServedPage(url));
     const record = reading?.kind === 'valid' ? reading.record : null;
     send({ type: 'startRecord', record, cache: listCache(latest.current), now });
     return record;
-  }, [current, isAllowedSender, send]);
+  }, [current, send]);
 
   const restore = useCallback(
     (record: PickerRecord) => {
@@ -242,7 +239,17 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   );
   const hideNotice = useCallback(() => send({ type: 'noticeDismissed' }), [send]);
   const { pageSeal } = options;
-  const script = useMemo(() => fileInputScript(pageSeal), [pageSeal]);
+  const part = useMemo<PagePart>(
+    () => ({
+      beforeContent: fileInputScript(pageSeal),
+      routes: [
+        { kind: fileRequestKind, from: 'mainFrame', take: takeRequest },
+        { kind: fileDeliveryReportKind, from: 'anyFrame', take: takeReport },
+      ],
+      onMainFrame,
+    }),
+    [onMainFrame, pageSeal, takeReport, takeRequest],
+  );
   const noticeText = textOf(drawn.notice);
   const { notices, typedTextRestored, typedTextNotice } = options;
   const shownText = typedTextRestored ? withTypedTextRestored(noticeText) : noticeText;
@@ -262,9 +269,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   }, [notices, shownText, typedTextRestored, typedTextNotice, hideNotice]);
 
   return {
-    injectedJavaScriptBeforeContentLoaded: script,
-    onMessage,
-    onMainFrame,
+    part,
     cancel,
     noteStartLink,
     takeStartRecord,

@@ -1,4 +1,4 @@
-import { parseMessageObject } from './pageMessages';
+import { readPageMessage, type PageMessageKind } from './pageRoutes';
 import { sealedScript, type PageSeal } from './pageSecret';
 
 /** The `type` of a document's announcement of itself. */
@@ -39,14 +39,18 @@ const announceDocument =
   's();' +
   '}catch(e){}}';
 
+/** A document's announcement: its token, when it is of the script's form. */
+export const documentReportKind: PageMessageKind<string> = {
+  types: [documentReportType],
+  maxLength: maxReportLength,
+  read: ({ token }) => (typeof token === 'string' && tokenPattern.test(token) ? token : undefined),
+};
+
 /**
  * The token a page message announces, or `undefined` when it is not an
  * announcement: not a bounded JSON object of the right type, or a token not of
  * the script's form. Page messages are untrusted.
  */
 export function parseDocumentReport(data: unknown): string | undefined {
-  const message = parseMessageObject(data, maxReportLength);
-  if (message?.type !== documentReportType) return undefined;
-  const { token } = message;
-  return typeof token === 'string' && tokenPattern.test(token) ? token : undefined;
+  return readPageMessage(documentReportKind, data);
 }

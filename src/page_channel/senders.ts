@@ -43,11 +43,6 @@ export function originListSender(origins: readonly string[]): SenderCheck {
   };
 }
 
-/** The sender check for a list of origins (see `originListSender`) or a predicate. */
-export function senderCheckFor(allowed: readonly string[] | SenderCheck): SenderCheck {
-  return typeof allowed === 'function' ? allowed : originListSender(allowed);
-}
-
 /** The origin of `url`, or `null` when it has none: it does not parse, or its origin is opaque. */
 export function originOf(url: string | null): string | null {
   if (url === null) return null;

@@ -90,10 +90,10 @@ function renderScreen({
         <WebScreen
           portalUrl={P}
           navigation={{ policy }}
-          fileChooser={{ allowedOrigins: [origin], ...camera }}
-          downloads={{ allowedOrigins: [origin] }}
+          servedOrigins={[origin]}
+          fileChooser={{ ...camera }}
           drafts={{ records }}
-          engineCheck={{ allowedOrigins: [origin], apiLevel: 33, openUrl: async () => {} }}
+          engineCheck={{ apiLevel: 33, openUrl: async () => {} }}
           closeApp={() => {}}
           appActivity={fakeActivity().activity}
           network={fakeNetwork().network}

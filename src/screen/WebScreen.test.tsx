@@ -74,7 +74,7 @@ function renderScreen(...args: Parameters<typeof screenElement>) {
 /** The screen as the app draws it; each call makes its settings anew, as a re-render may. */
 function screenElement(
   incomingLinks?: IncomingLinks,
-  downloads: WebScreenProps['downloads'] = { allowedOrigins: ['https://portal.test'] },
+  downloads: WebScreenProps['downloads'] = {},
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
 ) {
   const policy = createNavigationPolicy(['portal.test'], {
@@ -100,10 +100,10 @@ function screenElement(
           <WebScreen
             portalUrl={P}
             navigation={{ policy }}
-            fileChooser={{ allowedOrigins: ['https://portal.test'], ...fileChooser }}
+            servedOrigins={['https://portal.test']}
+            fileChooser={fileChooser}
             downloads={downloads}
             engineCheck={{
-              allowedOrigins: ['https://portal.test'],
               apiLevel,
               openUrl: async (url) => {
                 launched.push(url);
@@ -1319,7 +1319,7 @@ describe('downloads made in the page', () => {
 
   function renderWithDialog() {
     const platform = createFakeDownloadPlatform();
-    renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...platform.options });
+    renderScreen(undefined, platform.options);
     const post = (messages: readonly string[]) =>
       messages.forEach((data) =>
         send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
@@ -1675,7 +1675,7 @@ describe('documents told apart by their announcements', () => {
 
   it('keeps a download going through a pushState while the page loads, and ends it for a new page', async () => {
     const { dialog, options } = createFakeDownloadPlatform();
-    renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...options });
+    renderScreen(undefined, options);
     const post = (messages: readonly string[]) =>
       messages.forEach((data) =>
         send(['onMessage', { data: sealed(data), url: 'https://portal.test' }]),
@@ -1729,7 +1729,7 @@ describe("page messages without the run's secret", () => {
       'a piece of a download',
       () => {
         const { dialog, options } = createFakeDownloadPlatform();
-        renderScreen(undefined, { allowedOrigins: ['https://portal.test'], ...options });
+        renderScreen(undefined, options);
         portalLoads();
         const [piece] = piecesOf(patternBytes(100), { name: 'كشف الحساب.csv' });
         return { message: piece, acted: () => dialog.requests.length > 0 };
@@ -1785,9 +1785,9 @@ describe("page messages without the run's secret", () => {
             navigation={{
               policy: createNavigationPolicy(['portal.test'], fakeLauncher().launcher),
             }}
-            fileChooser={{ allowedOrigins: ['https://portal.test'] }}
-            downloads={{ allowedOrigins: ['https://portal.test'] }}
-            engineCheck={{ allowedOrigins: ['https://portal.test'], openUrl: async () => {} }}
+            servedOrigins={['https://portal.test']}
+            fileChooser={{}}
+            engineCheck={{ openUrl: async () => {} }}
             appActivity={activity.activity}
             network={network.network}
           />
@@ -1828,11 +1828,7 @@ describe('notices that come one after another', () => {
     const camera = fakeCamera();
     const platform = createFakeDownloadPlatform();
     platform.dialog.answer = 'fail';
-    renderScreen(
-      undefined,
-      { allowedOrigins: ['https://portal.test'], ...platform.options },
-      camera.fileChooser,
-    );
+    renderScreen(undefined, platform.options, camera.fileChooser);
     send(native.progress(P, 0.1), native.commit(P), announce(tokenP), native.finish(P));
     askForPhoto('r-1');
     fireEvent.press(screen.getByText(cameraRowText));

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,10 @@ import { useNoticeQueue } from '../notices/useNoticeQueue';
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
 import { drawPageSecret } from '../page_channel/drawPageSecret';
-import { listedOrigins, pageSealOf, unsealMessage } from '../page_channel/pageSecret';
+import type { PagePart } from '../page_channel/pageRoutes';
+import { pageSealOf } from '../page_channel/pageSecret';
+import { originListSender } from '../page_channel/senders';
+import { usePageChannel } from '../page_channel/usePageChannel';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
 import { systemAppActivity, type AppActivity } from './appActivity';
@@ -29,7 +32,6 @@ import type { NetworkSource } from './networkSource';
 import { pictureOf } from './pageLoad';
 import { systemNetwork } from './systemNetwork';
 import { useBackAction } from './useBackAction';
-import { useDocuments } from '../page_channel/useDocuments';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useViewSession } from './useViewSession';
 
@@ -43,26 +45,29 @@ export interface WebScreenProps {
     'web' | 'portalUrl' | 'onNotOpened'
   >;
   /**
+   * The origins the app serves: its page scripts speak only in their pages, and only
+   * their pages may send it anything. An `https` origin admits its host and the host's
+   * subdomains over `https`; any other origin (a local preview) only itself. Who may
+   * send which message is each part's rule (`PagePart`).
+   */
+  servedOrigins: readonly string[];
+  /**
    * The file chooser's settings; the screen adds its web view, the page seal, the app's
-   * foreground state and the notices.
+   * foreground state, the served check and the notices.
    */
   fileChooser: Omit<
     Parameters<typeof useFileChooser>[0],
-    'web' | 'pageSeal' | 'appActivity' | 'notices'
+    'web' | 'pageSeal' | 'appActivity' | 'isServedPage' | 'notices'
   >;
   /** The settings of downloads made in the page; the screen adds its web view, the page seal and the notices. */
-  downloads: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal' | 'notices'>;
-  /**
-   * Where a page's draft waits while the picker is open; drafts come from the same
-   * senders as file requests.
-   */
+  downloads?: Omit<Parameters<typeof useDownloads>[0], 'web' | 'pageSeal' | 'notices'>;
+  /** Where a page's draft waits while the picker is open. */
   drafts?: Pick<DraftsOptions, 'records'>;
-  /** Who may report the web engine's version, and how its store page is opened. */
+  /** How the web engine's store page is opened, and Android's API level. */
   engineCheck: Omit<EngineCheckOptions, 'pageSeal'>;
   /**
    * The secret the app's page scripts put in every message, drawn once for the
-   * screen (`drawPageSecret`) unless given. The origins the scripts speak from
-   * are those of the file chooser, downloads and engine check lists.
+   * screen (`drawPageSecret`) unless given.
    */
   pageSecret?: string;
   /** Leaves the app; the system's by default. */
@@ -88,8 +93,9 @@ export interface WebScreenProps {
 export function WebScreen({
   portalUrl,
   navigation,
+  servedOrigins,
   fileChooser,
-  downloads: downloadOptions,
+  downloads: downloadOptions = noDownloadOptions,
   drafts: draftOptions,
   engineCheck: engineCheckOptions,
   closeApp = exitApp,
@@ -98,16 +104,8 @@ export function WebScreen({
   incomingLinks,
   pageSecret,
 }: WebScreenProps) {
-  const [pageSeal] = useState(() =>
-    pageSealOf(
-      pageSecret ?? drawPageSecret(),
-      listedOrigins([
-        fileChooser.allowedOrigins,
-        downloadOptions.allowedOrigins,
-        engineCheckOptions.allowedOrigins,
-      ]),
-    ),
-  );
+  const [pageSeal] = useState(() => pageSealOf(pageSecret ?? drawPageSecret(), servedOrigins));
+  const isServedPage = useMemo(() => originListSender(servedOrigins), [servedOrigins]);
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
 
@@ -128,13 +126,14 @@ export function WebScreen({
   // Drafts: what the supplier typed, put back when the app lost the page.
   const drafts = useDrafts({
     ...draftOptions,
-    allowedOrigins: fileChooser.allowedOrigins,
+    isServedPage,
     web,
     pageSeal,
     notices,
   });
   const chooser = useFileChooser({
     ...fileChooser,
+    isServedPage,
     appActivity,
     web,
     pageSeal,
@@ -158,61 +157,19 @@ export function WebScreen({
     [nav, takeOpenRequest],
   );
   const engine = useEngineCheck({ ...engineCheckOptions, pageSeal });
-  const { onMessage: engineOnMessage, onMainFrame: engineOnMainFrame } = engine;
   const { cancel: cancelFileRequest, restore: restorePhoto } = chooser;
-  const { takeStartRecord: chooserTakeStartRecord } = chooser;
-  const { onMainFrame: draftsOnMainFrame, onMessage: draftsOnMessage } = drafts;
+  const { takeStartRecord: chooserTakeStartRecord, noteStartLink } = chooser;
   const { pageLost: draftPageLost, lostAtLastRun: draftLostAtLastRun } = drafts;
   const takeStartRecord = useCallback(() => {
     const record = chooserTakeStartRecord();
     draftLostAtLastRun(record?.pageUrl ?? null);
     return record;
   }, [chooserTakeStartRecord, draftLostAtLastRun]);
-  const { noteStartLink } = chooser;
-  const { onMainFrame: chooserOnMainFrame, onMessage: chooserOnMessage } = chooser;
-  const { onMainFrame: downloadsOnMainFrame, onMessage: downloadsOnMessage } = downloads;
-  const onMainFrame = useCallback(
-    (url: string | null, newDocument: boolean) => {
-      chooserOnMainFrame(url, newDocument);
-      downloadsOnMainFrame(url, newDocument);
-      engineOnMainFrame(url);
-      draftsOnMainFrame(url, newDocument);
-    },
-    [chooserOnMainFrame, downloadsOnMainFrame, engineOnMainFrame, draftsOnMainFrame],
-  );
-  const documents = useDocuments({
-    allowedOrigins: [fileChooser.allowedOrigins, downloadOptions.allowedOrigins],
-    pageSeal,
-    onMainFrame,
-  });
-  const { onMessage: documentsOnMessage } = documents;
-  // Each takes every page message and ignores what is not its own. A message
-  // without the run's secret in front is no script's of the app's (a frame
-  // posting through the library's bridge, see `pageSecret.ts`): none sees it.
-  const onMessage = useCallback(
-    (sealed: string, senderUrl: string) => {
-      const data = unsealMessage(sealed, pageSeal.secret);
-      if (data === undefined) return;
-      documentsOnMessage(data, senderUrl);
-      chooserOnMessage(data, senderUrl);
-      downloadsOnMessage(data, senderUrl);
-      engineOnMessage(data, senderUrl);
-      draftsOnMessage(data, senderUrl);
-    },
-    [
-      pageSeal,
-      documentsOnMessage,
-      chooserOnMessage,
-      downloadsOnMessage,
-      engineOnMessage,
-      draftsOnMessage,
-    ],
-  );
-  const pageScript =
-    documents.beforeContentScript +
-    chooser.injectedJavaScriptBeforeContentLoaded +
-    downloads.injectedJavaScriptBeforeContentLoaded +
-    drafts.injectedJavaScriptBeforeContentLoaded;
+
+  // The parts that speak with the page, in order: each declares its page script, its
+  // messages and who may send each; the channel checks the secret and the senders once.
+  const parts: PagePart[] = [chooser.part, downloads.part, engine.part, drafts.part];
+  const channel = usePageChannel({ pageSeal, served: isServedPage, parts });
 
   const awaitStart = Boolean(incomingLinks || fileChooser.pickerRecords);
   const session = useViewSession(
@@ -221,7 +178,7 @@ export function WebScreen({
       web,
       closeApp,
       // The page that asked for a photo or sent a file is gone: nothing goes to the next view.
-      dropRequests: documents.gone,
+      dropRequests: channel.gone,
       forgetNavigation: () => nav().reset(),
       cancelFileRequest,
     },
@@ -237,7 +194,7 @@ export function WebScreen({
           send({ type: 'rendererGone', now: Date.now(), foreground: appActivity.isActive() });
           return;
         case 'loadStart': {
-          documents.commit(event.url);
+          channel.commit(event.url);
           const verdict = nav().onLoadStart(event);
           send({
             type: 'commit',
@@ -251,11 +208,11 @@ export function WebScreen({
           nav().onLoadEnd(event.url);
           break;
         case 'error':
-          documents.loadFailed();
+          channel.loadFailed();
       }
       send(event);
     },
-    [appActivity, documents, draftPageLost, nav, navigation.policy, send],
+    [appActivity, channel, draftPageLost, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
 
@@ -294,11 +251,11 @@ export function WebScreen({
               ref={webRef}
               initialUrl={view.url}
               hidden={contentHidden}
-              injectedJavaScriptBeforeContentLoaded={pageScript}
-              injectedJavaScript={engine.injectedJavaScript + documents.afterLoadScript}
+              injectedJavaScriptBeforeContentLoaded={channel.beforeContentScript}
+              injectedJavaScript={channel.afterLoadScript}
               onShouldStartLoad={shouldStartLoad}
               onOpenWindow={openWindow}
-              onMessage={onMessage}
+              onMessage={channel.onMessage}
               onEvent={onEvent}
               downloadTexts={downloads.webContentProps}
             />
@@ -317,6 +274,8 @@ export function WebScreen({
     </View>
   );
 }
+
+const noDownloadOptions = {};
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandColor },

@@ -23,14 +23,11 @@ const paperSettings = {
   ),
 };
 
-// Pages that may ask for a photo: the portal's origin and the backend's, over https.
-const fileRequestOrigins = [
+// The pages the app's scripts serve: the portal's origin and the backend's, over https.
+const servedOrigins = [
   new URL(portalUrl).origin,
   ...inAppDomains.slice(1).map((domain) => `https://${domain}`),
 ];
-
-// Files the page makes itself come from the same pages as photo requests.
-const downloadOptions = { allowedOrigins: fileRequestOrigins };
 
 // The asking page's draft waits beside the picker record.
 const draftOptions = { records: draftRecordFile };
@@ -61,16 +58,15 @@ export function WebApp({
         <WebScreen
           portalUrl={portalUrl}
           navigation={{ policy }}
+          servedOrigins={servedOrigins}
           fileChooser={{
             imagePicker: services.imagePicker,
-            allowedOrigins: fileRequestOrigins,
             pickerRecords: pickerRecordFile,
             restoreCameraPhoto,
             photoCache: photoCacheFiles,
           }}
-          downloads={downloadOptions}
           drafts={draftOptions}
-          engineCheck={{ allowedOrigins: fileRequestOrigins, openUrl: launcher.openStorePage }}
+          engineCheck={{ openUrl: launcher.openStorePage }}
           incomingLinks={links}
         />
       </PaperProvider>
