@@ -818,6 +818,19 @@ describe('requests to open a file URL', () => {
     expect(app.session.takeOpenRequest(blob, true)).toBe(false);
   });
 
+  // The engine loads URLs of up to 2 MiB (2,097,152 characters).
+  it.each([
+    [2_097_151, true],
+    [2_097_152, true],
+    [2_097_153, false],
+  ])('takes a data: URL of %d characters to show: %p', (length, taken) => {
+    const app = setUp();
+    const head = 'data:application/pdf;base64,';
+    const url = `${head}${'A'.repeat(length - head.length)}`;
+    expect(app.session.takeOpenRequest(url, true)).toBe(taken);
+    expect(app.shown).toHaveLength(taken ? 1 : 0);
+  });
+
   const pageAnswer = (url: string) => JSON.stringify({ type: 'supplierApp.downloadPage', url });
 
   it('loads an HTML page the main frame asked for once the page says it is one, once', () => {
@@ -863,10 +876,6 @@ describe('files waiting for the save dialog', () => {
   it('holds at most 100 MiB of files: a file that would pass it waits for none', async () => {
     const app = setUp('dialog');
     app.dialog.hold = true;
-    const firstOf = (id: string, size: number) =>
-      piecesOf(patternBytes(pieceBytes * 2), { id })[0]
-        .replace(/"size":\d+/, `"size":${size}`)
-        .replace(/"count":\d+/, `"count":${Math.ceil(size / pieceBytes)}`);
     app.send(piecesOf(patternBytes(10), { id: 'small-1' }));
     await settle();
     app.send([firstOf('big-1', 50 * 1024 * 1024), firstOf('big-2', 50 * 1024 * 1024 - 10)]);
@@ -875,6 +884,89 @@ describe('files waiting for the save dialog', () => {
     expect(app.stopped).toEqual(['big-3']);
     expect(app.staging.ids().sort()).toEqual(['big-1', 'big-2', 'small-1']);
   });
+
+  /** The first piece of a file said to be `size` bytes, as the page sends it. */
+  const firstOf = (id: string, size: number) =>
+    piecesOf(patternBytes(pieceBytes * 2), { id })[0]
+      .replace(/"size":\d+/, `"size":${size}`)
+      .replace(/"count":\d+/, `"count":${Math.ceil(size / pieceBytes)}`);
+  const fifty = 52_428_800;
+
+  it.each<[string, (app: ReturnType<typeof setUp>, id: string) => void]>([
+    [
+      'the page gives them up',
+      (app, id) => {
+        app.send([firstOf(id, fifty)]);
+        app.send([JSON.stringify({ type: downloadFailedType, id, name: 'تقرير.csv' })]);
+      },
+    ],
+    [
+      'a piece comes out of order',
+      (app, id) => {
+        const pieces = piecesOf(threePieces, { id });
+        app.send([pieces[0], pieces[2]]);
+      },
+    ],
+    [
+      'writing their first piece fails',
+      (app, id) => {
+        app.staging.failNextAppend = true;
+        app.send([firstOf(id, fifty)]);
+      },
+    ],
+    [
+      'writing their last piece fails',
+      (app, id) => {
+        app.staging.failNextAppend = true;
+        app.send(piecesOf(patternBytes(10), { id }));
+      },
+    ],
+  ])('gives the room of files back when %s, ten times over', async (_, failOne) => {
+    const app = setUp();
+    for (let i = 0; i < 10; i++) {
+      failOne(app, `x-${i}`);
+      await settle();
+    }
+    expect(app.told).toEqual(Array.from({ length: 10 }, () => failedMessage('تقرير.csv')));
+    expect(app.staging.ids()).toEqual([]);
+    app.send([firstOf('big-1', fifty), firstOf('big-2', fifty)]);
+    await settle();
+    expect(app.staging.ids().sort()).toEqual(['big-1', 'big-2']);
+    expect(app.stopped.filter((id) => id.startsWith('big'))).toEqual([]);
+  });
+
+  it('ends each finished file of many pieces, so that files one after another are never busy', async () => {
+    const app = setUp();
+    for (let i = 0; i < 6; i++) {
+      app.send(piecesOf(threePieces, { id: `m-${i}` }));
+      await settle();
+    }
+    expect(app.saved).toHaveLength(6);
+    expect(app.stopped).toEqual([]);
+  });
+
+  it.each([
+    ['saved', false],
+    ['opened', true],
+  ])(
+    'gives up a file to be %s whose staged file is shorter than the page said',
+    async (_, open) => {
+      const app = setUp();
+      const create = app.staging.area.create;
+      app.staging.area.create = async (id) => {
+        const file = await create(id);
+        return { ...file, size: async () => (await file.size()) - 1 };
+      };
+      const pieces = piecesOf(threePieces, { name: 'كشف.pdf', mime: 'application/pdf' });
+      app.send(open ? pieces.map((m) => m.replace('{"type"', '{"open":true,"type"')) : pieces);
+      await settle();
+      expect(app.told).toEqual([failedMessage('كشف.pdf')]);
+      expect(app.saved).toEqual([]);
+      expect(app.viewer.shown).toEqual([]);
+      expect(app.opened.kept).toBeNull();
+      expect(app.staging.ids()).toEqual([]);
+    },
+  );
 
   it('takes files again once the waiting ones are saved', async () => {
     const app = setUp('dialog');

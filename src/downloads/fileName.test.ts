@@ -65,6 +65,44 @@ describe('safeFileName', () => {
     expect(over.isWellFormed()).toBe(true);
   });
 
+  // Android's bound for a name is 255 bytes: rows on both sides of it, in numbers.
+  it.each([
+    ['254 ASCII bytes', `${'a'.repeat(250)}.csv`, `${'a'.repeat(250)}.csv`],
+    ['255 ASCII bytes', `${'a'.repeat(251)}.csv`, `${'a'.repeat(251)}.csv`],
+    ['256 ASCII bytes', `${'a'.repeat(252)}.csv`, `${'a'.repeat(251)}.csv`],
+    [
+      '255 bytes, a space before the extension',
+      `${'a'.repeat(250)} .csv`,
+      `${'a'.repeat(250)} .csv`,
+    ],
+    [
+      '256 bytes, a space before the extension',
+      `${'a'.repeat(251)} .csv`,
+      `${'a'.repeat(251)}.csv`,
+    ],
+    ['255 bytes with Arabic', `${'م'.repeat(125)}a.csv`, `${'م'.repeat(125)}a.csv`],
+    ['256 bytes with Arabic', `${'م'.repeat(126)}.csv`, `${'م'.repeat(125)}.csv`],
+    ['255 bytes without an extension', 'b'.repeat(255), 'b'.repeat(255)],
+    ['256 bytes without an extension', 'b'.repeat(256), 'b'.repeat(255)],
+  ])('a name of %s', (_, name, expected) => {
+    expect(safeFileName(name, '')).toBe(expected);
+  });
+
+  // Only UTF-16 halves standing alone go: everything from U+E000 to U+FFFF is a character.
+  it.each([
+    ['U+D7FF, the last before the halves', 'a\ud7ffb.txt', 'a\ud7ffb.txt'],
+    ['a lone U+D800', 'a\ud800b.txt', 'ab.txt'],
+    ['a lone U+DBFF', 'a\udbffb.txt', 'ab.txt'],
+    ['a lone U+DC00', 'a\udc00b.txt', 'ab.txt'],
+    ['a lone U+DFFF', 'a\udfffb.txt', 'ab.txt'],
+    ['U+E000, the first after the halves', 'a\ue000b.txt', 'a\ue000b.txt'],
+    ['the rial sign ﷼ (U+FDFC)', 'فاتورة ١٠٠ ﷼.pdf', 'فاتورة ١٠٠ ﷼.pdf'],
+    ['the ligature ﻻ (U+FEFB) and ﷲ (U+FDF2)', 'ﻻ ﷲ.txt', 'ﻻ ﷲ.txt'],
+    ['U+FFFD and U+FFFF', 'a\ufffdb\uffff.txt', 'a\ufffdb\uffff.txt'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, '')).toBe(expected);
+  });
+
   it('shortens a long Arabic name to the bound in bytes and keeps its extension', () => {
     const safe = safeFileName(`${'ملف '.repeat(100)}.xlsx`, '');
     expect(bytes(safe)).toBeLessThanOrEqual(maxFileNameBytes);

@@ -57,6 +57,17 @@ describe('parseDownloadMessage', () => {
     expect(parseDownloadMessage(text({ mime }))).toMatchObject({ type });
   });
 
+  it.each([
+    [4095, true],
+    [4096, true],
+    [4097, false],
+  ])('reads a page answer of a %d-character URL: %p', (length, taken) => {
+    const url = `blob:https://portal.test/${'a'.repeat(length - 25)}`;
+    expect(url).toHaveLength(length);
+    const answer = JSON.stringify({ type: 'supplierApp.downloadPage', url });
+    expect(parseDownloadMessage(answer)).toEqual(taken ? { kind: 'page', url } : undefined);
+  });
+
   it('takes a name of 1,024 characters and refuses a longer one', () => {
     const name = 'م'.repeat(1024);
     expect(parseDownloadMessage(text({ name }))).toMatchObject({ name });
