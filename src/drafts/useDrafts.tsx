@@ -1,29 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Notice } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
 import type { PagePart, Sender } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
-import { originOf, type SenderCheck } from '../page_channel/senders';
+import type { SenderCheck } from '../page_channel/senders';
+import { useSession } from '../session/useSession';
 import type { WebContentHandle } from '../web_view/webContent';
+import { readDraftRecord, type DraftRecordStore } from './draftRecord';
 import {
-  draftRecordMaxAgeMs,
-  readDraftRecord,
-  serializeDraftRecord,
-  type DraftRecord,
-  type DraftRecordStore,
-} from './draftRecord';
-import { initialDraftRestore, nextDraftRestore, type DraftRestoreEvent } from './draftRestore';
-import {
-  draftOf,
-  draftPageOf,
-  emptyDraftStore,
-  keepDraft,
-  liveDrafts,
-  nextExpiry,
-  pageOf,
-  type DraftStore,
-} from './draftStore';
+  initialDrafts,
+  nextDrafts,
+  type DraftsEffect,
+  type DraftsEvent,
+  type DraftsState,
+  type DraftsTimer,
+} from './draftsSession';
 import { draftMessageKind, type DraftMessage } from './messages';
 import { draftScript, restoreDraftScript } from './pageScript';
 import { draftNoticeDismissLabel, draftRestoredText } from './texts';
@@ -73,8 +65,6 @@ export interface Drafts {
   typedTextRestored: boolean;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** The notice of a restore, up until the supplier hides it (`onDismiss`) or the document goes. */
 function restoredNotice(onDismiss: () => void): Notice {
   return {
@@ -85,77 +75,21 @@ function restoredNotice(onDismiss: () => void): Notice {
   };
 }
 
-/** Drops each draft from `store` when it expires: nothing typed stays in memory longer. */
-function forgetWhenExpired(store: RefObject<DraftStore>, timer: RefObject<Timer | null>): void {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
-  const until = nextExpiry(store.current);
-  if (until === null) return;
-  timer.current = setTimeout(
-    () => {
-      timer.current = null;
-      store.current = liveDrafts(store.current, Date.now());
-      forgetWhenExpired(store, timer);
-    },
-    Math.max(0, until - Date.now()),
-  );
-}
+const drawnOf = (state: DraftsState) => ({ restored: state.restore.restoredIn !== null });
+const initial = () => initialDrafts;
 
 /**
- * Keeps what the supplier types in the portal's forms, in memory per page, and
- * puts it back when the app itself lost the page (its renderer died, or Android
- * ended the app while the photo picker was open) and the same page loads again.
- * Only while the picker is open is the asking page's draft written to disk,
- * and it is deleted when the picker answers, at the next start, or after the
- * picker record's window. Nothing is shown or logged for failures.
+ * Keeps what the supplier types in the portal's forms and puts it back when the app
+ * itself lost the page: the runner of `draftsSession.ts`, which decides. It carries out
+ * the session's effects on the web view, the record file, the notices and the clock;
+ * nothing is shown or logged for failures.
  */
 export function useDrafts(options: DraftsOptions): Drafts {
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
   });
-  const store = useRef<DraftStore>(emptyDraftStore);
-  const decision = useRef(initialDraftRestore);
-  const [restoredIn, setRestoredIn] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const mainFrameUrl = useRef<string | null>(null);
-  const expiry = useRef<Timer | null>(null);
-  // The page whose picker is open and since when; the record's own window ends with it.
-  const picker = useRef<{ page: string | null; since: number } | null>(null);
-  const pickerWindow = useRef<Timer | null>(null);
-  const lastRun = useRef<{ record: DraftRecord | null } | null>(null);
-
-  // The restore notice's button, which steps the decision as any event does.
-  const dismiss = useRef(() => {});
-  const step = useCallback((event: DraftRestoreEvent) => {
-    const before = decision.current;
-    const { state, effects } = nextDraftRestore(before, event);
-    decision.current = state;
-    if (mounted.current) {
-      setRestoredIn(state.restoredIn);
-      const { notices } = latest.current;
-      if (state.restoredIn === before.restoredIn) {
-        // Nothing new to tell.
-      } else if (state.restoredIn === null) notices.withdraw(draftRestoredNoticeKey);
-      else notices.show(restoredNotice(() => dismiss.current()));
-    }
-    for (const { token, fields, origin } of effects) {
-      try {
-        latest.current.web()?.injectJavaScript(restoreDraftScript(token, fields, origin));
-      } catch {
-        // The web view is gone, and the page with it.
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    dismiss.current = () => step({ type: 'dismiss' });
-  }, [step]);
-
-  const setStore = useCallback((next: DraftStore) => {
-    store.current = next;
-    if (mounted.current) forgetWhenExpired(store, expiry);
-  }, []);
+  const timers = useRef(new Map<DraftsTimer, ReturnType<typeof setTimeout>>());
 
   const removeRecord = useCallback(() => {
     try {
@@ -165,55 +99,58 @@ export function useDrafts(options: DraftsOptions): Drafts {
     }
   }, []);
 
-  /** Puts the draft of the page with the picker open on disk, or deletes the file when it has none. */
-  const writeRecord = useCallback(() => {
-    const open = picker.current;
-    const { records } = latest.current;
-    if (open === null || open.page === null || !records) return;
-    const draft = draftOf(store.current, open.page, Date.now());
-    if (draft === null) {
-      removeRecord();
-      return;
-    }
-    const { page, fields } = draft;
-    const text = serializeDraftRecord({
-      page,
-      origin: new URL(page).origin,
-      time: open.since,
-      fields,
-    });
-    try {
-      records.write(text);
-    } catch {
-      // Without the file the draft only survives as long as the app does.
-    }
-  }, [removeRecord]);
-
-  const closed = useCallback(() => {
-    picker.current = null;
-    if (pickerWindow.current !== null) clearTimeout(pickerWindow.current);
-    pickerWindow.current = null;
-    removeRecord();
-  }, [removeRecord]);
-
-  const opened = useCallback(
-    (pageUrl: string) => {
-      closed();
-      picker.current = { page: draftPageOf(pageUrl), since: Date.now() };
-      writeRecord();
-      // Past the picker record's window the next start ignores both: nothing is kept longer.
-      pickerWindow.current = setTimeout(closed, draftRecordMaxAgeMs);
+  const execute = useCallback(
+    (effect: DraftsEffect, send: (event: DraftsEvent) => void) => {
+      const { web, records, notices } = latest.current;
+      switch (effect.type) {
+        case 'restore':
+          try {
+            web()?.injectJavaScript(restoreDraftScript(effect.token, effect.fields, effect.origin));
+          } catch {
+            // The web view is gone, and the page with it.
+          }
+          return;
+        case 'writeRecord':
+          try {
+            records?.write(effect.text);
+          } catch {
+            // Without the file the draft only survives as long as the app does.
+          }
+          return;
+        case 'removeRecord':
+          removeRecord();
+          return;
+        case 'notice':
+          if (effect.shown) notices.show(restoredNotice(() => send({ type: 'dismiss' })));
+          else notices.withdraw(draftRestoredNoticeKey);
+          return;
+        case 'startTimer':
+        case 'stopTimer': {
+          const { timer } = effect;
+          const running = timers.current.get(timer);
+          if (running !== undefined) clearTimeout(running);
+          timers.current.delete(timer);
+          if (effect.type === 'stopTimer') return;
+          const fire = () => {
+            timers.current.delete(timer);
+            send({ type: 'timer', timer, now: Date.now() });
+          };
+          timers.current.set(timer, setTimeout(fire, effect.delayMs));
+        }
+      }
     },
-    [closed, writeRecord],
+    [removeRecord],
   );
+  const { send, drawn } = useSession(initial, nextDrafts, execute, drawnOf);
 
-  /** The draft file of the last run, read and deleted on the first call. */
-  const takeLastRun = useCallback((): DraftRecord | null => {
-    if (lastRun.current !== null) return lastRun.current.record;
-    const { records } = latest.current;
+  // The last run's record, read and deleted on the first need, whether or not its page comes back.
+  const lastRunTaken = useRef(false);
+  const takeLastRun = useCallback(() => {
+    if (lastRunTaken.current) return;
+    lastRunTaken.current = true;
     let text: string | null = null;
     try {
-      text = records?.read() ?? null;
+      text = latest.current.records?.read() ?? null;
     } catch {
       text = null;
     }
@@ -222,81 +159,35 @@ export function useDrafts(options: DraftsOptions): Drafts {
       text === null
         ? null
         : readDraftRecord(text, Date.now(), (url) => latest.current.isServedPage(url));
-    lastRun.current = { record };
-    return record;
-  }, [removeRecord]);
+    send({ type: 'lastRun', record });
+  }, [removeRecord, send]);
 
   useEffect(() => {
-    mounted.current = true;
-    // Deleted at every start, whether or not the app reopens its page.
     takeLastRun();
   }, [takeLastRun]);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      if (expiry.current !== null) clearTimeout(expiry.current);
-      if (pickerWindow.current !== null) clearTimeout(pickerWindow.current);
-    },
-    [],
-  );
+  useEffect(() => () => send({ type: 'end' }), [send]);
 
   const take = useCallback(
-    (message: DraftMessage, { origin }: Sender) => {
-      if (message.kind === 'restored') {
-        step({ type: 'restored', token: message.token });
-        return;
-      }
-      const { token, page } = message;
-      if (originOf(page) !== origin) return;
-      const now = Date.now();
-      if (message.kind === 'ready') {
-        // A new document: what the ones before held can never be restored (only the
-        // document shown can be lost), so it is not kept either. The same document
-        // can hold several pages (pushState).
-        setStore(emptyDraftStore);
-        step({ type: 'ready', token, page, origin, now });
-        return;
-      }
-      setStore(keepDraft(store.current, page, message.fields, now));
-      if (picker.current?.page === page) writeRecord();
-    },
-    [setStore, step, writeRecord],
+    (message: DraftMessage, { origin }: Sender) =>
+      send({ type: 'message', message, origin, now: Date.now() }),
+    [send],
   );
-
   const onMainFrame = useCallback(
-    (url: string | null, newDocument: boolean) => {
-      mainFrameUrl.current = url;
-      if (newDocument) step({ type: 'document', address: pageOf(url) });
-    },
-    [step],
+    (url: string | null, newDocument: boolean) => send({ type: 'mainFrame', url, newDocument }),
+    [send],
   );
-
-  const pageLost = useCallback(() => {
-    const page = draftPageOf(mainFrameUrl.current);
-    const address = pageOf(mainFrameUrl.current);
-    const draft = page === null ? null : draftOf(store.current, page, Date.now());
-    step({
-      type: 'lost',
-      draft:
-        draft === null || address === null
-          ? null
-          : { ...draft, address, origin: new URL(draft.page).origin },
-    });
-  }, [step]);
-
+  const pageLost = useCallback(() => send({ type: 'pageLost', now: Date.now() }), [send]);
   const lostAtLastRun = useCallback(
     (pageUrl: string | null) => {
-      const record = takeLastRun();
-      const address = pageOf(pageUrl);
-      if (record === null || address === null || draftPageOf(pageUrl) !== record.page) return;
-      const { page, origin, fields, time } = record;
-      const until = time + draftRecordMaxAgeMs;
-      step({ type: 'lost', draft: { page, address, origin, fields, until } });
+      takeLastRun();
+      send({ type: 'lostAtLastRun', pageUrl });
     },
-    [step, takeLastRun],
+    [send, takeLastRun],
   );
-
-  const [pickerEvents] = useState<PickerEvents>(() => ({ opened, closed }));
+  const [picker] = useState<PickerEvents>(() => ({
+    opened: (pageUrl) => send({ type: 'pickerOpened', pageUrl, now: Date.now() }),
+    closed: () => send({ type: 'pickerClosed' }),
+  }));
   const { pageSeal } = options;
   const part = useMemo<PagePart>(
     () => ({
@@ -311,7 +202,7 @@ export function useDrafts(options: DraftsOptions): Drafts {
     part,
     pageLost,
     lostAtLastRun,
-    picker: pickerEvents,
-    typedTextRestored: restoredIn !== null,
+    picker,
+    typedTextRestored: drawn.restored,
   };
 }
