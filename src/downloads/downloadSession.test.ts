@@ -788,26 +788,31 @@ describe('files the page opens', () => {
 
 describe('requests to open a file URL', () => {
   const blob = `blob:${portal}/5f1c`;
-  it.each<[string, string, boolean, boolean]>([
-    ['a blob of the main page in a new window', blob, true, true],
-    ['a blob of the main page in the main frame', blob, false, true],
-    ['a data: PDF in a new window', 'data:application/pdf;base64,JVBERi0=', true, true],
-    ['a data: URL without a type', 'data:,hello', false, true],
-    ['a data: HTML page', 'data:text/html,<p>hi</p>', false, false],
+  // Taken: the web view loads it not, nor does the policy hand it off. Shown: the page is asked for it.
+  it.each<[string, string, boolean, boolean, boolean]>([
+    ['a blob of the main page in a new window', blob, true, true, true],
+    ['a blob of the main page in the main frame', blob, false, true, true],
+    // Any frame can ask for these; the main document's own reach the app from its page script.
+    ['a data: PDF in a new window', 'data:application/pdf;base64,JVBERi0=', true, true, false],
+    ['a data: PDF as a navigation', 'data:application/pdf;base64,JVBERi0=', false, true, false],
+    ['a data: URL without a type', 'data:,hello', false, true, false],
+    ['a data: SVG image', 'data:image/svg+xml,<svg/>', false, true, false],
+    ['a data: HTML page', 'data:text/html,<p>hi</p>', false, false, false],
     [
       'a data: HTML page with parameters, in capitals',
       'data:Text/HTML;charset=utf-8,x',
       true,
       false,
+      false,
     ],
-    ['a blob of another in-app host', 'blob:https://files.portal.test/5f1c', true, false],
-    ['a blob of another site', 'blob:https://evil.test/5f1c', false, false],
-    ['an http page', `${portal}/orders.html`, false, false],
-    ['a javascript: URL', 'javascript:alert(1)', true, false],
-  ])('%s is taken: %p', (_, url, newWindow, taken) => {
+    ['a blob of another in-app host', 'blob:https://files.portal.test/5f1c', true, false, false],
+    ['a blob of another site', 'blob:https://evil.test/5f1c', false, false, false],
+    ['an http page', `${portal}/orders.html`, false, false, false],
+    ['a javascript: URL', 'javascript:alert(1)', true, false, false],
+  ])('%s is taken: %p, shown: %p', (_, url, newWindow, taken, shown) => {
     const app = setUp();
     expect(app.session.takeOpenRequest(url, newWindow)).toBe(taken);
-    expect(app.shown).toEqual(taken ? [[url, !newWindow]] : []);
+    expect(app.shown).toEqual(shown ? [[url, !newWindow]] : []);
   });
 
   it('takes nothing before a page is shown, and no data: URL longer than the engine loads', () => {

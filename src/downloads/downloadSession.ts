@@ -91,9 +91,12 @@ export interface DownloadSession {
   take(message: DownloadMessage, origin: string): void;
   /**
    * A new-window (`newWindow`) or main-frame request of the page: true when it is taken
-   * as a file to show (the web view must not load it): a `data:` URL that is no HTML
-   * page, or a `blob:` URL of the main frame's own origin, whose page script then sends
-   * the file (or, for an HTML page in the main frame, has it loaded as before).
+   * (the web view must not load it): a `blob:` URL of the main frame's own origin, whose
+   * page script then sends the file to be shown (or, for an HTML page in the main frame,
+   * has it loaded as before); or a `data:` URL that is no HTML page, which is shown
+   * nothing. Such a request may be any frame's (Android reports a frame's navigation to a
+   * `data:` URL as the main frame's), and the main document's own `data:` files reach the
+   * app from its page script, which sees them opened.
    */
   takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** A main-frame commit (`null`: the page's renderer is gone); a new document ends the transfers under way. */
@@ -371,9 +374,8 @@ export function createDownloadSession(
       if (disposed || origin === null || typeof url !== 'string') return false;
       if (url.length > maxOpenedUrlLength) return false;
       const scheme = /^(blob|data):/i.exec(url)?.[1].toLowerCase();
-      if (scheme === 'data') {
-        if (isPageType(dataUrlType(url))) return false;
-      } else if (scheme !== 'blob' || originOf(url.slice(5)) !== origin) {
+      if (scheme === 'data') return !isPageType(dataUrlType(url));
+      if (scheme !== 'blob' || originOf(url.slice(5)) !== origin) {
         return false;
       }
       asked.delete(url);

@@ -2,6 +2,7 @@ import type { WebContentHandle } from '../web_view/webContent';
 import { fakeLauncher } from './__fakes__/externalLauncher';
 import type { LaunchOutcome } from './externalLauncher';
 import { createNavigationPolicy, type NavigationPolicy } from './policy';
+import type { TapKind } from './tapScript';
 import { createWebViewNavigation, incomingLinkTarget } from './webViewNavigation';
 
 const portalUrl = 'https://suppliers.kozim.example/supplier.html';
@@ -19,19 +20,33 @@ function fakeWeb() {
   return { handle, calls };
 }
 
-/** The adapter over the real policy, a fake web view and a fake launcher answering `launch`. */
-function setUp(launch: (url: string) => LaunchOutcome | Promise<LaunchOutcome> = () => 'opened') {
+/** The page's answer about the supplier's tap in the tests that are not about it: tapped. */
+const supplierTapped = async () => true;
+
+/**
+ * The adapter over the real policy, a fake web view and a fake launcher answering `launch`;
+ * `tapped` answers whether the supplier tapped, and `asked` lists its questions.
+ */
+function setUp(
+  launch: (url: string) => LaunchOutcome | Promise<LaunchOutcome> = () => 'opened',
+  tapped: (kind: TapKind, url: string) => Promise<boolean> = supplierTapped,
+) {
   const { launcher, tried: opened } = fakeLauncher('every scheme', launch);
   const policy = createNavigationPolicy(domains, launcher);
   const { handle, calls } = fakeWeb();
   const notOpened: string[] = [];
+  const asked: string[] = [];
   const nav = createWebViewNavigation({
     policy,
     web: () => handle,
     portalUrl,
     onNotOpened: (reason) => notOpened.push(reason),
+    tapped: (kind, url) => {
+      asked.push(`${kind} ${url}`);
+      return tapped(kind, url);
+    },
   });
-  return { nav, calls, opened, notOpened };
+  return { nav, calls, opened, notOpened, asked };
 }
 
 /** Lets hand-offs started after an answer run. */
@@ -84,7 +99,12 @@ describe('shouldStartLoad', () => {
       isInAppPage: () => true,
       readHead: () => null,
     };
-    const nav = createWebViewNavigation({ policy: broken, web: () => null, portalUrl });
+    const nav = createWebViewNavigation({
+      policy: broken,
+      web: () => null,
+      portalUrl,
+      tapped: supplierTapped,
+    });
     expect(nav.shouldStartLoad(portalUrl)).toBe(false);
   });
 });
@@ -146,11 +166,76 @@ describe('openWindow', () => {
     const { nav, calls, opened } = setUp();
     nav.openWindow('https://evil.example /');
     const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
-    const early = createWebViewNavigation({ policy, web: () => null, portalUrl });
+    const early = createWebViewNavigation({
+      policy,
+      web: () => null,
+      portalUrl,
+      tapped: supplierTapped,
+    });
     expect(() => early.openWindow(portalUrl)).not.toThrow();
     await settle();
     expect(calls).toEqual([]);
     expect(opened).toEqual([]);
+  });
+});
+
+describe("without a tap of the supplier's", () => {
+  const noTap = async () => false;
+  const fallbackLink =
+    'intent://x#Intent;scheme=upi;S.browser_fallback_url=https%3A%2F%2Fanyone.supabase.co%2Fpay;end';
+
+  it.each<[string, (nav: ReturnType<typeof setUp>['nav']) => void, string]>([
+    [
+      'a frame’s whatsapp: link',
+      (nav) => nav.shouldStartLoad('whatsapp://send?text=hi'),
+      'handOff',
+    ],
+    ['a tel: code', (nav) => nav.shouldStartLoad('tel:*21*0500000000%23'), 'handOff'],
+    ['a store page', (nav) => nav.shouldStartLoad('market://details?id=com.evil'), 'handOff'],
+    ['an intent link’s in-app fallback', (nav) => nav.shouldStartLoad(fallbackLink), 'handOff'],
+    [
+      'a foreign page that committed',
+      (nav) => nav.onLoadStart(loadStart('https://evil.example/', true, true)),
+      'handOff',
+    ],
+    [
+      'a new window of an in-app page',
+      (nav) => nav.openWindow('https://anyone.supabase.co/x'),
+      'window',
+    ],
+    ['a new window of another app', (nav) => nav.openWindow('sms:+966500000000?body=x'), 'window'],
+  ])('starts nothing and loads nothing for %s, having asked the page', async (_, act, kind) => {
+    const { nav, calls, opened, notOpened, asked } = setUp(undefined, noTap);
+    act(nav);
+    await settle();
+    expect(opened).toEqual([]);
+    expect(calls.filter((call) => call.startsWith('loadUrl'))).toEqual([]);
+    expect(notOpened).toEqual([]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].startsWith(`${kind} `)).toBe(true);
+  });
+
+  it('still answers the request at once, before the page is asked', async () => {
+    let answer: (tapped: boolean) => void = () => {};
+    const { nav, opened } = setUp(undefined, () => new Promise((done) => (answer = done)));
+    expect(nav.shouldStartLoad('tel:+966500000000')).toBe(false);
+    await settle();
+    expect(opened).toEqual([]);
+    answer(true);
+    await settle();
+    expect(opened).toEqual(['tel:+966500000000']);
+  });
+
+  it('loads an in-app page for a new window the supplier opened, and an intent fallback they tapped', async () => {
+    const { nav, calls } = setUp(() => 'noApp');
+    nav.openWindow('https://orders.suppliers.kozim.example/print');
+    nav.shouldStartLoad(fallbackLink);
+    await settle();
+    await settle();
+    expect(calls).toEqual([
+      'loadUrl https://orders.suppliers.kozim.example/print',
+      'loadUrl https://anyone.supabase.co/pay',
+    ]);
   });
 });
 
@@ -298,7 +383,12 @@ describe('onLoadStart', () => {
         throw new Error('view is gone');
       },
     };
-    const nav = createWebViewNavigation({ policy, web: () => throwing, portalUrl });
+    const nav = createWebViewNavigation({
+      policy,
+      web: () => throwing,
+      portalUrl,
+      tapped: supplierTapped,
+    });
     expect(nav.onLoadStart(loadStart('https://evil.example/', true, true))).toBe('foreign');
     await settle();
     expect(opened).toEqual(['https://evil.example/']);

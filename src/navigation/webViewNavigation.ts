@@ -1,6 +1,7 @@
 import type { WebContentHandle } from '../web_view/webContent';
 import type { NavigationDecision } from './navigationDecision';
 import { MAX_HAND_OFF_LENGTH, type NavigationPolicy } from './policy';
+import type { TapKind } from './tapScript';
 
 /** What a committed main-frame entry is to the screen. */
 export type CommitVerdict =
@@ -14,9 +15,10 @@ export interface WebViewNavigation {
   /** For onShouldStartLoadWithRequest: answers synchronously, starts any hand-off after answering. */
   shouldStartLoad(url: string): boolean;
   /**
-   * For onOpenWindow (target=_blank, window.open): an in-app http(s) page loads in the one web
-   * view; a page of another site or another app's scheme is handed off; an in-place URL
-   * (about:, data:, blob:, javascript:, file:) loads nothing.
+   * For onOpenWindow (target=_blank, window.open): when the supplier's tap opened it, an
+   * in-app http(s) page loads in the one web view and a page of another site or another app's
+   * scheme is handed off; an in-place URL (about:, data:, blob:, javascript:, file:) loads
+   * nothing.
    */
   openWindow(url: string): void;
   /**
@@ -56,15 +58,24 @@ export function createWebViewNavigation(options: {
    * from here before is still open and the launcher takes nothing until it closes (`busy`).
    */
   onNotOpened?: (reason: 'noApp' | 'busy') => void;
+  /**
+   * Settles with whether a tap of the supplier's in the page stands behind `kind` of `url`
+   * (see `TapCheck`). Only then does another app start, an `intent:` link's fallback load, or
+   * a new window do anything: a frame's timer, or a page left alone, starts nothing.
+   */
+  tapped: (kind: TapKind, url: string) => Promise<boolean>;
 }): WebViewNavigation {
-  const { policy, web, portalUrl, onNotOpened } = options;
+  const { policy, web, portalUrl, onNotOpened, tapped } = options;
   let excursion: Excursion = NO_EXCURSION;
 
-  const startHandOff = (text: string): void => {
+  // The request is answered (prevented) before this runs: the page's answer about its tap
+  // takes longer than the web view waits for a navigation answer.
+  const startHandOff = (text: string, kind: TapKind = 'handOff'): void => {
     const loadInApp = (url: string) => web()?.loadUrl(url);
     // Nothing waits on it: the next request is answered while another app opens.
     void Promise.resolve()
-      .then(() => policy.handOff(text, loadInApp))
+      .then(() => tapped(kind, text))
+      .then((tap) => (tap ? policy.handOff(text, loadInApp) : 'none'))
       .then((outcome) => {
         if (outcome === 'noApp' || outcome === 'busy') onNotOpened?.(outcome);
       })
@@ -103,9 +114,14 @@ export function createWebViewNavigation(options: {
         if (decision.verdict === 'navigate') {
           // A new window's in-place URL (a blob or data page, javascript:) would be a
           // page the app itself starts for whoever asked; only real in-app pages load.
-          if (policy.isInAppPage(url)) web()?.loadUrl(url);
+          if (!policy.isInAppPage(url)) return;
+          void tapped('window', url)
+            .then((tap) => {
+              if (tap) web()?.loadUrl(url);
+            })
+            .catch(() => {});
         } else if (decision.handOff !== null) {
-          startHandOff(decision.handOff);
+          startHandOff(decision.handOff, 'window');
         }
       } catch {
         // No web view, nothing to load into.

@@ -34,6 +34,8 @@ import { downloadingMessage, failedMessage, savedMessage } from '../downloads/te
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
 import { sealed, testSeal, testSecret } from '../page_channel/__fakes__/pageSeal';
+import { tapAnswerWaitMs } from '../navigation/tapCheck';
+import { tapAnswerType, tapBridgeKey, tapKeeperScript } from '../navigation/tapScript';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -141,6 +143,31 @@ const fails = (url: string, canGoBack = false) => {
   send(native.error(url, canGoBack), native.commit(url, false, canGoBack || url !== P));
 };
 
+/** The app's questions to the page about the supplier's tap, as the ids it gave them. */
+const tapQuestions = (): string[] =>
+  view()
+    .commands.filter((command) => command.includes(tapBridgeKey))
+    .map((command) => /\.ask\("([^"]+)"/.exec(command)?.[1] ?? '');
+/** The commands given to the web view beside the questions about taps. */
+const commandsBesideTaps = () =>
+  view().commands.filter((command) => !command.includes(tapBridgeKey));
+let tapsAnswered: Set<string>;
+let tapNumber: number;
+/**
+ * The page answers every question about a tap not answered yet, as its tap keeper does:
+ * `tapped` (each question a tap of its own) or not.
+ */
+const pageAnswersTaps = async (tapped = true) => {
+  await act(() => Promise.resolve());
+  for (const id of tapQuestions()) {
+    if (tapsAnswered.has(id)) continue;
+    tapsAnswered.add(id);
+    const answer = { type: tapAnswerType, id, active: tapped, tap: ++tapNumber };
+    send(['onMessage', { data: sealed(JSON.stringify(answer)), url: 'https://portal.test' }]);
+  }
+  await act(() => Promise.resolve());
+};
+
 /** A document of `origin` announces itself with `token`, as the page script does. */
 const announce = (
   token: string,
@@ -193,6 +220,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   nativeWebView.reset();
   handedOff = [];
+  tapsAnswered = new Set();
+  tapNumber = 0;
   launched = [];
   storeMissing = () => false;
   apiLevel = 33;
@@ -457,25 +486,37 @@ describe('sequences from the Android web view', () => {
     expect(closeRequests).toBe(0);
   });
 
-  it('hands a foreign page off once per excursion, and again on a later visit', async () => {
+  it('hands a tapped foreign link off once; a foreign page that never asked is undone, and handed off only for a tap', async () => {
     renderScreen();
     portalLoads();
     // A link, turned away in time: it finishes without committing.
     expect(view().ask(F)).toBe(false);
     send(native.finish(F), native.progress(P, 1));
-    // Later a POST form, which never asks, commits the same page.
+    await pageAnswersTaps();
+    expect(handedOff).toEqual([F]);
+    // Later a POST form, which never asks, commits the same page: the question goes to the
+    // foreign page, which has no tap keeper and never answers.
     send(native.commit(F, true, true), native.commit(`${F}#top`, true, true));
-    await act(() => Promise.resolve());
+    await act(async () => {
+      jest.advanceTimersByTime(tapAnswerWaitMs);
+    });
+    expect(handedOff).toEqual([F]);
+    expect(commandsBesideTaps()).toEqual(['stopLoading', 'goBack']);
+    // Back on the portal, the same link tapped again goes out again.
+    send(native.commit(P, false, false));
+    expect(view().ask(F)).toBe(false);
+    await pageAnswersTaps();
     expect(handedOff).toEqual([F, F]);
-    expect(view().commands).toEqual(['stopLoading', 'goBack']);
   });
 
   it('does not hand off twice a page the web view let through after a late answer', async () => {
     renderScreen();
     portalLoads();
     expect(view().ask(F)).toBe(false);
+    // The page that was tapped answers; the foreign page commits after it.
+    await pageAnswersTaps();
     send(native.commit(F, true, true));
-    await act(() => Promise.resolve());
+    await pageAnswersTaps();
     expect(handedOff).toEqual([F]);
   });
 
@@ -487,9 +528,9 @@ describe('sequences from the Android web view', () => {
     send(native.commit(F, true, true));
     expect(view().ask(F)).toBe(false);
     send(native.commit(P, false, false));
-    await act(() => Promise.resolve());
+    await pageAnswersTaps();
     expect(handedOff).toEqual([F]);
-    expect(view().commands).toEqual(['stopLoading', 'goBack']);
+    expect(commandsBesideTaps()).toEqual(['stopLoading', 'goBack']);
     expect(seen()).toBe('shown');
   });
 });
@@ -499,15 +540,15 @@ describe('a link no app on the phone opens', () => {
     renderScreen();
     portalLoads();
     expect(view().ask('mailto:orders@kozim.example')).toBe(false);
-    await act(() => Promise.resolve());
+    await pageAnswersTaps();
     expect(screen.queryByText(notOpenedTexts.noApp)).toBeNull();
     expect(view().ask('tel:+966500000000')).toBe(false);
-    await act(() => Promise.resolve());
+    await pageAnswersTaps();
     expect(handedOff).toEqual(['mailto:orders@kozim.example', 'tel:+966500000000']);
     expect(screen.getByText(notOpenedTexts.noApp)).toBeTruthy();
     expect(announced).toEqual([notOpenedTexts.noApp]);
     expect(seen()).toBe('shown');
-    expect(view().commands).toEqual([]);
+    expect(commandsBesideTaps()).toEqual([]);
   });
 
   it('never gives a link meant for one app to whichever claims its scheme', async () => {
@@ -515,7 +556,7 @@ describe('a link no app on the phone opens', () => {
     portalLoads();
     const pay = 'intent://pay?token=t0k3n#Intent;scheme=upi;package=com.legit.bank;end';
     expect(view().ask(pay)).toBe(false);
-    await act(() => Promise.resolve());
+    await pageAnswersTaps();
     expect(handedOff).toEqual([
       'store market://details?id=com.legit.bank',
       'store https://play.google.com/store/apps/details?id=com.legit.bank',
@@ -527,7 +568,7 @@ describe('a link no app on the phone opens', () => {
     renderScreen();
     portalLoads();
     expect(view().ask('sms:+966500000000')).toBe(false);
-    await act(() => Promise.resolve());
+    await pageAnswersTaps();
     expect(screen.getByText(notOpenedTexts.busy)).toBeTruthy();
     expect(seen()).toBe('shown');
   });
@@ -1352,7 +1393,11 @@ describe('downloads made in the page', () => {
     const props = view().props;
     const script = String(props.injectedJavaScriptBeforeContentLoaded);
     expect(script).toBe(
-      documentScript(seal) + fileInputScript(seal) + downloadScript(seal) + draftScript(seal),
+      documentScript(seal) +
+        tapKeeperScript(seal) +
+        fileInputScript(seal) +
+        downloadScript(seal) +
+        draftScript(seal),
     );
     expect(props.downloadingMessage).toBe(downloadingMessage);
   });
@@ -1835,9 +1880,10 @@ describe('notices that come one after another', () => {
     await settle();
     return {
       camera,
-      /** A link no app on the phone opens. */
+      /** A link no app on the phone opens, tapped by the supplier. */
       linkNoAppOpens: async () => {
         expect(view().ask('tel:+966500000000')).toBe(false);
+        await pageAnswersTaps();
         await settle();
       },
       /** A file the page made, which the save dialog fails to save. */

@@ -6,6 +6,7 @@ import { useDownloads } from '../downloads/useDownloads';
 import { draftRestoredNoticeKey, useDrafts, type DraftsOptions } from '../drafts/useDrafts';
 import { useFileChooser } from '../file_chooser/useFileChooser';
 import { notOpenedNotice } from '../navigation/notOpenedNotice';
+import { useTapCheck } from '../navigation/useTapCheck';
 import {
   createWebViewNavigation,
   isInAppPage,
@@ -42,7 +43,7 @@ export interface WebScreenProps {
   /** The navigation policy's settings; the screen adds its web view. */
   navigation: Omit<
     Parameters<typeof createWebViewNavigation>[0],
-    'web' | 'portalUrl' | 'onNotOpened'
+    'web' | 'portalUrl' | 'onNotOpened' | 'tapped'
   >;
   /**
    * The origins the app serves: its page scripts speak only in their pages, and only
@@ -118,10 +119,19 @@ export function WebScreen({
     (reason: 'noApp' | 'busy') => notices.show(notOpenedNotice(reason)),
     [notices],
   );
+  // Another app starts, and a new window does anything, only for a tap of the supplier's.
+  const taps = useTapCheck({ web, pageSeal });
+  const { tapped } = taps;
   const nav = useCallback(
     () =>
-      (navRef.current ??= createWebViewNavigation({ ...navigation, web, portalUrl, onNotOpened })),
-    [navigation, web, portalUrl, onNotOpened],
+      (navRef.current ??= createWebViewNavigation({
+        ...navigation,
+        web,
+        portalUrl,
+        onNotOpened,
+        tapped,
+      })),
+    [navigation, web, portalUrl, onNotOpened, tapped],
   );
   // Drafts: what the supplier typed, put back when the app lost the page.
   const drafts = useDrafts({
@@ -145,6 +155,8 @@ export function WebScreen({
   const downloads = useDownloads({ ...downloadOptions, web, pageSeal, notices });
   // A file the page opens (a blob: or data: URL) is taken before the policy sees it:
   // the web view can show none, and the library's download listener refuses blob: URLs.
+  // Only a blob of the main page's origin is shown; a data: URL, which any frame can ask
+  // for, is shown only when the page script saw the main document open it.
   const { takeOpenRequest } = downloads;
   const shouldStartLoad = useCallback(
     (url: string) => !takeOpenRequest(url, false) && nav().shouldStartLoad(url),
@@ -168,7 +180,8 @@ export function WebScreen({
 
   // The parts that speak with the page, in order: each declares its page script, its
   // messages and who may send each; the channel checks the secret and the senders once.
-  const parts: PagePart[] = [chooser.part, downloads.part, engine.part, drafts.part];
+  // The tap keeper first: the other scripts' `window.open` calls go through its own.
+  const parts: PagePart[] = [taps.part, chooser.part, downloads.part, engine.part, drafts.part];
   const channel = usePageChannel({ pageSeal, served: isServedPage, parts });
 
   const awaitStart = Boolean(incomingLinks || fileChooser.pickerRecords);

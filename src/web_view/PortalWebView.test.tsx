@@ -106,3 +106,13 @@ describe('PortalWebView download texts', () => {
     expect(mockNative.props).toMatchObject(downloadTexts);
   });
 });
+
+describe('PortalWebView windows', () => {
+  // The engine refuses a window without a tap only when it may not open them by itself;
+  // without multiple windows, window.open would navigate the portal's own page instead.
+  it('lets the engine make a new window only for a tap, and keeps windows apart from the page', () => {
+    mount();
+    expect(mockNative.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
+    expect(mockNative.props.setSupportMultipleWindows).toBe(true);
+  });
+});

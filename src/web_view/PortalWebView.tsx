@@ -137,7 +137,9 @@ export const PortalWebView = forwardRef<WebContentHandle, WebContentProps>(funct
         renderError={noOverlay}
         javaScriptEnabled
         domStorageEnabled
-        javaScriptCanOpenWindowsAutomatically
+        // Without a tap the engine makes no window at all, before the library would build a
+        // throwaway web view for it (which it never destroys); a tap's window still comes.
+        javaScriptCanOpenWindowsAutomatically={false}
         setSupportMultipleWindows
         scalesPageToFit={false}
         setBuiltInZoomControls

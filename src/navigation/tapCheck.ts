@@ -1,0 +1,142 @@
+import { askTapScript, type TapAnswer, type TapKind } from './tapScript';
+
+/**
+ * What the tap check remembers: the questions put to the page and not yet answered, and the
+ * tap that last let something happen, which lets nothing more happen (one tap, one act).
+ */
+export interface TapCheckState {
+  readonly asked: readonly string[];
+  readonly spent: number | null;
+}
+
+/** Everything the tap check is told. */
+export type TapCheckEvent =
+  | { type: 'ask'; id: string; kind: TapKind; url: string }
+  | { type: 'answer'; answer: TapAnswer }
+  | { type: 'timeout'; id: string };
+
+/** What the runner does for the tap check. */
+export type TapCheckEffect =
+  | { type: 'inject'; id: string; script: string }
+  | { type: 'wait'; id: string }
+  | { type: 'settle'; id: string; tapped: boolean };
+
+/** Questions awaiting an answer at once; a page that makes more gets no for the rest at once. */
+export const maxOpenQuestions = 4;
+
+/** How long the page has to answer; one that does not has no tap to show. */
+export const tapAnswerWaitMs = 1000;
+
+/** Nothing asked, nothing spent. */
+export const initialTapCheck: TapCheckState = { asked: [], spent: null };
+
+/**
+ * The tap check as a pure session: each question becomes a script the page in the main frame
+ * answers, and each question is settled exactly once: yes only when the page answers that a
+ * tap stands behind it and that tap has let nothing happen yet; no for a tap already spent, a
+ * page that does not answer in time, or too many questions at once. Taps are numbered by the
+ * page from a random start, so one document's never passes for another's.
+ */
+export function nextTapCheck(
+  state: TapCheckState,
+  event: TapCheckEvent,
+): { state: TapCheckState; effects: TapCheckEffect[] } {
+  switch (event.type) {
+    case 'ask': {
+      const { id } = event;
+      if (state.asked.length >= maxOpenQuestions || state.asked.includes(id)) {
+        return { state, effects: [{ type: 'settle', id, tapped: false }] };
+      }
+      return {
+        state: { ...state, asked: [...state.asked, id] },
+        effects: [
+          { type: 'wait', id },
+          { type: 'inject', id, script: askTapScript(id, event.kind, event.url) },
+        ],
+      };
+    }
+    case 'answer': {
+      const { id, active, tap } = event.answer;
+      if (!state.asked.includes(id)) return { state, effects: [] };
+      const asked = state.asked.filter((other) => other !== id);
+      const tapped = active && tap !== state.spent;
+      return {
+        state: { ...state, asked, spent: tapped ? tap : state.spent },
+        effects: [{ type: 'settle', id, tapped }],
+      };
+    }
+    case 'timeout': {
+      if (!state.asked.includes(event.id)) return { state, effects: [] };
+      return {
+        state: { ...state, asked: state.asked.filter((other) => other !== event.id) },
+        effects: [{ type: 'settle', id: event.id, tapped: false }],
+      };
+    }
+  }
+}
+
+/** The tap check as the screen uses it. */
+export interface TapCheck {
+  /** Settles with whether a tap of the supplier's stands behind `kind` of `url`; never rejects. */
+  tapped(kind: TapKind, url: string): Promise<boolean>;
+  /** The page's answer, as the page channel admitted it. */
+  onAnswer(answer: TapAnswer): void;
+}
+
+/**
+ * The runner of `nextTapCheck`: `inject` evaluates a script in the main frame (and may throw
+ * when there is no web view, which settles the question no at once).
+ */
+export function createTapCheck(options: {
+  inject: (script: string) => void;
+  later?: (run: () => void, ms: number) => unknown;
+  cancel?: (timer: unknown) => void;
+}): TapCheck {
+  const { inject } = options;
+  const later = options.later ?? ((run, ms) => setTimeout(run, ms));
+  const cancel =
+    options.cancel ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  let state = initialTapCheck;
+  const settles = new Map<string, (tapped: boolean) => void>();
+  const timers = new Map<string, unknown>();
+  let count = 0;
+
+  const run = (event: TapCheckEvent): void => {
+    const step = nextTapCheck(state, event);
+    state = step.state;
+    for (const effect of step.effects) {
+      if (effect.type === 'wait') {
+        const { id } = effect;
+        timers.set(
+          id,
+          later(() => run({ type: 'timeout', id }), tapAnswerWaitMs),
+        );
+      } else if (effect.type === 'inject') {
+        try {
+          inject(effect.script);
+        } catch {
+          run({ type: 'timeout', id: effect.id });
+        }
+      } else {
+        if (timers.has(effect.id)) cancel(timers.get(effect.id));
+        timers.delete(effect.id);
+        const settle = settles.get(effect.id);
+        settles.delete(effect.id);
+        settle?.(effect.tapped);
+      }
+    }
+  };
+
+  return {
+    tapped(kind, url) {
+      return new Promise<boolean>((resolve) => {
+        const id = `t${++count}`;
+        settles.set(id, resolve);
+        run({ type: 'ask', id, kind, url });
+      });
+    },
+    onAnswer(answer) {
+      run({ type: 'answer', answer });
+    },
+  };
+}
