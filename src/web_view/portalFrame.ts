@@ -179,6 +179,12 @@ export function attachPortalFrame(
       configurable: false,
     });
 
+    // Android reports a new window once it is made, after the page's own handling of the tap.
+    const openWindow = (href: string) =>
+      setTimeout(() => {
+        if (!detached) callbacks().onOpenWindow(href);
+      }, 0);
+
     Object.defineProperty(win, 'open', {
       configurable: true,
       writable: true,
@@ -187,7 +193,8 @@ export function attachPortalFrame(
         const href = text === '' ? null : resolveUrl(text, doc);
         if (href === null) return null;
         if (target !== undefined && !newWindowTargets(target)) win.location.assign(href);
-        else if (!detached) callbacks().onOpenWindow(href);
+        // The app's web view makes a window only for a tap (it may not open them by itself).
+        else if (win.navigator.userActivation?.isActive !== false) openWindow(href);
         return null;
       },
     });
@@ -212,7 +219,7 @@ export function attachPortalFrame(
         newWindowTargets(target);
       if (wantsWindow) {
         event.preventDefault();
-        callbacks().onOpenWindow(link.href);
+        openWindow(link.href);
       } else if (target === '_top' || target === '_parent') {
         // The portal is the phone's top page: these targets mean this frame, not the preview.
         event.preventDefault();
