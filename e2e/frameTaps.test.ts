@@ -6,7 +6,7 @@ import {
   createFakeViewer,
   createKeepingSaver,
 } from '../src/downloads/__fakes__/fakeFiles';
-import { createDownloadSession } from '../src/downloads/downloadSession';
+import { createDownloadSession, downloadSessionPart } from '../src/downloads/downloadSession';
 import {
   acknowledgeDownloadScript,
   downloadScript,
@@ -14,11 +14,11 @@ import {
   stopDownloadScript,
 } from '../src/downloads/pageScript';
 import { createNavigationPolicy } from '../src/navigation/policy';
-import { createTapCheck } from '../src/navigation/tapCheck';
+import { createTapCheck, tapCheckPart } from '../src/navigation/tapCheck';
 import { tapKeeperScript } from '../src/navigation/tapScript';
 import { createWebViewNavigation } from '../src/navigation/webViewNavigation';
 import { testSeal, testSecret } from '../src/page_channel/__fakes__/pageSeal';
-import { unsealMessage } from '../src/page_channel/pageSecret';
+import { createPageRouter } from '../src/page_channel/pageRouter';
 import { originListSender } from '../src/page_channel/senders';
 import { launchChromium } from './chromium';
 import { eventually } from './eventually';
@@ -129,7 +129,6 @@ function appSide() {
   const staging = createFakeStaging();
   const viewer = createFakeViewer();
   const downloads = createDownloadSession({
-    isAllowedSender: originListSender([origin]),
     staging: staging.area,
     saveFile: createKeepingSaver().save,
     openedFiles: createFakeOpenedFiles(staging).files,
@@ -140,8 +139,15 @@ function appSide() {
     showInPage: (url, allowPage, at) => toPage(showDownloadScript(url, allowPage, at)),
     loadPage: (url) => loaded.push(url),
   });
-  downloads.onMainFrame(`${origin}/`, true);
   const taps = createTapCheck({ inject: toPage });
+  // The screen's channel over these two parts: the secret, then each part's sender rule.
+  const parts = [tapCheckPart(testSeal(origin), () => taps), downloadSessionPart(() => downloads)];
+  const channel = createPageRouter({
+    secret: testSecret,
+    served: originListSender([origin]),
+    parts: () => parts,
+  });
+  channel.mainFrame(`${origin}/`, true);
   const policy = createNavigationPolicy(['localhost'], {
     openLink: async (url) => {
       launched.push(url);
@@ -170,12 +176,8 @@ function appSide() {
   const onWindow = (url: string) => {
     if (!downloads.takeOpenRequest(url, true)) nav.openWindow(url);
   };
-  const onMessage = (sealed: string) => {
-    const data = unsealMessage(sealed, testSecret);
-    if (data === undefined) return;
-    taps.onMessage(data);
-    downloads.onMessage(data, origin);
-  };
+  // The fallback bridge names the main frame's URL as every message's sender.
+  const onMessage = (sealed: string) => channel.onMessage(sealed, `${origin}/`);
   return { launched, loaded, viewer, questions, onRequest, onWindow, onMessage };
 }
 

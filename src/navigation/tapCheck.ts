@@ -1,4 +1,12 @@
-import { askTapScript, type TapAnswer, type TapKind } from './tapScript';
+import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
+import type { PageSeal } from '../page_channel/pageSecret';
+import {
+  askTapScript,
+  tapAnswerKind,
+  tapKeeperScript,
+  type TapAnswer,
+  type TapKind,
+} from './tapScript';
 
 /**
  * What the tap check remembers: the questions put to the page and not yet answered, and the
@@ -138,5 +146,23 @@ export function createTapCheck(options: {
     onAnswer(answer) {
       run({ type: 'answer', answer });
     },
+  };
+}
+
+/**
+ * The tap check's part of the page channel: the tap keeper, to come before the other parts'
+ * scripts (their `window.open` calls go through its own), and its answers, taken from the main
+ * frame's document only.
+ */
+export function tapCheckPart(pageSeal: PageSeal, check: () => TapCheck): PagePart {
+  return {
+    beforeContent: tapKeeperScript(pageSeal),
+    routes: [
+      {
+        kind: tapAnswerKind,
+        from: 'mainFrame',
+        take: (answer) => check().onAnswer(answer),
+      } satisfies PageRoute<TapAnswer>,
+    ],
   };
 }

@@ -1,17 +1,14 @@
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
+import type { PagePart } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
 import type { WebContentHandle } from '../web_view/webContent';
-import { createTapCheck, type TapCheck } from './tapCheck';
-import { tapAnswerKind, tapKeeperScript, type TapAnswer, type TapKind } from './tapScript';
+import { createTapCheck, tapCheckPart, type TapCheck } from './tapCheck';
+import type { TapKind } from './tapScript';
 
 /** What the screen wires in for the tap check. */
 export interface TapCheckWiring {
-  /**
-   * The tap keeper, to come before the other parts' scripts (their `window.open` calls go
-   * through its own), and its answers, taken from the main frame's document only.
-   */
+  /** See `tapCheckPart`. */
   part: PagePart;
   /** See `TapCheck.tapped`. */
   tapped(kind: TapKind, url: string): Promise<boolean>;
@@ -39,18 +36,6 @@ export function useTapCheck(options: {
     (kind: TapKind, url: string) => current().tapped(kind, url),
     [current],
   );
-  const part = useMemo<PagePart>(
-    () => ({
-      beforeContent: tapKeeperScript(pageSeal),
-      routes: [
-        {
-          kind: tapAnswerKind,
-          from: 'mainFrame',
-          take: (answer) => current().onAnswer(answer),
-        } satisfies PageRoute<TapAnswer>,
-      ],
-    }),
-    [pageSeal, current],
-  );
+  const part = useMemo(() => tapCheckPart(pageSeal, current), [pageSeal, current]);
   return { part, tapped };
 }
