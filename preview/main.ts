@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   console.log(`The supplier app runs at ${server.url}`);
   console.log(`Demo portal: ${server.url}supplier.html`);
   console.log(
-    'On a window 760 px or wider, the panel beside the phone takes the portal down, the phone offline, and more.',
+    'The panel beside the phone (a window 760 px or wider; on a narrower one, "☰ Demo" in the status band) takes the portal down, the phone offline, and more.',
   );
   console.log(
     `Portal switch (this machine only): curl -X POST ${server.url}__demo/portal-down (or portal-up, offline, online)`,

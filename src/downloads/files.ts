@@ -35,8 +35,8 @@ export interface ReceivedFile {
 
 /**
  * How saving went: `saved` once the file is where the supplier can find it, with the
- * address of the document it became when another app can be given it (`null` in the
- * preview); `cancelled` when they chose not to keep it; `unconfirmed` when the document
+ * address of the document it became when another app can be given it (`null` when
+ * none can; in the preview a blob URL of the saved bytes); `cancelled` when they chose not to keep it; `unconfirmed` when the document
  * was written but its bytes could not be confirmed, so it may be incomplete: it stays
  * at `document` for the supplier to look at.
  */

@@ -1,8 +1,14 @@
 import type { SaveFile } from './files';
 
 const chunkBytes = 1024 * 1024;
+/** The last saved file's address, which "open" shows until the next save. */
+let lastSaved: string | null = null;
 
-/** Saves in the preview as a real download of the browser, under the file's name. */
+/**
+ * Saves in the preview as a real download of the browser, under the file's name; the
+ * document it answers is a blob URL of the same bytes, kept until the next save, so
+ * that the saved notice's "open" shows the file in a new tab.
+ */
 export const saveFile: SaveFile = async ({ name, type, size, file }) => {
   const parts: Uint8Array<ArrayBuffer>[] = [];
   for (let offset = 0; offset < size; offset += chunkBytes) {
@@ -15,7 +21,7 @@ export const saveFile: SaveFile = async ({ name, type, size, file }) => {
   document.body.append(link);
   link.click();
   link.remove();
-  // The browser has taken the bytes once the click's download has started.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return { outcome: 'saved', document: null };
+  if (lastSaved !== null) URL.revokeObjectURL(lastSaved);
+  lastSaved = url;
+  return { outcome: 'saved', document: url };
 };

@@ -2,10 +2,14 @@
  * The preview panel's controls for what the phone and the portal do to the
  * app, so that every screen and notice can be brought about with a click:
  * the portal down, the phone offline, the renderer killed (now, or while a
- * photo is being picked), an old WebView, and a large file the page makes
- * on slow storage. Plain DOM, web builds only; the app's web adapters listen
- * through the functions below.
+ * photo is being picked), an old WebView, what the phone's other apps make
+ * of a link, a PDF the page opens, and a large file the page makes on slow
+ * storage. Plain DOM, web builds only; the app's web adapters listen through
+ * the functions below.
  */
+
+/** What the phone's other apps make of a link handed to them, as the panel sets it. */
+export type PreviewLinkOutcome = 'opened' | 'noApp' | 'busy';
 
 /** The engine version an old WebView reports in the preview (`?engine=NN` in the address). */
 export const oldEngineVersion = 58;
@@ -24,6 +28,7 @@ const pageScriptListeners = new Set<(script: string) => void>();
 const received = new Map<string, number>();
 
 let connected = true;
+let linkOutcome: PreviewLinkOutcome = 'opened';
 let killOnPick = false;
 let slowStorage = false;
 let receivingLine: HTMLElement | null = null;
@@ -60,6 +65,11 @@ export async function beforePickAnswer(): Promise<void> {
   if (pickCheckbox) pickCheckbox.checked = false;
   killRenderer();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** What the next link handed to another app comes to, as the panel's choice says. */
+export function previewLinkOutcome(): PreviewLinkOutcome {
+  return linkOutcome;
 }
 
 /** The engine version the portal frame reports instead of the browser's own, or null. */
@@ -125,6 +135,41 @@ const largeDownloadScript = `(function () {
   link.remove();
 })();`;
 
+// Runs in the portal's page: a report opened rather than downloaded, as report libraries do.
+const openPdfScript = `(function () {
+  var pdf = ['%PDF-1.4', '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >> endobj',
+    'trailer << /Root 1 0 R >>', '%%EOF'].join('\\n');
+  window.open(URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' })));
+})();`;
+
+const linkOutcomes: readonly [PreviewLinkOutcome, string][] = [
+  ['opened', 'an app takes them'],
+  ['noApp', 'no app takes them (the browser takes web pages)'],
+  ['busy', 'busy: an app opened from here is still open'],
+];
+
+/** A labelled choice of what links to other apps come to. */
+function linkOutcomeChoice(): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.htmlFor = 'preview-link-outcome';
+  label.textContent = 'Links to other apps: ';
+  const select = document.createElement('select');
+  select.id = 'preview-link-outcome';
+  for (const [value, text] of linkOutcomes) {
+    const option = document.createElement('option');
+    option.value = value;
+    option.textContent = text;
+    select.append(option);
+  }
+  select.addEventListener('change', () => {
+    linkOutcome = select.value as PreviewLinkOutcome;
+  });
+  label.append(select);
+  return label;
+}
+
 function checkbox(id: string, text: string, onChange: (checked: boolean) => void) {
   const label = document.createElement('label');
   const input = document.createElement('input');
@@ -187,9 +232,11 @@ export function createDemoControls(): HTMLElement {
   const slow = checkbox('preview-slow-storage', 'Slow storage', (on) => {
     slowStorage = on;
   });
-  const large = button('Large page-made download (45 MB)', () => {
-    for (const listener of [...pageScriptListeners]) listener(largeDownloadScript);
-  });
+  const runInPage = (script: string) => {
+    for (const listener of [...pageScriptListeners]) listener(script);
+  };
+  const pdf = button('Page opens a PDF', () => runInPage(openPdfScript));
+  const large = button('Large page-made download (45 MB)', () => runInPage(largeDownloadScript));
   receivingLine = document.createElement('output');
   receivingLine.id = 'preview-receiving';
   receivingLine.hidden = true;
@@ -204,6 +251,8 @@ export function createDemoControls(): HTMLElement {
     kill,
     onPick.label,
     restart,
+    linkOutcomeChoice(),
+    pdf,
     slow.label,
     large,
     receivingLine,

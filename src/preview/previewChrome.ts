@@ -3,9 +3,10 @@
  * the developer: on a wide window a phone-sized frame with a panel beside it
  * (a back button, a labelled field for links from other apps, a list of what
  * the phone would have done); on a narrow one a compact back control in the
- * status band. At every width, a short line says what the phone would do
+ * status band and a menu there that opens the same panel as a sheet from the
+ * bottom. At every width, a short line says what the phone would do
  * where a browser cannot (close the app, open another app, ignore a link).
- * The wide panel also holds the controls of `demoControls.ts`. Plain DOM,
+ * The panel also holds the controls of `demoControls.ts`. Plain DOM,
  * web builds only.
  */
 
@@ -68,31 +69,40 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
       padding: 10px 14px; border-radius: 8px; background: ${ink}; color: ${palette.white};
       font: 14px system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0,0,0,.3); }
     #preview-notice[hidden] { display: none; }
-    #preview-panel { display: none; }
-    #preview-compact-back { position: fixed; top: 0; right: 0; z-index: 10; height: ${statusBarHeight}px;
+    #preview-panel { display: none; font: 14px system-ui, sans-serif; color: ${ink}; }
+    #preview-compact-back, #preview-compact-menu { position: fixed; top: 0; z-index: 12; height: ${statusBarHeight}px;
       padding: 0 12px; border: 0; background: transparent; color: ${palette.white}; line-height: ${statusBarHeight}px;
       font: 600 12px system-ui, sans-serif; cursor: pointer; }
-    #preview-compact-back:focus-visible { outline: 2px solid ${palette.white}; outline-offset: -2px; }
+    #preview-compact-back { right: 0; }
+    #preview-compact-menu { left: 64px; }
+    #preview-compact-back:focus-visible, #preview-compact-menu:focus-visible { outline: 2px solid ${palette.white};
+      outline-offset: -2px; }
+    #preview-controls { margin: 12px 0 0; padding: 8px 10px; border: 1px solid ${rule}; border-radius: 6px;
+      display: flex; flex-direction: column; align-items: flex-start; gap: 6px; }
+    #preview-controls legend { font-weight: 600; padding: 0 4px; }
+    #preview-receiving { white-space: pre-line; font-size: 13px; }
+    #preview-panel button, #preview-panel input, #preview-panel select { font: inherit; padding: 6px 10px; }
+    #preview-controls label[for=preview-link-outcome] { align-self: stretch; }
+    #preview-panel select { display: block; width: 100%; box-sizing: border-box; margin-top: 4px; }
+    #preview-link { margin-top: 12px; }
+    #preview-link label { display: block; margin-bottom: 4px; font-weight: 600; }
+    #preview-link div { display: flex; gap: 6px; }
+    #preview-link input { flex: 1; min-width: 0; }
+    #preview-log { margin: 12px 0 0; padding-inline-start: 18px; }
+    #preview-log li { overflow-wrap: anywhere; }
+    @media (max-width: ${widePreviewWidth - 0.02}px) {
+      #preview-panel.open { display: block; position: fixed; left: 0; right: 0; bottom: 0; z-index: 11;
+        max-height: 60vh; overflow: auto; box-sizing: border-box; padding: 12px 16px 16px;
+        background: ${desk}; border-radius: 16px 16px 0 0; box-shadow: 0 -2px 12px rgba(0,0,0,.3); }
+    }
     @media (min-width: ${widePreviewWidth}px) {
       html, body { background: ${desk}; }
       #root { width: 432px !important; height: min(935px, calc(100vh - 32px)) !important;
         margin: 16px 0 16px ${phoneLeft}; border: 10px solid ${ink}; border-radius: 28px;
         overflow: hidden; box-sizing: border-box; }
-      #preview-compact-back { display: none; }
+      #preview-compact-back, #preview-compact-menu { display: none; }
       #preview-panel { display: block; position: fixed; top: 16px; left: calc(${phoneLeft} + 452px);
-        width: 260px; max-height: calc(100vh - 120px); overflow: auto; font: 14px system-ui, sans-serif;
-        color: ${ink}; }
-      #preview-controls { margin: 12px 0 0; padding: 8px 10px; border: 1px solid ${rule}; border-radius: 6px;
-        display: flex; flex-direction: column; align-items: flex-start; gap: 6px; }
-      #preview-controls legend { font-weight: 600; padding: 0 4px; }
-      #preview-receiving { white-space: pre-line; font-size: 13px; }
-      #preview-panel button, #preview-panel input { font: inherit; padding: 6px 10px; }
-      #preview-link { margin-top: 12px; }
-      #preview-link label { display: block; margin-bottom: 4px; font-weight: 600; }
-      #preview-link div { display: flex; gap: 6px; }
-      #preview-link input { flex: 1; min-width: 0; }
-      #preview-log { margin: 12px 0 0; padding-inline-start: 18px; }
-      #preview-log li { overflow-wrap: anywhere; }
+        width: 260px; max-height: calc(100vh - 120px); overflow: auto; }
       #preview-notice { right: auto; width: 260px; left: calc(${phoneLeft} + 452px); bottom: 16px;
         box-sizing: border-box; overflow-wrap: anywhere; }
     }`;
@@ -151,11 +161,33 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
   compactBack.setAttribute('aria-label', 'System back');
   compactBack.addEventListener('click', () => performBack());
 
+  // On a narrow window the panel is a sheet from the bottom, one tap on this away.
+  const compactMenu = document.createElement('button');
+  compactMenu.id = 'preview-compact-menu';
+  compactMenu.type = 'button';
+  compactMenu.textContent = '☰ Demo';
+  compactMenu.setAttribute('aria-label', 'Demo controls');
+  compactMenu.setAttribute('aria-controls', panel.id);
+  compactMenu.setAttribute('aria-expanded', 'false');
+  const showSheet = (open: boolean) => {
+    panel.classList.toggle('open', open);
+    compactMenu.setAttribute('aria-expanded', String(open));
+  };
+  compactMenu.addEventListener('click', () => showSheet(!panel.classList.contains('open')));
+  // An action or a choice made, the sheet gets out of the way of what it brings about;
+  // the boxes stay ticked with the sheet open.
+  panel.addEventListener('click', (event) => {
+    if (event.target instanceof HTMLButtonElement) showSheet(false);
+  });
+  panel.addEventListener('change', (event) => {
+    if (event.target instanceof HTMLSelectElement) showSheet(false);
+  });
+
   const noticeLine = document.createElement('div');
   noticeLine.id = 'preview-notice';
   noticeLine.setAttribute('role', 'status');
   noticeLine.hidden = true;
-  document.body.append(panel, compactBack, noticeLine);
+  document.body.append(panel, compactBack, compactMenu, noticeLine);
 
   window.addEventListener('keydown', (event) => {
     const isBack = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');

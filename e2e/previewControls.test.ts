@@ -1,0 +1,115 @@
+import { openLabel, saveLabel, savedMessage } from '../src/downloads/texts';
+import { notOpenedTexts } from '../src/navigation/texts';
+import type { PreviewRecord } from '../src/preview/previewChrome';
+import { eventually, gone, shown } from './eventually';
+import { startPreviewRig, type Phone, type PreviewRig } from './previewApp';
+
+// The preview at a small phone's width, where the panel beside the phone does not fit.
+const narrow = { width: 360, height: 740 };
+
+let rig: PreviewRig;
+let phone: Phone;
+
+beforeAll(async () => {
+  rig = await startPreviewRig();
+}, 240_000);
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+beforeEach(async () => {
+  phone = await rig.newPhone(narrow);
+  await phone.page.goto(rig.server.url);
+  await shown(phone.portal.getByRole('heading', { name: 'Demo supplier portal' }));
+  await gone(phone.progressBar);
+});
+
+afterEach(async () => {
+  const warnings = phone.warnings;
+  await phone.context.close();
+  expect(warnings).toEqual([]);
+});
+
+const menu = () => phone.page.getByRole('button', { name: 'Demo controls' });
+const linkChoice = () => phone.page.getByLabel('Links to other apps');
+const records = () =>
+  phone.page.evaluate(() => window.preview?.records ?? []) as Promise<PreviewRecord[]>;
+
+/** Opens the controls with the one tap and sets what links to other apps come to. */
+async function linksCome(to: 'opened' | 'noApp' | 'busy'): Promise<void> {
+  await menu().click();
+  await linkChoice().selectOption(to);
+  // The choice made, the sheet is out of the way of the portal.
+  await gone(linkChoice());
+}
+
+describe('the demo controls at phone width', () => {
+  it('are one tap away, every one of them inside the window', async () => {
+    const controls = phone.page.locator(
+      '#preview-panel button, #preview-panel input, #preview-panel select',
+    );
+    expect(await controls.count()).toBeGreaterThanOrEqual(10);
+    await gone(linkChoice());
+    await menu().click();
+    for (const control of await controls.all()) {
+      await control.scrollIntoViewIfNeeded();
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(narrow.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(narrow.height);
+    }
+    await menu().click();
+    await gone(linkChoice());
+  });
+
+  it.each<['noApp' | 'busy', string]>([
+    ['busy', '#tel'],
+    ['noApp', '#whatsapp'],
+    ['noApp', '#mailto'],
+  ])('bring about the %s notice for the link %s, and hand nothing off', async (outcome, link) => {
+    await linksCome(outcome);
+    await phone.portal.locator(link).click();
+    await shown(phone.screen.getByText(notOpenedTexts[outcome], { exact: true }));
+    expect((await records()).filter((record) => record.kind === 'handOff')).toEqual([]);
+  });
+
+  it('open a web page in the browser although no app takes links, so an intent: link gets its fallback page', async () => {
+    await linksCome('noApp');
+    await phone.portal.locator('#intent-fallback').click();
+    await eventually(() => expect(phone.openedTabs).toContain('https://example.org/scanner'));
+    expect(await records()).toEqual([{ kind: 'handOff', url: 'https://example.org/scanner' }]);
+  });
+
+  it.each([
+    ['#whatsapp', 'its own scheme', 'whatsapp://send?phone=15550100'],
+    ['#intent-fallback', 'the rebuilt target', 'zxing://scan/'],
+    [
+      '#intent-package',
+      "the package's store page",
+      expect.stringMatching(/^(market:|https:\/\/play\.google\.com\/).*com\.whatsapp/),
+    ],
+  ])('hand off %s as the phone would: %s', async (link, _what, url) => {
+    await linksCome('opened');
+    await phone.portal.locator(link).click();
+    await eventually(async () => expect(await records()).toEqual([{ kind: 'handOff', url }]));
+  });
+
+  it('open a PDF in the page; saved from its notice, the saved notice opens it with "فتح"', async () => {
+    await menu().click();
+    await phone.page.getByRole('button', { name: 'Page opens a PDF' }).click();
+    await shown(phone.screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/));
+    await eventually(() => expect(phone.openedTabs).toHaveLength(1));
+    const downloaded = phone.page.waitForEvent('download');
+    await phone.page.getByRole('button', { name: saveLabel }).click();
+    const name = (await downloaded).suggestedFilename();
+    await shown(phone.screen.getByText(savedMessage(name), { exact: true }));
+    await phone.page.getByRole('button', { name: openLabel, exact: true }).click();
+    await eventually(() =>
+      expect(phone.openedTabs).toEqual([
+        expect.stringMatching(/^blob:/),
+        expect.stringMatching(/^blob:/),
+      ]),
+    );
+  });
+});
