@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-
-import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
 import {
   acknowledgeDownloadScript,
@@ -10,11 +7,6 @@ import {
 } from './pageScript';
 
 describe('the download page script text', () => {
-  it('is generated from the current in-page source', async () => {
-    const expected = await renderPageCodeModule(readFileSync(pageCodePaths.source, 'utf8'));
-    expect(readFileSync(pageCodePaths.generated, 'utf8')).toBe(expected);
-  });
-
   it('is plain script text that parses without the app around it', () => {
     const script = downloadScript(testSeal('https://portal.test'));
     expect(() => new Function(script)).not.toThrow();

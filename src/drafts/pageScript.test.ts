@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
-
-import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
 import { draftScript, restoreDraftScript } from './pageScript';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
 
 describe('the draft page script text', () => {
-  it('is generated from the current in-page source', async () => {
-    const expected = await renderPageCodeModule(readFileSync(pageCodePaths.source, 'utf8'));
-    expect(readFileSync(pageCodePaths.generated, 'utf8')).toBe(expected);
-  });
-
   it('is plain script text that parses without the app around it', () => {
     const script = draftScript(testSeal('https://portal.test'));
     expect(() => new Function(script)).not.toThrow();

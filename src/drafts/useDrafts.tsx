@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Notice } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
 import type { PagePart, Sender } from '../page_channel/pageRoutes';
+import type { PickerWatch } from '../file_chooser/chooserEffects';
 import type { PageSeal } from '../page_channel/pageSecret';
 import type { SenderCheck } from '../page_channel/senders';
 import { useSession } from '../session/useSession';
@@ -40,14 +41,6 @@ export interface DraftsOptions {
   records?: DraftRecordStore;
 }
 
-/** What the file chooser tells of its photo picker. */
-export interface PickerEvents {
-  /** The picker is opening for the page at `pageUrl`. */
-  opened(pageUrl: string): void;
-  /** The picker answered, whatever the answer. */
-  closed(): void;
-}
-
 /** What the web screen wires into the web view, the file chooser and the screen. */
 export interface Drafts {
   /** The page script, the drafts, taken from the main frame's document only, and every main-frame change. */
@@ -60,7 +53,7 @@ export interface Drafts {
    */
   lostAtLastRun(pageUrl: string | null): void;
   /** Given to the file chooser: the asking page's draft is on disk while its picker is open. */
-  picker: PickerEvents;
+  picker: PickerWatch;
   /** A restore filled fields of the page shown: the photo notice says so too. */
   typedTextRestored: boolean;
 }
@@ -184,7 +177,7 @@ export function useDrafts(options: DraftsOptions): Drafts {
     },
     [send, takeLastRun],
   );
-  const [picker] = useState<PickerEvents>(() => ({
+  const [picker] = useState<PickerWatch>(() => ({
     opened: (pageUrl) => send({ type: 'pickerOpened', pageUrl, now: Date.now() }),
     closed: () => send({ type: 'pickerClosed' }),
   }));

@@ -1,6 +1,6 @@
 /**
  * Code that runs inside the portal page, not in the app. It is type-checked
- * here, turned into plain script text by `generatePageCode.ts` (the release
+ * here, turned into plain script text by `scripts/pageCode/generate.ts` (the release
  * engine keeps no function source text, so it cannot be stringified at run
  * time) and injected from `pageScript.ts`. Each function must be
  * self-contained: it sees nothing of this module but its arguments.

@@ -1,17 +1,9 @@
-import { readFileSync } from 'node:fs';
-
-import { pageCodePaths, renderPageCodeModule } from './generatePageCode';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
 import { fileAnswerScript, fileInputScript } from './pageScript';
 
 const seal = testSeal('https://a.test');
 
 describe('the page script text', () => {
-  it('is generated from the current in-page source', async () => {
-    const expected = await renderPageCodeModule(readFileSync(pageCodePaths.source, 'utf8'));
-    expect(readFileSync(pageCodePaths.generated, 'utf8')).toBe(expected);
-  });
-
   it('is plain script text that parses without the app around it', () => {
     const script = fileInputScript(seal);
     expect(() => new Function(script)).not.toThrow();

@@ -5,6 +5,7 @@ import type { Notices } from '../notices/useNoticeQueue';
 import { useSession } from '../session/useSession';
 import type { PagePart, Sender } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
+import type { AppActivity } from '../system/appActivity';
 import type { SenderCheck } from '../page_channel/senders';
 import type { WebContentHandle } from '../web_view/webContent';
 import {
@@ -80,10 +81,7 @@ export interface FileChooserOptions {
    * Whether the app is in the foreground: a picker that has not answered after the app has
    * been back there for `pickerSilenceMs` is given up. Without it a picker is waited for.
    */
-  appActivity?: {
-    isActive(): boolean;
-    subscribe(onChange: (active: boolean) => void): () => void;
-  };
+  appActivity?: AppActivity;
   /** Told when the picker opens for a page and when it is done, whatever its answer. */
   pickerWatch?: PickerWatch;
   /** Where the notice about a kept photo goes. */

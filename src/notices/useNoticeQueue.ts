@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
+import type { AppActivity } from '../system/appActivity';
 import { AnnouncerContext } from '../theme/announce';
 import {
   initialNoticeQueue,
@@ -19,13 +20,6 @@ export interface Notices {
   withdraw(key: NoticeKey): void;
 }
 
-/** Whether the app is in the foreground, and when that changes. */
-export interface NoticeActivity {
-  isActive(): boolean;
-  /** Calls `onChange` whenever the app comes to or leaves the foreground; returns the unsubscribe. */
-  subscribe(onChange: (active: boolean) => void): () => void;
-}
-
 /** The queue as the screen draws it. */
 export interface NoticeBoard {
   /** Given to the features; the same for the board's life. */
@@ -41,7 +35,7 @@ export interface NoticeBoard {
  * the app's announcer, runs a pressed action and keeps its one timer. Without `activity`
  * the app counts as always in the foreground.
  */
-export function useNoticeQueue(activity?: NoticeActivity): NoticeBoard {
+export function useNoticeQueue(activity?: AppActivity): NoticeBoard {
   const announcer = useContext(AnnouncerContext);
   const [initial] = useState(() => initialNoticeQueue(activity?.isActive() ?? true));
   const queue = useRef(initial);

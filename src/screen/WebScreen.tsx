@@ -23,7 +23,7 @@ import { originListSender } from '../page_channel/senders';
 import { usePageChannel } from '../page_channel/usePageChannel';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
-import { systemAppActivity, type AppActivity } from './appActivity';
+import { systemAppActivity, type AppActivity } from '../system/appActivity';
 import { ErrorView } from './ErrorView';
 import { LoadingBar } from './LoadingBar';
 import { exitApp } from './exitApp';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { AppActivity } from './appActivity';
+import type { AppActivity } from '../system/appActivity';
 import {
   initialAutoRetryState,
   nextAutoRetry,

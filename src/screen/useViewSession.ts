@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useSession } from '../session/useSession';
 import type { WebContentHandle } from '../web_view/webContent';
-import type { AppActivity } from './appActivity';
+import type { AppActivity } from '../system/appActivity';
 import type { AttemptTarget } from './autoRetry';
 import type { NetworkSource } from './networkSource';
 import { useAutoRetry, type AutoRetryInput } from './useAutoRetry';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { AppActivity } from '../appActivity';
+import type { AppActivity } from '../../system/appActivity';
 import type { NetworkSource } from '../networkSource';
 
 /** A hand-written foreground state the test switches; `listeners` shows who still listens. */
