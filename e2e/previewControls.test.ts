@@ -1,8 +1,9 @@
 import { openLabel, saveLabel, savedMessage } from '../src/downloads/texts';
 import { notOpenedTexts } from '../src/navigation/texts';
 import type { PreviewRecord } from '../src/preview/previewChrome';
-import { eventually, gone, shown } from './eventually';
-import { startPreviewRig, type Phone, type PreviewRig } from './previewApp';
+import { eventually, gone, shown, textOf } from './eventually';
+import { solidPng } from './png';
+import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
 
 // The preview at a small phone's width, where the panel beside the phone does not fit.
 const narrow = { width: 360, height: 740 };
@@ -111,5 +112,35 @@ describe('the demo controls at phone width', () => {
         expect.stringMatching(/^blob:/),
       ]),
     );
+  });
+
+  it('keep a photo picked as the renderer dies, with the notice and the upload field both on screen, until the field takes it', async () => {
+    const field = phone.portal.locator('#single');
+    const frameTop = async () =>
+      (await phone.page.locator('iframe[title=portal]').boundingBox())!.y;
+    // At its top the page shows the field below the bottom of the screen.
+    expect((await field.boundingBox())!.y).toBeGreaterThan(narrow.height);
+    await menu().click();
+    await phone.page.getByLabel('Kill the renderer when a photo is picked').check();
+    await menu().click();
+    await field.click();
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByRole('button', { name: texts.gallery }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+    const notice = phone.screen.getByText(texts.galleryPhotoKept, { exact: true });
+    await shown(notice);
+    // The page came back at its top; the field is brought between the status band and the notice.
+    await eventually(async () => {
+      const [box, line] = [(await field.boundingBox())!, (await notice.boundingBox())!];
+      expect(box.y).toBeGreaterThanOrEqual(await frameTop());
+      expect(box.y + box.height).toBeLessThanOrEqual(line.y);
+    });
+    await field.click();
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toContain('single: 1 file(s)'),
+    );
+    await gone(notice);
   });
 });

@@ -63,3 +63,18 @@ export function fileAnswerScript(
           },
   });
 }
+
+/**
+ * The script that, in a loaded page of `origin`, brings its upload field (the first enabled
+ * file input, or its label when the input itself is not drawn) to the middle of the screen,
+ * clear of the kept photo's notice at the bottom that points at it. Elsewhere it does nothing.
+ */
+export function uploadFieldIntoViewScript(origin: string): string {
+  return `(function () {
+  if (location.origin !== ${JSON.stringify(origin)}) return;
+  var field = document.querySelector('input[type=file]:not([disabled])');
+  if (!field) return;
+  var shown = field.getClientRects().length > 0 ? field : (field.labels && field.labels[0]) || field.parentElement;
+  if (shown) shown.scrollIntoView({ block: 'center' });
+})();true;`;
+}

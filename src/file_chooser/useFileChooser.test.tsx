@@ -31,11 +31,12 @@ const photo: AnsweredFile = { name: 'p.jpg', type: 'image/jpeg', base64: '/9j/' 
 
 /**
  * A web view whose main frame shows one page at a time; each injected script runs
- * there, with that page's `location.origin`, against a recording bridge.
+ * there, with that page's `location.origin`, against a recording bridge. The script
+ * that brings the upload field into view is only recorded, by the page it went to.
  */
 function fakeWeb() {
   const answers: [string, AnsweredFile[]][] = [];
-  const state = { page: portal, injectedInto: [] as string[] };
+  const state = { page: portal, injectedInto: [] as string[], fieldBroughtInto: [] as string[] };
   const bridge = { answer: (id: string, files: AnsweredFile[]) => answers.push([id, files]) };
   const window = new Proxy(
     {},
@@ -51,6 +52,10 @@ function fakeWeb() {
     goBack: () => {},
     stopLoading: () => {},
     injectJavaScript: (script) => {
+      if (script.includes('scrollIntoView')) {
+        state.fieldBroughtInto.push(state.page);
+        return;
+      }
       state.injectedInto.push(state.page);
       new Function('window', 'location', script)(window, { origin: new URL(state.page).origin });
     },
@@ -279,6 +284,8 @@ describe('useFileChooser', () => {
     await act(async () => finishPick({ assets: [{ uri: 'file:///cache/p.jpg' }] }));
     expect(t.reads).toEqual([]);
     expect(t.web.state.injectedInto).toEqual([]);
+    // Kept with its notice, which points at the upload field of the page shown now.
+    expect(t.web.state.fieldBroughtInto).toEqual(['https://portal.test/orders.html']);
     await t.send(requestData('r-2'));
     await flush();
     expect(sheetShown()).toBe(false);

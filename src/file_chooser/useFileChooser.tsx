@@ -29,7 +29,7 @@ import {
   type FileRequestMessage,
 } from './messages';
 import { filesSince, type PhotoCache } from './photoCache';
-import { fileInputScript } from './pageScript';
+import { fileInputScript, uploadFieldIntoViewScript } from './pageScript';
 import {
   photoKeptTextFor,
   photoLostText,
@@ -237,16 +237,29 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   );
   const hideNotice = useCallback(() => send({ type: 'noticeDismissed' }), [send]);
   const { pageSeal } = options;
+  // While the notice points at the upload field, each page of the photo's origin brings it
+  // into view as it loads (a reloaded page opens at its top), and so does the page shown now.
+  const { noticeOrigin } = drawn;
+  const fieldIntoView = noticeOrigin === null ? undefined : uploadFieldIntoViewScript(noticeOrigin);
+  useEffect(() => {
+    if (fieldIntoView === undefined) return;
+    try {
+      latest.current.web()?.injectJavaScript(fieldIntoView);
+    } catch {
+      // No page to scroll: the next one that loads does it.
+    }
+  }, [fieldIntoView]);
   const part = useMemo<PagePart>(
     () => ({
       beforeContent: fileInputScript(pageSeal),
+      afterLoad: fieldIntoView,
       routes: [
         { kind: fileRequestKind, from: 'mainFrame', take: takeRequest },
         { kind: fileDeliveryReportKind, from: 'anyFrame', take: takeReport },
       ],
       onMainFrame,
     }),
-    [onMainFrame, pageSeal, takeReport, takeRequest],
+    [fieldIntoView, onMainFrame, pageSeal, takeReport, takeRequest],
   );
   const noticeText = textOf(drawn.notice);
   const { notices, typedTextRestored, typedTextNotice } = options;
@@ -276,7 +289,11 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   };
 }
 
-const drawnOf = (state: ChooserState) => ({ sheetOpen: isSheetOpen(state), notice: state.notice });
+const drawnOf = (state: ChooserState) => ({
+  sheetOpen: isSheetOpen(state),
+  notice: state.notice,
+  noticeOrigin: state.notice === null ? null : (state.custody.kept?.origin ?? null),
+});
 
 function textOf(notice: PhotoNotice | null): string | null {
   if (notice === null) return null;

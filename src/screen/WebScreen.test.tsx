@@ -1553,8 +1553,11 @@ describe('documents told apart by their announcements', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();
     });
   const sheetShown = () => screen.queryByText(cameraRowText) !== null;
-  /** The answers sent into the page, by request id. */
-  const answers = () => view().commands.filter((c) => c.startsWith('injectJavaScript'));
+  /** The answers sent into the page, by request id (not the script that brings its upload field into view). */
+  const answers = () =>
+    view().commands.filter(
+      (c) => c.startsWith('injectJavaScript') && !c.includes('scrollIntoView'),
+    );
 
   /** The portal has loaded and announced itself; the supplier asks for a photo on it. */
   function asking() {
