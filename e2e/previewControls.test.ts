@@ -1,4 +1,17 @@
-import { openLabel, saveLabel, savedMessage } from '../src/downloads/texts';
+import { maxDownloadBytes } from '../src/downloads/limits';
+import {
+  mayBeIncompleteMessage,
+  noViewerMessage,
+  notOpenedMessage,
+  notSavedMessage,
+  openLabel,
+  openedMessage,
+  placeTexts,
+  saveLabel,
+  savedMessage,
+  tooLargeMessage,
+} from '../src/downloads/texts';
+import { largeFileName } from '../src/preview/demoControls';
 import { notOpenedTexts } from '../src/navigation/texts';
 import type { PreviewRecord } from '../src/preview/previewChrome';
 import { eventually, gone, shown, textOf } from './eventually';
@@ -39,10 +52,30 @@ const records = () =>
 
 /** Opens the controls with the one tap and sets what links to other apps come to. */
 async function linksCome(to: 'opened' | 'noApp' | 'busy'): Promise<void> {
+  await choose('Links to other apps', to);
+}
+
+/** Opens the controls with the one tap and makes the choice `label` come to `value`. */
+async function choose(label: string, value: string): Promise<void> {
   await menu().click();
-  await linkChoice().selectOption(to);
+  await phone.page.getByLabel(label).selectOption(value);
   // The choice made, the sheet is out of the way of the portal.
-  await gone(linkChoice());
+  await gone(phone.page.getByLabel(label));
+}
+
+/** The opened PDF's notice of `message`, whatever the date and time in the file's name. */
+function pdfNotice(message: (name: string) => string) {
+  const [before, after] = message('\u0000').split('\u0000');
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const name = 'document-\\d{8}-\\d{4}\\.pdf';
+  return phone.screen.getByText(new RegExp(`^${escape(before)}${name}${escape(after)}$`));
+}
+
+/** Has the page open a PDF from the controls, and waits for the app's notice of `message`. */
+async function pageOpensPdf(message: (name: string) => string = openedMessage): Promise<void> {
+  await menu().click();
+  await phone.page.getByRole('button', { name: 'Page opens a PDF' }).click();
+  await shown(pdfNotice(message));
 }
 
 describe('the demo controls at phone width', () => {
@@ -97,9 +130,7 @@ describe('the demo controls at phone width', () => {
   });
 
   it('open a PDF in the page; saved from its notice, the saved notice opens it with "فتح"', async () => {
-    await menu().click();
-    await phone.page.getByRole('button', { name: 'Page opens a PDF' }).click();
-    await shown(phone.screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/));
+    await pageOpensPdf();
     await eventually(() => expect(phone.openedTabs).toHaveLength(1));
     const downloaded = phone.page.waitForEvent('download');
     await phone.page.getByRole('button', { name: saveLabel }).click();
@@ -112,6 +143,39 @@ describe('the demo controls at phone width', () => {
         expect.stringMatching(/^blob:/),
       ]),
     );
+  });
+
+  it.each<[string, string, (name: string) => string]>([
+    ['cancelled', 'the dialog closed', notSavedMessage],
+    [
+      'unconfirmed',
+      'a save not confirmed',
+      (name) => mayBeIncompleteMessage(name, placeTexts.chosen),
+    ],
+  ])('bring about the notice of %s saves (%s)', async (outcome, _what, message) => {
+    await choose('The save dialog', outcome);
+    await pageOpensPdf();
+    await phone.page.getByRole('button', { name: saveLabel }).click();
+    await shown(pdfNotice(message));
+  });
+
+  it.each<[string, (name: string) => string]>([
+    ['noViewer', noViewerMessage],
+    ['failed', notOpenedMessage],
+  ])(
+    'bring about the notice of a file the viewer answers %s, and open no tab',
+    async (outcome, message) => {
+      await choose('Files shown in a viewer', outcome);
+      await pageOpensPdf(message);
+      expect(phone.openedTabs).toEqual([]);
+    },
+  );
+
+  it('bring about the notice of a page-made file over the bound', async () => {
+    await menu().click();
+    await phone.page.getByRole('button', { name: /^Too large page-made download/ }).click();
+    const megabytes = maxDownloadBytes / 1024 / 1024;
+    await shown(phone.screen.getByText(tooLargeMessage(largeFileName, megabytes), { exact: true }));
   });
 
   it('keep a photo picked as the renderer dies, with the notice and the upload field both on screen, until the field takes it', async () => {

@@ -1,3 +1,4 @@
+import { previewSaveOutcome } from '../preview/demoChoices';
 import type { SaveFile } from './files';
 
 const chunkBytes = 1024 * 1024;
@@ -7,9 +8,12 @@ let lastSaved: string | null = null;
 /**
  * Saves in the preview as a real download of the browser, under the file's name; the
  * document it answers is a blob URL of the same bytes, kept until the next save, so
- * that the saved notice's "open" shows the file in a new tab.
+ * that the saved notice's "open" shows the file in a new tab. The panel's choice for
+ * the save dialog may have the supplier close it instead, or the save go unconfirmed.
  */
 export const saveFile: SaveFile = async ({ name, type, size, file }) => {
+  const outcome = previewSaveOutcome();
+  if (outcome === 'cancelled') return { outcome };
   const parts: Uint8Array<ArrayBuffer>[] = [];
   for (let offset = 0; offset < size; offset += chunkBytes) {
     parts.push(new Uint8Array(await file.read(offset, Math.min(chunkBytes, size - offset))));
@@ -23,5 +27,5 @@ export const saveFile: SaveFile = async ({ name, type, size, file }) => {
   link.remove();
   if (lastSaved !== null) URL.revokeObjectURL(lastSaved);
   lastSaved = url;
-  return { outcome: 'saved', document: url };
+  return { outcome, document: url };
 };

@@ -1,4 +1,4 @@
-import { previewLinkOutcome } from '../preview/demoControls';
+import { previewLinkOutcome } from '../preview/demoChoices';
 import { recordPreview } from '../preview/previewChrome';
 import type { ExternalLauncher } from './externalLauncher';
 

@@ -2,14 +2,14 @@
  * The preview panel's controls for what the phone and the portal do to the
  * app, so that every screen and notice can be brought about with a click:
  * the portal down, the phone offline, the renderer killed (now, or while a
- * photo is being picked), an old WebView, what the phone's other apps make
- * of a link, a PDF the page opens, and a large file the page makes on slow
- * storage. Plain DOM, web builds only; the app's web adapters listen through
- * the functions below.
+ * photo is being picked), an old WebView, what the phone's other apps and
+ * the save dialog answer (`demoChoices.ts`), a PDF the page opens, and a
+ * large file the page makes on slow storage, or one over the app's bound.
+ * Plain DOM, web builds only; the app's web adapters listen through the
+ * functions below.
  */
 
-/** What the phone's other apps make of a link handed to them, as the panel sets it. */
-export type PreviewLinkOutcome = 'opened' | 'noApp' | 'busy';
+import { createDemoChoices } from './demoChoices';
 
 /** The engine version an old WebView reports in the preview (`?engine=NN` in the address). */
 export const oldEngineVersion = 58;
@@ -19,6 +19,8 @@ const engineParameter = 'engine';
 const slowPieceDelay = 150;
 /** The size of the page-made file the panel starts, in bytes. */
 const largeFileBytes = 45 * 1024 * 1024;
+/** The size of the page-made file just over the 50 MB the app takes, in bytes. */
+const tooLargeFileBytes = 51 * 1024 * 1024;
 /** Its name, as a portal's export would give it. */
 export const largeFileName = 'أرشيف الطلبات الكامل.zip';
 
@@ -28,7 +30,6 @@ const pageScriptListeners = new Set<(script: string) => void>();
 const received = new Map<string, number>();
 
 let connected = true;
-let linkOutcome: PreviewLinkOutcome = 'opened';
 let killOnPick = false;
 let slowStorage = false;
 let receivingLine: HTMLElement | null = null;
@@ -65,11 +66,6 @@ export async function beforePickAnswer(): Promise<void> {
   if (pickCheckbox) pickCheckbox.checked = false;
   killRenderer();
   await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** What the next link handed to another app comes to, as the panel's choice says. */
-export function previewLinkOutcome(): PreviewLinkOutcome {
-  return linkOutcome;
 }
 
 /** The engine version the portal frame reports instead of the browser's own, or null. */
@@ -124,8 +120,8 @@ async function flip(name: string): Promise<boolean> {
 }
 
 // Runs in the portal's page: a file the page makes itself, as a portal's export would.
-const largeDownloadScript = `(function () {
-  var bytes = new Uint8Array(${largeFileBytes});
+const pageMadeDownloadScript = (size: number) => `(function () {
+  var bytes = new Uint8Array(${size});
   for (var i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
   var link = document.createElement('a');
   link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/zip' }));
@@ -143,32 +139,6 @@ const openPdfScript = `(function () {
     'trailer << /Root 1 0 R >>', '%%EOF'].join('\\n');
   window.open(URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' })));
 })();`;
-
-const linkOutcomes: readonly [PreviewLinkOutcome, string][] = [
-  ['opened', 'an app takes them'],
-  ['noApp', 'no app takes them (the browser takes web pages)'],
-  ['busy', 'busy: an app opened from here is still open'],
-];
-
-/** A labelled choice of what links to other apps come to. */
-function linkOutcomeChoice(): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.htmlFor = 'preview-link-outcome';
-  label.textContent = 'Links to other apps: ';
-  const select = document.createElement('select');
-  select.id = 'preview-link-outcome';
-  for (const [value, text] of linkOutcomes) {
-    const option = document.createElement('option');
-    option.value = value;
-    option.textContent = text;
-    select.append(option);
-  }
-  select.addEventListener('change', () => {
-    linkOutcome = select.value as PreviewLinkOutcome;
-  });
-  label.append(select);
-  return label;
-}
 
 function checkbox(id: string, text: string, onChange: (checked: boolean) => void) {
   const label = document.createElement('label');
@@ -236,7 +206,12 @@ export function createDemoControls(): HTMLElement {
     for (const listener of [...pageScriptListeners]) listener(script);
   };
   const pdf = button('Page opens a PDF', () => runInPage(openPdfScript));
-  const large = button('Large page-made download (45 MB)', () => runInPage(largeDownloadScript));
+  const large = button('Large page-made download (45 MB)', () =>
+    runInPage(pageMadeDownloadScript(largeFileBytes)),
+  );
+  const tooLarge = button('Too large page-made download (51 MB)', () =>
+    runInPage(pageMadeDownloadScript(tooLargeFileBytes)),
+  );
   receivingLine = document.createElement('output');
   receivingLine.id = 'preview-receiving';
   receivingLine.hidden = true;
@@ -251,10 +226,11 @@ export function createDemoControls(): HTMLElement {
     kill,
     onPick.label,
     restart,
-    linkOutcomeChoice(),
+    ...createDemoChoices(),
     pdf,
     slow.label,
     large,
+    tooLarge,
     receivingLine,
   );
 

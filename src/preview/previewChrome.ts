@@ -82,7 +82,7 @@ function ensureChrome(): { notice: HTMLElement; log: HTMLElement; state: Preview
     #preview-controls legend { font-weight: 600; padding: 0 4px; }
     #preview-receiving { white-space: pre-line; font-size: 13px; }
     #preview-panel button, #preview-panel input, #preview-panel select { font: inherit; padding: 6px 10px; }
-    #preview-controls label[for=preview-link-outcome] { align-self: stretch; }
+    #preview-controls .preview-choice { align-self: stretch; }
     #preview-panel select { display: block; width: 100%; box-sizing: border-box; margin-top: 4px; }
     #preview-link { margin-top: 12px; }
     #preview-link label { display: block; margin-bottom: 4px; font-weight: 600; }
