@@ -6,6 +6,10 @@ const page = 'https://portal.test/orders/7';
 const draft = (fields: unknown, extra: object = {}) =>
   JSON.stringify({ type: draftType, token, page, fields, ...extra });
 
+/** Rows of a name, the input and whether it is taken, for a title without the input. */
+const flipped = <T>(rows: [string, T, boolean][]) =>
+  rows.map(([name, input, taken]) => [name, taken, input] as const);
+
 describe('draft messages', () => {
   it('reads the three kinds the page script sends', () => {
     expect(parseDraftMessage(JSON.stringify({ type: draftReadyType, token, page }))).toEqual({
@@ -57,6 +61,65 @@ describe('draft messages', () => {
     ['more text than the bound', draft(many(2, 'x'.repeat(maxDraftChars / 2)))],
   ])('refuses %s', (_, data) => {
     expect(parseDraftMessage(data)).toBeUndefined();
+  });
+
+  /** One text field whose draft is `length` characters as JSON. */
+  const fieldsOfLength = (length: number) => [
+    { key: '|text:@0', value: 'x'.repeat(length - '[{"key":"|text:@0","value":""}]'.length) },
+  ];
+  const longPage = (length: number) => `https://portal.test/${'p'.repeat(length - 20)}`;
+  it.each(
+    flipped<string>([
+      ['200 fields', draft(many(200)), true],
+      ['201 fields', draft(many(201)), false],
+      ['a signature of 512 characters', draft([{ key: 'k'.repeat(512), value: 'b' }]), true],
+      ['a signature of 513 characters', draft([{ key: 'k'.repeat(513), value: 'b' }]), false],
+      ['a draft of 65,536 characters', draft(fieldsOfLength(65_536)), true],
+      ['a draft of 65,537 characters', draft(fieldsOfLength(65_537)), false],
+      ['a page of 2,048 characters', draft([], { page: longPage(2_048) }), true],
+      ['a page of 2,049 characters', draft([], { page: longPage(2_049) }), false],
+      [
+        'a draft of 65,536 characters on a page of 2,048',
+        draft(fieldsOfLength(65_536), { page: longPage(2_048) }),
+        true,
+      ],
+      ['a field that is null', draft([null]), false],
+      [
+        'a changed value with another member',
+        draft([{ key: 'a', value: 'b', was: 'c', x: 1 }]),
+        false,
+      ],
+      ['a changed value that is no text', draft([{ key: 'a', value: 7, was: 'c' }]), false],
+      ['a field that is a list', draft([['key', 'value']]), false],
+      ['a field that is text', draft(['key']), false],
+      ['200 options', draft([{ key: 'a', values: Array(200).fill('o') }]), true],
+      ['201 options', draft([{ key: 'a', values: Array(201).fill('o') }]), false],
+      [
+        'a field with a value and what the page had',
+        draft([{ key: 'a', value: 'b', was: '' }]),
+        true,
+      ],
+      ['a token of 31 characters', draft([], { token: token.slice(1) }), false],
+      ['a token of 33 characters', draft([], { token: `${token}0` }), false],
+      ['a page that is no text', draft([], { page: 7 }), false],
+      ['a page over http', draft([], { page: 'http://portal.test/orders/7' }), true],
+      ['a page over ftp', draft([], { page: 'ftp://portal.test/orders/7' }), false],
+      ['a page that is no URL', draft([], { page: 'portal.test/orders/7' }), false],
+    ]),
+  )('%s (taken: %s), without throwing', (_, taken, data) => {
+    expect(() => parseDraftMessage(data)).not.toThrow();
+    expect(parseDraftMessage(data)?.kind === 'draft').toBe(taken);
+  });
+
+  it('reads a ready document and a restore report without fields, not one without a token', () => {
+    expect(parseDraftMessage(JSON.stringify({ type: draftRestoredType, token }))).toEqual({
+      kind: 'restored',
+      token,
+    });
+    expect(parseDraftMessage(JSON.stringify({ type: draftRestoredType }))).toBeUndefined();
+    expect(
+      parseDraftMessage(JSON.stringify({ type: draftReadyType, token, page: `${page}?x` })),
+    ).toBeUndefined();
   });
 
   it('takes a draft right at its bounds', () => {

@@ -1,4 +1,10 @@
-import { fileRequestType, parseFileRequestMessage } from './messages';
+import {
+  fileDeliveredType,
+  fileRequestType,
+  fileUndeliveredType,
+  parseFileDeliveryReport,
+  parseFileRequestMessage,
+} from './messages';
 
 const valid = {
   type: fileRequestType,
@@ -45,5 +51,77 @@ describe('parseFileRequestMessage', () => {
   ])('ignores %s, without throwing', (_, data) => {
     expect(() => parseFileRequestMessage(data)).not.toThrow();
     expect(parseFileRequestMessage(data)).toBeUndefined();
+  });
+});
+
+/** `fields` as JSON text of exactly `length` characters, padded in a field of its own. */
+function jsonOfLength(fields: object, length: number): string {
+  const bare = json({ ...fields, pad: '' });
+  return json({ ...fields, pad: 'x'.repeat(length - bare.length) });
+}
+
+/** Rows of a name, the input and whether it is taken, for a title without the input. */
+const flipped = <T>(rows: [string, T, boolean][]) =>
+  rows.map(([name, input, taken]) => [name, taken, input] as const);
+
+describe('the bounds of a file request', () => {
+  it.each(
+    flipped<unknown>([
+      ['64 accept types', json({ ...valid, accept: Array(64).fill('a') }), true],
+      ['65 accept types', json({ ...valid, accept: Array(65).fill('a') }), false],
+      ['an accept type of 256 characters', json({ ...valid, accept: ['a'.repeat(256)] }), true],
+      ['an accept type of 257 characters', json({ ...valid, accept: ['a'.repeat(257)] }), false],
+      ['an id of 64 characters', json({ ...valid, id: 'a'.repeat(64) }), true],
+      ['an id of 65 characters', json({ ...valid, id: 'a'.repeat(65) }), false],
+      ['an id of one character', json({ ...valid, id: '_' }), true],
+      ['an id with a dot', json({ ...valid, id: 'a.1' }), false],
+      ['an id with a line break after it', json({ ...valid, id: 'a\n' }), false],
+      ['a message of 16,384 characters', jsonOfLength(valid, 16_384), true],
+      ['a message of 16,385 characters', jsonOfLength(valid, 16_385), false],
+    ]),
+  )('%s (taken: %s)', (_, taken, data) => {
+    expect(parseFileRequestMessage(data) !== undefined).toBe(taken);
+  });
+
+  it('takes each accept type trimmed, without empty ones; capture and multiple as sent', () => {
+    const request = parseFileRequestMessage(
+      json({ ...valid, accept: [' ', 'image/png', '', ' .jpg'], multiple: true, capture: false }),
+    )?.request;
+    expect(request).toEqual({
+      acceptTypes: ['image/png', '.jpg'],
+      mode: 'openMultiple',
+      capture: false,
+      filenameHint: '',
+    });
+  });
+});
+
+describe('parseFileDeliveryReport', () => {
+  const report = (type: string, id: unknown) => json({ type, id });
+  it.each<[string, unknown, ReturnType<typeof parseFileDeliveryReport>]>([
+    ['delivered', report(fileDeliveredType, 'ab-1'), { id: 'ab-1', delivered: true }],
+    ['undelivered', report(fileUndeliveredType, 'ab-1'), { id: 'ab-1', delivered: false }],
+    ['another type', report(fileRequestType, 'ab-1'), undefined],
+    ['a numeric id', report(fileDeliveredType, 1), undefined],
+    ['an id with script', report(fileDeliveredType, '");x(");'), undefined],
+    [
+      'an id of 64 characters',
+      report(fileDeliveredType, 'a'.repeat(64)),
+      { id: 'a'.repeat(64), delivered: true },
+    ],
+    ['an id of 65 characters', report(fileDeliveredType, 'a'.repeat(65)), undefined],
+    [
+      'a report of 256 characters',
+      jsonOfLength({ type: fileDeliveredType, id: 'r' }, 256),
+      { id: 'r', delivered: true },
+    ],
+    [
+      'a report of 257 characters',
+      jsonOfLength({ type: fileDeliveredType, id: 'r' }, 257),
+      undefined,
+    ],
+    ['not JSON', '{', undefined],
+  ])('%s', (_, data, expected) => {
+    expect(parseFileDeliveryReport(data)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { CacheEntry } from './cachedPhoto';
-import { filesOfPick, filesToSweep, isPhotoCacheFile } from './photoCache';
+import { filesOfPick, filesSince, filesToSweep, isPhotoCacheFile } from './photoCache';
 import type { PickerRecord } from './pickerRecord';
 
 const cache = 'file:///data/user/0/com.kozim.suppliers/cache/';
@@ -37,6 +37,15 @@ describe('isPhotoCacheFile', () => {
       false,
     ],
     ['a URI with a query', `${cache}${picked}?x`, false],
+    ['a name that only ends like a picker file', `${cache}xrn_image_picker_lib_temp_1.jpg`, false],
+    ['the picker prefix alone', `${cache}rn_image_picker_lib_temp_`, false],
+    ['a folder named like a picker file', `${cache}${picked}/`, false],
+    // Each of these names the cache folder or the manipulator folder, never a file in it.
+    ['the manipulator folder by ..', `${cache}ImageManipulator/..`, false],
+    ['the manipulator folder by an escaped ..', `${cache}ImageManipulator/%2e%2e`, false],
+    ['the manipulator folder by .', `${cache}ImageManipulator/.`, false],
+    ['the manipulator folder by an escaped .', `${cache}ImageManipulator/%2E`, false],
+    ['the manipulator folder with its slash', `${cache}ImageManipulator/`, false],
     ['a malformed escape', `${cache}rn_image_picker_lib_temp_%E0.jpg`, false],
   ])('%s: %s', (_, uri, expected) => {
     const folder = _ === 'the cache folder given without its slash' ? cache.slice(0, -1) : cache;
@@ -71,7 +80,24 @@ describe('filesOfPick', () => {
 
   it('is the returned file alone without a listing from before', () => {
     expect(filesOfPick(null, [entry('copy', now)], `${cache}scaled`)).toEqual([`${cache}scaled`]);
-    expect(filesOfPick(null, [entry('copy', now)], undefined)).toEqual([]);
+    expect(filesOfPick(null, [entry('copy', now)], undefined)).toStrictEqual([]);
+  });
+});
+
+describe('filesSince', () => {
+  it('takes the files of the second the picker opened, and later ones, not earlier ones', () => {
+    const entries = [
+      entry('second before', now - 1_001),
+      entry('same second', now - 1_000),
+      entry('at once', now),
+      entry('after', now + minute),
+      entry('unknown', null),
+    ];
+    expect(filesSince(entries, now)).toEqual([
+      `${cache}same second`,
+      `${cache}at once`,
+      `${cache}after`,
+    ]);
   });
 });
 
@@ -100,5 +126,8 @@ describe('filesToSweep', () => {
     );
     expect(filesToSweep([photo], now, record)).toEqual([]);
     expect(filesToSweep([photo], now, { ...record, source: 'gallery' })).toEqual([photo.uri]);
+    // A camera record whose photo is not there: the sweep goes on.
+    const other = entry('other', now - 31 * minute);
+    expect(filesToSweep([other], now, record)).toEqual([other.uri]);
   });
 });

@@ -46,6 +46,23 @@ describe('the picker record', () => {
     expect(pickerRecordFor('camera', '', now, null)).toBeNull();
   });
 
+  it.each(
+    (
+      [
+        ['a page of 2,048 characters', `https://portal.test/${'a'.repeat(2_028)}`, true],
+        ['a page of 2,049 characters', `https://portal.test/${'a'.repeat(2_029)}`, false],
+        [
+          'a page of 2,048 characters and a fragment',
+          `https://portal.test/${'a'.repeat(2_028)}#photos`,
+          true,
+        ],
+      ] as [string, string, boolean][]
+    ).map(([name, pageUrl, written]) => [name, written, pageUrl] as const),
+  )('is written for %s: %s', (_, written, pageUrl) => {
+    const record = pickerRecordFor('camera', pageUrl, now, null);
+    expect(record?.pageUrl).toBe(written ? pageUrl.replace(/#.*/, '') : undefined);
+  });
+
   it('keeps a start link of up to 32,768 characters, as long as a link the app opens, and none for a longer one', () => {
     const link = (length: number) => `https://portal.test/${'a'.repeat(length - 20)}`;
     const keeps = (length: number) =>
@@ -129,6 +146,12 @@ describe('the picker record', () => {
         ['a minute ahead (a clock adjustment)', written({ time: now + 60_000 }), 'valid'],
         ['a minute and a millisecond ahead', written({ time: now + 60_001 }), 'stale'],
         ['an origin not its page’s', written({ origin: 'https://evil.test' }), 'foreign'],
+        [
+          'the portal as the origin of a page of another site',
+          written({ page: 'https://evil.test/upload' }),
+          'foreign',
+        ],
+        ['an origin that is no text', written({ origin: 7 }), 'malformed'],
         [
           'a page of another site',
           written({ page: 'https://evil.test/upload', origin: 'https://evil.test' }),

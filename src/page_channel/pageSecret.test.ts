@@ -16,6 +16,15 @@ describe('unsealing a page message', () => {
     expect(unsealMessage(data, testSecret)).toBe(expected);
   });
 
+  it.each<[string, string, boolean]>([
+    ['of 32 characters', 's'.repeat(32), true],
+    ['of 31 characters', 's'.repeat(31), false],
+  ])('takes a secret %s: %s', (_, secret, taken) => {
+    expect(unsealMessage(`${secret}m`, secret)).toBe(taken ? 'm' : undefined);
+    if (taken) expect(pageSealOf(secret, []).secret).toBe(secret);
+    else expect(() => pageSealOf(secret, [])).toThrow();
+  });
+
   it('takes no secret too short to be one, on either side', () => {
     expect(() => pageSealOf('abc', [])).toThrow();
     expect(unsealMessage(message, '')).toBeUndefined();
@@ -31,12 +40,12 @@ describe('the sealed script in a page', () => {
   ]);
 
   /** Runs the sealed script at `url`; what its install got, or `null` when it did not run. */
-  function runAt(url: string): { settings: unknown; sealed: string } | null {
+  function runAt(url: string, pageSeal = seal): { settings: unknown; sealed: string } | null {
     let got: { settings: unknown; sealed: string } | null = null;
     const install = 'function(a,p){record({settings:a,sealed:p("m")});}';
     const record = (value: typeof got) => (got = value);
     const { origin, protocol, hostname } = new URL(url);
-    const script = sealedScript(install, { k: 1 }, seal);
+    const script = sealedScript(install, { k: 1 }, pageSeal);
     new Function('location', 'record', script)({ origin, protocol, hostname }, record);
     return got;
   }
@@ -63,6 +72,21 @@ describe('the sealed script in a page', () => {
   ])('stops before the install at %s', (url) => {
     expect(runAt(url)).toBeNull();
   });
+
+  // Pages of no origin of their own: an opaque origin in the list must not admit them all.
+  it.each(['data:text/html,portal.test', 'about:blank', 'file:///portal.test/supplier.html'])(
+    'stops before the install at %s, with opaque origins in the list',
+    (url) => {
+      const withOpaque = pageSealOf(testSecret, [
+        'https://portal.test',
+        'data:text/html,portal.test',
+        'about:blank',
+        'file:///portal.test/supplier.html',
+      ]);
+      expect(runAt(url, withOpaque)).toBeNull();
+      expect(runAt('https://portal.test/', withOpaque)).not.toBeNull();
+    },
+  );
 
   it('keeps the secret out of the install text: it is an argument of the outer function', () => {
     const script = sealedScript('function(a,p){}', null, seal);
