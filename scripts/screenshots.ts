@@ -22,8 +22,10 @@ async function main(): Promise<void> {
 
     const open = async (url: string) => {
       await page.goto(url);
-      // The pictures are of the app: the preview's own back control stays out of them.
-      await page.addStyleTag({ content: '#preview-compact-back { display: none !important; }' });
+      // The pictures are of the app: the preview's own back and menu controls stay out of them.
+      await page.addStyleTag({
+        content: '#preview-compact-back, #preview-compact-menu { display: none !important; }',
+      });
     };
 
     const release = phone.holdPortalPage('/supplier.html');
