@@ -12,6 +12,7 @@ import {
   tooLargeMessage,
 } from '../src/downloads/texts';
 import { largeFileName } from '../src/preview/demoControls';
+import { photoLostText } from '../src/file_chooser/texts';
 import { notOpenedTexts } from '../src/navigation/texts';
 import type { PreviewRecord } from '../src/preview/previewChrome';
 import { eventually, gone, shown, textOf } from './eventually';
@@ -207,4 +208,34 @@ describe('the demo controls at phone width', () => {
     );
     await gone(notice);
   });
+
+  it.each([texts.gallery, texts.camera])(
+    'end the app as a photo is picked (%s): the page that asked comes back, with the notice that asks for the photo again',
+    async (row) => {
+      await phone.portal.getByRole('link', { name: 'طلبات التوريد' }).click();
+      const arabic = phone.portal.getByRole('heading', { name: 'طلبات التوريد' });
+      await shown(arabic);
+      await menu().click();
+      await phone.page.getByLabel('End the app when a photo is picked (the tab reloads)').check();
+      await menu().click();
+      await phone.portal.locator('#single').click();
+      const chooser = phone.page.waitForEvent('filechooser');
+      await phone.page.getByRole('button', { name: row }).click();
+      const reloaded = phone.page.waitForEvent('load');
+      await (
+        await chooser
+      ).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+      await reloaded;
+      // A fresh app: the panel's box is clear, and the asking page opens instead of the home.
+      await shown(phone.screen.getByText(photoLostText, { exact: true }));
+      await shown(arabic);
+      expect(
+        await phone.page
+          .getByLabel('End the app when a photo is picked (the tab reloads)')
+          .isChecked(),
+      ).toBe(false);
+      // The record went at the start: nothing of the pick is left in the tab's storage.
+      expect(await phone.page.evaluate(() => sessionStorage.length)).toBe(0);
+    },
+  );
 });

@@ -31,6 +31,7 @@ const received = new Map<string, number>();
 
 let connected = true;
 let killOnPick = false;
+let endAppOnPick = false;
 let slowStorage = false;
 let receivingLine: HTMLElement | null = null;
 let pickCheckbox: HTMLInputElement | null = null;
@@ -57,10 +58,16 @@ export function onPreviewPageScript(listener: (script: string) => void): () => v
 /**
  * Called by the preview's image picker once a photo has been chosen, before
  * it answers: when the panel asked for it, the renderer dies now, as it does
- * on a phone that reclaims memory while the camera is open. Settles once the
+ * on a phone that reclaims memory while the camera is open, or the whole app
+ * ends (the tab reloads) and the picker never answers. Settles once the
  * screen has seen the death; never rejects.
  */
 export async function beforePickAnswer(): Promise<void> {
+  if (endAppOnPick) {
+    window.location.reload();
+    // The app is gone: nothing is left to take the answer.
+    return new Promise(() => undefined);
+  }
   if (!killOnPick) return;
   killOnPick = false;
   if (pickCheckbox) pickCheckbox.checked = false;
@@ -185,6 +192,13 @@ export function createDemoControls(): HTMLElement {
     },
   );
   pickCheckbox = onPick.input;
+  const endApp = checkbox(
+    'preview-end-app-on-pick',
+    'End the app when a photo is picked (the tab reloads)',
+    (on) => {
+      endAppOnPick = on;
+    },
+  );
 
   const engine = previewEngineVersion();
   const restart = button(
@@ -216,7 +230,7 @@ export function createDemoControls(): HTMLElement {
   receivingLine.id = 'preview-receiving';
   receivingLine.hidden = true;
 
-  for (const row of [portal.label, offline.label, onPick.label, slow.label]) {
+  for (const row of [portal.label, offline.label, onPick.label, endApp.label, slow.label]) {
     row.classList.add('preview-row');
   }
   section.append(
@@ -225,6 +239,7 @@ export function createDemoControls(): HTMLElement {
     offline.label,
     kill,
     onPick.label,
+    endApp.label,
     restart,
     ...createDemoChoices(),
     pdf,
