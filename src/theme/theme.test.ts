@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 
+import { brandColor } from '../settings/config';
 import { generatedThemePath, renderThemeModule } from './generateTheme';
+import { loadingBarColors } from './theme';
 import { themeColorsFromSeed } from './themeColors';
 
 describe('theme from the brand colour', () => {
@@ -30,5 +32,23 @@ describe('theme from the brand colour', () => {
 
   it('ships the colours of the current brand colour', async () => {
     expect(readFileSync(generatedThemePath, 'utf8')).toBe(await renderThemeModule());
+  });
+});
+
+/** The relative luminance of a `#RRGGBB` colour, as WCAG measures it. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const value = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+describe('the loading bar', () => {
+  it('fills in a light tint of the brand colour, 3:1 or more against the brand band it runs over', () => {
+    expect(loadingBarColors.track.toLowerCase()).toBe(brandColor.toLowerCase());
+    const [fill, band] = [luminance(loadingBarColors.fill), luminance(brandColor)];
+    expect(fill).toBeGreaterThan(band);
+    expect((fill + 0.05) / (band + 0.05)).toBeGreaterThanOrEqual(3);
   });
 });
