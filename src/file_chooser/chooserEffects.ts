@@ -87,9 +87,10 @@ export function runChooserEffect(
       return;
     }
     case 'openPicker': {
+      const { seq, source } = effect;
       const done = (path: string | undefined) =>
-        send({ type: 'picked', seq: effect.seq, path, cache: listCache(ports), now: Date.now() });
-      createImagePicker(ports.imagePicker)(effect.source, fixedImageRequest).then(done, () =>
+        send({ type: 'picked', seq, source, path, cache: listCache(ports), now: Date.now() });
+      createImagePicker(ports.imagePicker)(source, fixedImageRequest).then(done, () =>
         done(undefined),
       );
       return;

@@ -22,10 +22,11 @@ export type ChooserEvent =
       foreground: boolean;
       now: number;
     }
-  /** The picker of request `seq` answered with the absolute path of a photo, or none. */
+  /** The picker of `source`, opened for request `seq`, answered with the absolute path of a photo, or none. */
   | {
       type: 'picked';
       seq: number;
+      source: PhotoSource;
       path: string | undefined;
       cache: CacheEntry[] | null;
       now: number;

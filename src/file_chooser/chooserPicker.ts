@@ -16,6 +16,7 @@ import { pickerRecordFor } from './pickerRecord';
  */
 export const pickerSilenceMs = 30_000;
 
+/** The sheet closed: with a source, its picker opens, its record written first. */
 export function onSheetClosed(
   state: ChooserState,
   event: Extract<ChooserEvent, { type: 'sheetClosed' }>,
@@ -25,13 +26,7 @@ export function onSheetClosed(
   const source = event.choice;
   if (source === undefined) return dismissed({ state, effects: [] }, request, event.now);
   const record = pickerRecordFor(source, request.pageUrl, event.now, state.startLink);
-  const picking: FileRequest = {
-    ...request,
-    step: 'picking',
-    source,
-    before: event.cache,
-    recorded: record !== null,
-  };
+  const picking: FileRequest = { ...request, step: 'picking', before: event.cache, record };
   const effects: ChooserEffect[] = record === null ? [] : [{ type: 'writeRecord', record }];
   effects.push(
     { type: 'watch', pageUrl: request.pageUrl },
@@ -41,6 +36,16 @@ export function onSheetClosed(
   return { state: { ...state, request: picking }, effects };
 }
 
+/** The `file:` URI of the picker's path, or `null` for none or one that is not absolute. */
+function uriOf(path: string | undefined): string | null {
+  try {
+    return fileUriFromPath(path ?? '');
+  } catch {
+    return null;
+  }
+}
+
+/** The picker answered: its photo is read for a request still open, else kept or deleted. */
 export function onPicked(
   state: ChooserState,
   event: Extract<ChooserEvent, { type: 'picked' }>,
@@ -49,16 +54,17 @@ export function onPicked(
   const late = state.givenUp.find((request) => request.seq === event.seq);
   const request = active ? state.request : late;
   if (!request) return { state, effects: [] };
-  let returned: string | undefined;
-  try {
-    returned = event.path === undefined ? undefined : fileUriFromPath(event.path);
-  } catch {
-    returned = undefined;
-  }
-  const files = filesOfPick(request.before, event.cache ?? [], returned);
+  const returned = uriOf(event.path);
+  const files = filesOfPick(request.before, event.cache ?? [], returned ?? undefined);
   const sources =
-    returned === undefined ? state.sources : new Map(state.sources).set(returned, request.source);
-  const picked: FileRequest = { ...request, photo: returned ?? null, files };
+    returned === null ? state.sources : new Map(state.sources).set(returned, event.source);
+  // A given-up picker's photo is kept only while its file is still there: the pick's files
+  // went when it was given up.
+  const gone =
+    request.status === 'givenUp' &&
+    event.cache !== null &&
+    !event.cache.some((entry) => entry.uri === returned);
+  const picked: FileRequest = { ...request, photo: gone ? null : returned, files };
   let next: ChooserState = {
     ...state,
     sources,
@@ -69,20 +75,18 @@ export function onPicked(
     next = { ...next, request: picked };
     effects.push(silenceTimer(false, event.now), ...pickerDone(request));
   }
-  if (returned !== undefined && picked.status === 'open') {
+  if (returned !== null && picked.status === 'open' && !state.ended) {
     const reading: FileRequest = { ...picked, step: 'reading' };
     effects.push({ type: 'readFile', seq: request.seq, uri: returned });
     return { state: { ...next, request: reading }, effects };
   }
-  // A given-up picker's photo is kept only while its file is still there (`before` the give-up, the pick's files went).
-  const inCache = event.cache === null || event.cache.some((entry) => entry.uri === returned);
-  return conclude({ state: next, effects }, picked, [], inCache, event.now);
+  return conclude({ state: next, effects }, picked, [], event.now);
 }
 
 /** The picker of `request` is done: its record and its watch go. */
 function pickerDone(request: FileRequest): ChooserEffect[] {
   const effects: ChooserEffect[] = [{ type: 'watch', pageUrl: null }];
-  if (request.recorded) effects.push({ type: 'removeRecord' });
+  if (request.record !== null) effects.push({ type: 'removeRecord' });
   return effects;
 }
 
@@ -99,7 +103,7 @@ export function onSilence(
     effects.unshift(answer(request.seq, request.id, request.origin, []));
   }
   // A photo that still comes is kept, as for a page that went, when its file is still there.
-  const givenUp: FileRequest = { ...request, status: 'orphaned', givenUp: true };
+  const givenUp: FileRequest = { ...request, status: 'givenUp' };
   let step: ChooserStep = {
     state: { ...state, request: null, givenUp: [...state.givenUp, givenUp] },
     effects,
@@ -112,6 +116,7 @@ export function onSilence(
   return custodyStep(step, { type: 'pickDone', files }, now);
 }
 
+/** The silent picker's timer, from `now`, or stopped. */
 export function silenceTimer(running: boolean, now: number): ChooserEffect {
   const timer: ChooserTimer = 'silence';
   return { type: 'timer', timer, at: running ? now + pickerSilenceMs : null };

@@ -43,12 +43,30 @@ const choose = (
 const entries = (...uris: string[]): CacheEntry[] =>
   uris.map((uri) => ({ uri, name: uri.slice(uri.lastIndexOf('/') + 1), size: 1, modified: T }));
 const picked =
-  (path: string | null = '/cache/p.jpg', cache: CacheEntry[] | null = null): Step =>
-  (state) => ({ type: 'picked', seq: seqOf(state), path: path ?? undefined, cache, now: T });
+  (
+    path: string | null = '/cache/p.jpg',
+    cache: CacheEntry[] | null = null,
+    source: PhotoSource = 'camera',
+  ): Step =>
+  (state) => ({
+    type: 'picked',
+    seq: seqOf(state),
+    source,
+    path: path ?? undefined,
+    cache,
+    now: T,
+  });
 /** The answer of a picker that was given up. */
 const pickedLate =
   (path: string, cache: CacheEntry[] | null): Step =>
-  (state) => ({ type: 'picked', seq: state.givenUp[0]?.seq ?? -1, path, cache, now: T });
+  (state) => ({
+    type: 'picked',
+    seq: state.givenUp[0]?.seq ?? -1,
+    source: 'camera',
+    path,
+    cache,
+    now: T,
+  });
 const read =
   (file: AnsweredFile | null = photo): Step =>
   (state) => ({ type: 'read', seq: seqOf(state), file, now: T });
@@ -70,7 +88,8 @@ const report = (id: string, delivered: boolean, from = origin): Step => ({
 function word(effect: ChooserEffect): string {
   switch (effect.type) {
     case 'answer':
-      return `answer ${effect.id} ${effect.files.map((f) => f.name).join() || 'cancel'}`;
+      if (effect.files.length === 0) return `answer ${effect.id} cancel`;
+      return `answer ${effect.id} ${effect.files.map((f) => f.name).join()}`;
     case 'readFile':
       return `read ${effect.uri}`;
     case 'openPicker':
@@ -90,6 +109,8 @@ function word(effect: ChooserEffect): string {
     case 'timer':
       return `${effect.timer} ${effect.at === null ? 'off' : effect.at - T}`;
   }
+  // Not an effect the session has.
+  return `unknown ${JSON.stringify(effect)}`;
 }
 
 /** Steps the session through `steps`: the effects of each step, in words, and the last state. */
@@ -145,6 +166,11 @@ describe('a request from the page to its answer', () => {
       [...pickerDone, 'answer r-1 cancel'],
     ],
     [
+      'the picker gives nothing, and the cache after cannot be listed',
+      [commit(P), ask('r-1'), choose('camera', ['file:///cache/old.jpg']), picked(null, null)],
+      [...pickerDone, 'answer r-1 cancel'],
+    ],
+    [
       'the picker names a relative path',
       [commit(P), ask('r-1'), choose('camera'), picked('cache/p.jpg')],
       [...pickerDone, 'answer r-1 cancel'],
@@ -169,6 +195,8 @@ describe('a request from the page to its answer', () => {
     expect(effects[effects.length - 1]).toEqual(last);
     expect(state.request).toBeNull();
     expect(state.custody).toEqual(initialChooserState.custody);
+    // Nothing is held, so nothing is remembered of where a photo came from.
+    expect(state.sources.size).toBe(0);
   });
 
   it.each<[string, Step[]]>([
@@ -221,10 +249,34 @@ describe('a request from the page to its answer', () => {
     expect(state.request?.step).toBe('picking');
   });
 
+  it.each<[string, Step[], Step]>([
+    ['a read with no request', [commit(P)], { type: 'read', seq: 1, file: photo, now: T }],
+    ['a read for another request', pickedOnPortal(), { type: 'read', seq: 9, file: photo, now: T }],
+    [
+      'an answer with no request',
+      [commit(P)],
+      { type: 'answered', seq: 1, delivered: true, now: T },
+    ],
+    [
+      'an answer for another request',
+      [...pickedOnPortal(), read()],
+      { type: 'answered', seq: 9, delivered: true, now: T },
+    ],
+    ['a second answer of the picker', pickedOnPortal(), picked()],
+    ['a sheet closing with no sheet up', [commit(P)], choose('camera')],
+    ['a sheet closing twice', [commit(P), ask('r-1'), choose(undefined)], choose('camera')],
+  ])('ignores %s', (_, before, event) => {
+    const { state } = run(before);
+    const { last, state: after } = run([event], state);
+    expect(last).toEqual([]);
+    expect(after.request).toEqual(state.request);
+  });
+
   it('reads nothing for a pick that answers another request', () => {
     const other: ChooserEvent = {
       type: 'picked',
       seq: 9,
+      source: 'camera',
       path: '/cache/p.jpg',
       cache: null,
       now: T,
@@ -284,7 +336,7 @@ describe('the page that asked goes', () => {
       read(),
     ]);
     expect(last).toEqual(['answer r-1 p.jpg']);
-    expect(state.request?.step).toBe('answering');
+    expect(state.request).toMatchObject({ step: 'answering', status: 'answered' });
   });
 
   it('a photo that comes back after its page went is kept for its origin, not read; the next request gets it without the sheet', () => {
@@ -293,7 +345,8 @@ describe('the page that asked goes', () => {
       ask('r-1'),
       choose('camera'),
       commit('https://portal.test/orders.html'),
-      picked(),
+      // Only a given-up picker's photo needs its file still listed.
+      picked('/cache/p.jpg', entries('file:///cache/other.jpg')),
     ]);
     expect(left.effects.slice(3)).toEqual([[], [...pickerDone, ...kept]]);
     expect(left.state.notice).toEqual({ kind: 'kept', source: 'camera' });
@@ -313,7 +366,7 @@ describe('the page that asked goes', () => {
       commit(null),
       commit(P),
       choose('gallery'),
-      picked(),
+      picked('/cache/p.jpg', null, 'gallery'),
     ]);
     expect(taken.last).toEqual([...pickerDone, ...kept]);
     expect(taken.state.notice).toEqual({ kind: 'kept', source: 'gallery' });
@@ -364,7 +417,7 @@ describe('a picker that never answers', () => {
   });
 
   it.each<[string, CacheEntry[] | null, boolean]>([
-    ['still there', entries(shot), true],
+    ['still there', entries(before, shot), true],
     ['that cannot be told', null, true],
     ['gone', entries(before), false],
   ])('keeps a late photo whose file is %s: %s', (_, cache, keeps) => {
@@ -374,7 +427,16 @@ describe('a picker that never answers', () => {
     expect(state.givenUp).toEqual([]);
   });
 
-  it('hears a late photo once', () => {
+  it('hears a late photo only for its own picker, and once', () => {
+    const other: ChooserEvent = {
+      type: 'picked',
+      seq: 9,
+      source: 'camera',
+      path: '/cache/p.jpg',
+      cache: null,
+      now: T,
+    };
+    expect(run([...givenUp, other]).last).toEqual([]);
     const { last } = run([
       ...givenUp,
       pickedLate('/cache/p.jpg', null),
@@ -384,11 +446,23 @@ describe('a picker that never answers', () => {
   });
 
   it('a new picker opened after is not given up by an old silence, and answers for itself', () => {
-    const { effects } = run([...givenUp, ask('r-2'), choose('camera'), picked(), read()]);
+    const { effects, state } = run([...givenUp, ask('r-2'), choose('camera'), picked(), read()]);
     expect(effects.slice(-1)).toEqual([['answer r-2 p.jpg']]);
+    // The old picker may still answer.
+    expect(state.givenUp.map((request) => request.id)).toEqual(['r-1']);
+  });
+
+  it('a late photo leaves alone the request opened since, and the other given-up pickers', () => {
+    const twice = [...givenUp, ask('r-2'), choose('camera'), silence(), ask('r-3')];
+    const { state, last } = run([...twice, pickedLate('/cache/p.jpg', null)]);
+    expect(last).toEqual(kept);
+    expect(isSheetOpen(state)).toBe(true);
+    expect(state.request?.id).toBe('r-3');
+    expect(state.givenUp.map((request) => request.id)).toEqual(['r-2']);
   });
 
   it.each<[string, Step[]]>([
+    ['nothing is open', [commit(P)]],
     ['no picker is open', [commit(P), ask('r-1')]],
     ['its picker answered', [...pickedOnPortal()]],
   ])('is not given up when %s', (_, steps) => {
@@ -523,6 +597,12 @@ describe('the screen goes', () => {
     ['the read ends after', pickedOnPortal(), read(), [`remove ${shot}`]],
     ['the answer is taken after', [...pickedOnPortal(), read()], answered(), [`remove ${shot}`]],
     [
+      'no camera photo is found after',
+      [],
+      { type: 'restored', origin, photo: null, left: [], now: T },
+      [],
+    ],
+    [
       'a camera photo is found after',
       [],
       { type: 'restored', origin, photo: shot, left: [], now: T },
@@ -582,6 +662,7 @@ describe('a picker record from the last run', () => {
     ]);
     expect(last).toEqual([...kept, `remove ${recent}`]);
     expect(state.notice).toEqual({ kind: 'lost' });
+    expect(state.custody.kept).toEqual({ origin, photo: null, until: T + keptPhotoLifetimeMs });
   });
 
   it('of the camera looks for its photo, then keeps it for the origin', () => {

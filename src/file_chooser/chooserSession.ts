@@ -43,12 +43,12 @@ export function nextChooserState(state: ChooserState, event: ChooserEvent): Choo
       if (request?.seq !== event.seq || request.step !== 'reading') return { state, effects: [] };
       const { file, now } = event;
       const files = file !== null && isAnswerWithinBound(file) ? [file] : [];
-      return conclude({ state, effects: [] }, request, files, true, now);
+      return conclude({ state, effects: [] }, request, files, now);
     }
     case 'answered': {
       const request = state.request;
       if (request?.seq !== event.seq || request.step !== 'answering') return { state, effects: [] };
-      return finish({ state, effects: [] }, request, event.delivered, true, event.now);
+      return finish({ state, effects: [] }, request, event.delivered, event.now);
     }
     case 'silence':
       return onSilence(state, event.cache, event.now);
@@ -78,11 +78,10 @@ export function nextChooserState(state: ChooserState, event: ChooserEvent): Choo
 
 function onMainFrame(state: ChooserState, url: string | null, newDocument: boolean): ChooserStep {
   const origin = originOf(url);
-  const next = { ...state, mainUrl: url, mainOrigin: origin };
+  const next = { ...state, main: url === null || origin === null ? null : { url, origin } };
   const request = state.request;
   if (request?.status !== 'open') return { state: next, effects: [] };
-  if (url !== null && !newDocument && origin === request.origin)
-    return { state: next, effects: [] };
+  if (!newDocument && origin === request.origin) return { state: next, effects: [] };
   // Nothing more goes to the page that asked; a photo the supplier still takes in the open
   // camera or gallery is kept for its origin. A page that was left takes its sheet with it;
   // one whose renderer died keeps it, so that the supplier can still take the photo.
@@ -97,7 +96,8 @@ function onRequest(
 ): ChooserStep {
   // Only the main frame's page may ask: a frame of another origin inside it may not.
   const origin = originOf(event.senderUrl);
-  if (origin === null || origin !== state.mainOrigin) return { state, effects: [] };
+  const main = state.main;
+  if (main === null || origin !== main.origin) return { state, effects: [] };
   const seq = state.nextSeq;
   const counted = { ...state, nextSeq: seq + 1 };
   if (state.request !== null) {
@@ -107,13 +107,11 @@ function onRequest(
     seq,
     id: event.id,
     origin,
-    pageUrl: state.mainUrl ?? '',
+    pageUrl: main.url,
     status: 'open',
-    givenUp: false,
     step: 'sheet',
-    source: 'camera',
     before: null,
-    recorded: false,
+    record: null,
     photo: null,
     files: [],
   };
@@ -148,12 +146,7 @@ function onCancel(state: ChooserState, now: number): ChooserStep {
 function onEnd(state: ChooserState): ChooserStep {
   // What the app held in memory goes with it; so do its files. A picker still open deletes
   // what it leaves when it answers.
-  const request = state.request;
-  const left = request === null || request.step === 'sheet' ? null : request;
-  const ended: ChooserState = {
-    ...state,
-    ended: true,
-    request: left && { ...left, status: left.status === 'open' ? 'answered' : left.status },
-  };
+  const request = state.request?.step === 'sheet' ? null : state.request;
+  const ended: ChooserState = { ...state, ended: true, request };
   return custodyStep({ state: ended, effects: [silenceTimer(false, 0)] }, { type: 'end' }, 0);
 }

@@ -1,7 +1,7 @@
 /** What the file chooser's session keeps between events: see `chooserSession.ts`. */
 import { initialCustody, type ChooserCustody } from './chooserCustody';
 import type { ChooserEffect } from './chooserEvents';
-import type { PhotoSource } from './pickFiles';
+import type { PickerRecord } from './pickerRecord';
 
 /** A page's request, from asking to its answer and what its pick left. */
 export interface FileRequest {
@@ -13,21 +13,18 @@ export interface FileRequest {
   readonly pageUrl: string;
   /**
    * `open` until answered; `answered` once it was; `cancelled` when the app answered it with a
-   * cancel (another page is coming), `orphaned` when its page went (another document, another
-   * origin, its renderer died) or its picker was given up: nothing more is sent for either,
-   * but a photo that still comes back is kept for its origin.
+   * cancel (another page is coming); `orphaned` when its page went (another document, another
+   * origin, its renderer died); `givenUp` when its picker was (and the files the pick had
+   * left by then deleted). Nothing more is sent for the last three, but a photo that still
+   * comes back is kept for its origin.
    */
-  readonly status: 'open' | 'answered' | 'cancelled' | 'orphaned';
-  /** Its picker was given up, and the files the pick had left by then deleted. */
-  readonly givenUp: boolean;
+  readonly status: 'open' | 'answered' | 'cancelled' | 'orphaned' | 'givenUp';
   /** The sheet is up; the picker is open; the photo is read; its answer went to the page. */
   readonly step: 'sheet' | 'picking' | 'reading' | 'answering';
-  /** The source chosen in the sheet (`camera` until then). */
-  readonly source: PhotoSource;
   /** The cache's files when its picker opened, or `null` when unknown. */
   readonly before: readonly string[] | null;
-  /** Its picker record was written, so it deletes it. */
-  readonly recorded: boolean;
+  /** The picker record written for it, which it deletes. */
+  readonly record: PickerRecord | null;
   /** The photo being read or answered. */
   readonly photo: string | null;
   /** The files its pick left, to go once it ends (a held photo is spared). */
@@ -36,9 +33,8 @@ export interface FileRequest {
 
 /** What the chooser keeps between events. */
 export interface ChooserState extends ChooserCustody {
-  /** The main frame's page and its origin (`null` before the first commit or without a page). */
-  readonly mainUrl: string | null;
-  readonly mainOrigin: string | null;
+  /** The main frame's page and its origin; `null` before the first commit, or without a page that has an origin. */
+  readonly main: { readonly url: string; readonly origin: string } | null;
   /** The request being handled: another one is cancelled at once. */
   readonly request: FileRequest | null;
   /** Requests whose picker was given up and may still answer. */
@@ -57,8 +53,7 @@ export interface ChooserStep {
 /** A chooser before any page. */
 export const initialChooserState: ChooserState = {
   ...initialCustody,
-  mainUrl: null,
-  mainOrigin: null,
+  main: null,
   request: null,
   givenUp: [],
   nextSeq: 1,
