@@ -287,12 +287,13 @@ describe('a request from the page to its answer', () => {
   });
 
   it('keeps the picker record without the fragment, with the start link', () => {
-    const { last } = run([
+    const { effects, last } = run([
       { type: 'startLink', link: 'https://portal.test/orders?id=7' },
       commit(`${P}#step-2`),
       ask('r-1'),
       choose('gallery'),
     ]);
+    expect(effects.slice(0, 3)).toEqual([[], [], []]);
     expect(last).toEqual([
       `record gallery ${P} ${T} https://portal.test/orders?id=7`,
       `watch ${P}#step-2`,
@@ -328,13 +329,23 @@ describe('the page that asked goes', () => {
   );
 
   it('keeps the request over a same-document move of its own page', () => {
-    const { state, last } = run([
+    const { state, effects, last } = run([
       ...pickedOnPortal().slice(0, 2),
       commit(`${P}#step-2`, false),
       choose('camera'),
       picked(),
       read(),
     ]);
+    expect(effects[2]).toEqual([]);
+    expect(
+      isSheetOpen(
+        run(
+          pickedOnPortal()
+            .slice(0, 2)
+            .concat(commit(`${P}#step-2`, false)),
+        ).state,
+      ),
+    ).toBe(true);
     expect(last).toEqual(['answer r-1 p.jpg']);
     expect(state.request).toMatchObject({ step: 'answering', status: 'answered' });
   });
