@@ -31,6 +31,11 @@ export interface DraftKeeperSettings {
   textTypes: readonly string[];
   /** `autocomplete` tokens of fields never kept: codes, cards, passwords. */
   secretAutocomplete: readonly string[];
+  /**
+   * The app's one page is a frame of the top page (the browser preview's portal
+   * frame) rather than the top page itself; frames inside it still get nothing.
+   */
+  portalInFrame: boolean;
 }
 
 /**
@@ -63,7 +68,8 @@ export interface DraftPageBridge {
  * (else its place among the form's fields), a checkbox's or radio's value,
  * and a count among equal signatures. Never password, hidden or file inputs,
  * disabled or read-only fields, nor anything of another frame: it installs
- * nothing outside the main frame.
+ * nothing outside the app's one page (the main frame, or with `portalInFrame`
+ * the top page's frame that shows the portal).
  * A draft over `maxFields` or `maxChars` loses the fields that do not fit,
  * whole; none is cut.
  *
@@ -83,7 +89,10 @@ export interface DraftPageBridge {
  */
 export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): void {
   'use strict';
-  if (window.top !== window) return;
+  const parent = window.parent;
+  if (settings.portalInFrame ? parent === window || parent !== window.top : window.top !== window) {
+    return;
+  }
   const host = window as unknown as Record<string, unknown>;
   const getDescriptor = Object.getOwnPropertyDescriptor;
   const defineProperty = Object.defineProperty;

@@ -1,3 +1,4 @@
+import { portalInFrame } from './keeperFrame';
 import { maxDraftChars, maxDraftFields, maxDraftKeyLength } from './limits';
 import { draftReadyType, draftRestoredType, draftType } from './messages';
 import { installDraftKeeperSource } from './pageCode.generated';
@@ -39,6 +40,7 @@ export const draftKeeperSettings: DraftKeeperSettings = {
     'new-password',
     'current-password',
   ],
+  portalInFrame,
 };
 
 /**
