@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Download } from 'playwright-core';
 
 import { failedMessage, saveLabel, savedMessage } from '../src/downloads/texts';
+import { draftNoticeDismissLabel, draftRestoredText } from '../src/drafts/texts';
 import { largeFileName } from '../src/preview/demoControls';
 import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
@@ -634,6 +635,30 @@ describe("the preview panel's controls", () => {
     );
     await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
     await gone(phone.progressBar);
+  });
+
+  it('Kill the renderer brings back what the supplier typed, and says so', async () => {
+    await openWide();
+    const note = 'الباب الخلفي، الطابق الثاني';
+    await phone.portal.locator('#note').fill(note);
+    await phone.portal.locator('#quantity').fill('12');
+    await phone.portal.locator('#urgent').check();
+    // A tap on a file input sends the draft at once, before the sheet opens.
+    await phone.portal.locator('#single').click();
+    await shown(phone.page.getByRole('button', { name: texts.gallery }));
+    // Announced as a dialog once it has risen; only then does it take the back action.
+    await shown(phone.page.getByRole('dialog'));
+    await pressBack();
+    await gone(phone.page.getByRole('button', { name: texts.gallery }));
+    await phone.page.getByRole('button', { name: 'Kill the renderer' }).click();
+    const restored = phone.screen.getByText(draftRestoredText, { exact: true });
+    await shown(restored);
+    expect(await phone.portal.locator('#note').inputValue()).toBe(note);
+    expect(await phone.portal.locator('#quantity').inputValue()).toBe('12');
+    expect(await phone.portal.locator('#urgent').isChecked()).toBe(true);
+    await eventually(async () => expect(await textOf(announcement())).toBe(draftRestoredText));
+    await phone.page.getByRole('button', { name: draftNoticeDismissLabel }).click();
+    await gone(restored);
   });
 
   it('a photo picked while the renderer dies is kept with a right-to-left notice, announced, and the upload field takes it at once', async () => {

@@ -47,6 +47,11 @@ export const plainPage = shell(`
   });
 </script>`);
 
+/** A top page with a field of its own around the plain page in a frame, as the browser preview holds the portal. */
+export const framedPage = shell(
+  `<input type="text" id="top" name="top"><iframe id="portal" src="/plain" style="width:600px;height:600px"></iframe>`,
+);
+
 /** The frame inside the plain page. */
 export const childPage = shell(`<input type="text" name="qty" id="inner">`);
 

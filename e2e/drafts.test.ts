@@ -23,6 +23,7 @@ import { originOf } from '../src/page_channel/senders';
 import { launchChromium } from './chromium';
 import {
   childPage,
+  framedPage,
   laterPage,
   libraries,
   manyFieldsPage,
@@ -201,6 +202,7 @@ beforeAll(async () => {
     '/vue': vuePage,
     '/later': laterPage(1_500),
     '/secrets': secretsPage,
+    '/framed': framedPage,
   };
   server = await serveLocally((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
@@ -471,6 +473,32 @@ describe('what a draft holds', () => {
     // One option fewer fits, and goes with the rest.
     await firstOption.click({ modifiers: ['Control'] });
     await eventually(() => expect(app.posted.at(-1)).toHaveLength(2));
+  });
+});
+
+describe("with the app's one page in a frame of the top page, as in the browser preview", () => {
+  it("keeps that frame's draft, and nothing of the top page or of a frame inside it", async () => {
+    const app = new DraftApp();
+    const inFrame = sealedScript(
+      installDraftKeeperSource,
+      { ...draftKeeperSettings, portalInFrame: true },
+      testSeal(server.origin),
+    );
+    const page = await openIn(app, '/framed', inFrame);
+    const portal = page.frameLocator('#portal');
+    await portal.frameLocator('#frame').locator('#inner').fill('999');
+    await page.fill('#top', 'typed on top');
+    await portal.locator('#note').fill(typedOrder.note);
+    await eventually(() =>
+      expect(app.fieldsOf(`${server.origin}/plain`)).toEqual([
+        { key: 'order|textarea:=note', value: typedOrder.note },
+      ]),
+    );
+    expect(app.readies).toBe(1);
+    const everything = app.heard.join('\n');
+    for (const other of ['999', 'typed on top', '/framed', '/child']) {
+      expect(everything).not.toContain(other);
+    }
   });
 });
 

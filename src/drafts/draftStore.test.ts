@@ -5,6 +5,7 @@ import {
   keepDraft,
   maxDraftPages,
   nextExpiry,
+  pageNamesOf,
   pageOf,
 } from './draftStore';
 import { draftLifetimeMs } from './limits';
@@ -63,5 +64,6 @@ describe('the drafts in memory', () => {
     [null, null],
   ])('names the draft of %s as %s', (url, page) => {
     expect(draftPageOf(url)).toBe(page);
+    expect(pageNamesOf(url)).toEqual(page === null ? null : { address: pageOf(url), page });
   });
 });

@@ -99,3 +99,16 @@ export function draftPageOf(url: string | null): string | null {
   parsed.search = '';
   return parsed.href;
 }
+
+/**
+ * Both names of the page at `url`: its `address` (as `pageOf`) and the `page` its
+ * draft goes by (as `draftPageOf`); `null` when it is no http(s) URL.
+ */
+export function pageNamesOf(url: string | null): { address: string; page: string } | null {
+  const parsed = httpUrl(url);
+  if (parsed === null) return null;
+  parsed.hash = '';
+  const address = parsed.href;
+  parsed.search = '';
+  return { address, page: parsed.href };
+}

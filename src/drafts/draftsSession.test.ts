@@ -113,6 +113,7 @@ describe('the drafts of the page shown', () => {
     const { state } = run([...opens(A, t(1)), commit(B, false), draft(typed, B)]);
     expect(state.mainFrameUrl).toBe(B);
     expect(state.store.get(B)?.fields).toEqual(typed);
+    expect(nextDrafts(state, commit(`${B}#x`, false)).effects).toEqual([]);
   });
 });
 
@@ -144,6 +145,11 @@ describe('a lost page', () => {
     ],
     ['with a query, at another', [...typedOnA(`${A}?id=7`), ...opens(`${A}?id=8`, t(2))], []],
     ['another page first', [...typedOnA(), ...opens(B, t(2)), ...opens(A, t(3))], []],
+    [
+      'a same-document move before its keeper speaks',
+      [...typedOnA(), commit(A), commit(`${A}#photos`, false), ready(t(2))],
+      [t(2)],
+    ],
     ['nothing typed there', [...opens(A, t(1)), draft(typed, B), lost(), ...opens(A, t(2))], []],
     [
       'lost after its draft expired',
@@ -153,6 +159,10 @@ describe('a lost page', () => {
     ['lost with no page at all', [lost(), ...opens(A, t(2))], []],
   ])('%s', (_, events, tokens) => {
     expect(restoresOf(events)).toEqual(tokens);
+  });
+
+  it('arms nothing when nothing was typed there', () => {
+    expect(run([...opens(A, t(1)), draft(typed, B), lost()]).state.restore.lost).toBeNull();
   });
 
   it('a report from another document tells nothing', () => {
@@ -190,6 +200,14 @@ describe("the last run's record", () => {
     ],
   ])('%s', (_, events, tokens) => {
     expect(restoresOf(events)).toEqual(tokens);
+  });
+
+  it('waits without a word until its page comes', () => {
+    expect(nextDrafts(initialDrafts, lastRun()).effects).toEqual([]);
+    const read = run([lastRun()]).state;
+    for (const pageUrl of [B, null, 'about:blank']) {
+      expect(nextDrafts(read, at(pageUrl))).toEqual({ state: read, effects: [] });
+    }
   });
 });
 
@@ -238,6 +256,14 @@ describe('the record beside the open picker', () => {
     ['a page that is no http(s) page', [...onA, draft(), opened('about:blank'), draft(more)]],
   ])('writes nothing for %s', (_, events) => {
     expect(writes(events)).toEqual([]);
+  });
+
+  it('only clears an old record when the picker opens on no http(s) page', () => {
+    const { state } = run([...onA, draft()]);
+    expect(nextDrafts(state, opened('about:blank')).effects).toEqual([
+      { type: 'removeRecord' },
+      { type: 'startTimer', timer: 'pickerWindow', delayMs: draftRecordMaxAgeMs },
+    ]);
   });
 
   it("ends with the picker record's window", () => {

@@ -13,6 +13,7 @@ import {
   nextDraftRestore,
   type DraftRestoreEvent,
   type DraftRestoreState,
+  type LostDraft,
 } from './draftRestore';
 import {
   draftOf,
@@ -21,6 +22,7 @@ import {
   keepDraft,
   liveDrafts,
   nextExpiry,
+  pageNamesOf,
   pageOf,
   type DraftStore,
 } from './draftStore';
@@ -126,18 +128,16 @@ function withStore(state: DraftsState, store: DraftStore, now: number): DraftsSt
   return { state: { ...state, store }, effects: [effect] };
 }
 
-/** The record of the open picker's page as its draft is now: written, or deleted when it has none. */
-function recordEffect(state: DraftsState, now: number): DraftsEffect[] {
-  const { picker } = state;
-  if (picker === null || picker.page === null) return [];
-  const draft = draftOf(state.store, picker.page, now);
+/** The record of `page`, whose picker opened at `since`, as its draft is now: written, or deleted when it has none. */
+function recordEffect(store: DraftStore, page: string, since: number, now: number): DraftsEffect[] {
+  const draft = draftOf(store, page, now);
   if (draft === null) return [{ type: 'removeRecord' }];
-  const { page, fields } = draft;
+  const { fields } = draft;
   const origin = new URL(page).origin;
   return [
     {
       type: 'writeRecord',
-      text: serializeDraftRecord({ page, origin, time: picker.since, fields }),
+      text: serializeDraftRecord({ page, origin, time: since, fields }),
     },
   ];
 }
@@ -166,7 +166,9 @@ function onMessage(
     return { state: step.state, effects: [...kept.effects, ...step.effects] };
   }
   const kept = withStore(state, keepDraft(state.store, page, message.fields, now), now);
-  const written = state.picker?.page === page ? recordEffect(kept.state, now) : [];
+  const { picker } = state;
+  const written =
+    picker?.page === page ? recordEffect(kept.state.store, page, picker.since, now) : [];
   return { state: kept.state, effects: [...kept.effects, ...written] };
 }
 
@@ -182,37 +184,34 @@ export function nextDrafts(state: DraftsState, event: DraftsEvent): DraftsStep {
       return restoreStep(moved, { type: 'document', address: pageOf(event.url) });
     }
     case 'pageLost': {
-      const page = draftPageOf(state.mainFrameUrl);
-      const address = pageOf(state.mainFrameUrl);
-      const draft = page === null ? null : draftOf(state.store, page, event.now);
-      return restoreStep(state, {
-        type: 'lost',
-        draft:
-          draft === null || address === null
-            ? null
-            : { ...draft, address, origin: new URL(draft.page).origin },
-      });
+      const names = pageNamesOf(state.mainFrameUrl);
+      let draft: LostDraft | null = null;
+      if (names !== null) {
+        const kept = draftOf(state.store, names.page, event.now);
+        const origin = new URL(names.page).origin;
+        if (kept !== null) draft = { ...kept, address: names.address, origin };
+      }
+      return restoreStep(state, { type: 'lost', draft });
     }
     case 'lastRun':
       return { state: { ...state, lastRun: event.record }, effects: [] };
     case 'lostAtLastRun': {
       const record = state.lastRun;
-      const address = pageOf(event.pageUrl);
-      if (record === null || address === null || draftPageOf(event.pageUrl) !== record.page) {
-        return { state, effects: [] };
-      }
+      const names = pageNamesOf(event.pageUrl);
+      if (record === null || names?.page !== record.page) return { state, effects: [] };
       const { page, origin, fields, time } = record;
       const until = time + draftRecordMaxAgeMs;
+      const { address } = names;
       return restoreStep(state, { type: 'lost', draft: { page, address, origin, fields, until } });
     }
     case 'pickerOpened': {
-      const picker = { page: draftPageOf(event.pageUrl), since: event.now };
-      const opened = { ...state, picker };
+      const page = draftPageOf(event.pageUrl);
+      const { now } = event;
       return {
-        state: opened,
+        state: { ...state, picker: { page, since: now } },
         effects: [
           { type: 'removeRecord' },
-          ...recordEffect(opened, event.now),
+          ...(page === null ? [] : recordEffect(state.store, page, now, now)),
           // Past the picker record's window the next start ignores both: nothing is kept longer.
           { type: 'startTimer', timer: 'pickerWindow', delayMs: draftRecordMaxAgeMs },
         ],
