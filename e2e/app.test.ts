@@ -661,6 +661,27 @@ describe("the preview panel's controls", () => {
     await gone(restored);
   });
 
+  it('End the app as a photo is picked: the asking page comes back with what the supplier typed', async () => {
+    await openWide();
+    const note = 'الباب الخلفي، الطابق الثاني';
+    await phone.portal.locator('#note').fill(note);
+    await phone.page.getByLabel('End the app when a photo is picked (the tab reloads)').check();
+    await phone.portal.locator('#single').click();
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByRole('button', { name: texts.gallery }).click();
+    const reloaded = phone.page.waitForEvent('load');
+    await (
+      await chooser
+    ).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+    await reloaded;
+    await shown(home());
+    await eventually(async () =>
+      expect(await phone.portal.locator('#note').inputValue()).toBe(note),
+    );
+    // Both records went at the start: nothing typed is left in the tab's storage.
+    expect(await phone.page.evaluate(() => sessionStorage.length)).toBe(0);
+  });
+
   it('a photo picked while the renderer dies is kept with a right-to-left notice, announced, and the upload field takes it at once', async () => {
     await openWide();
     await phone.page.getByLabel('Kill the renderer when a photo is picked').check();

@@ -1,8 +1,32 @@
 import type { DraftRecordStore } from './draftRecord';
 
-/** The browser preview's draft record: a tab is never ended under the file dialog, so there is none. */
+const key = 'supplierApp.openPhotoPickerDraft';
+
+/**
+ * The browser preview's draft record, in the tab's session storage beside the picker
+ * record: the panel can end the app under the file dialog (the tab reloads), as Android
+ * ends one under the camera. A storage the browser refuses keeps no record.
+ */
 export const draftRecordFile: DraftRecordStore = {
-  write() {},
-  read: () => null,
-  remove() {},
+  write(text) {
+    try {
+      sessionStorage.setItem(key, text);
+    } catch {
+      // No record: the typed text lives only as long as this tab's app.
+    }
+  },
+  read() {
+    try {
+      return sessionStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  remove() {
+    try {
+      sessionStorage.removeItem(key);
+    } catch {
+      // Nothing was kept.
+    }
+  },
 };
