@@ -5,13 +5,15 @@ import {
   BRAND_COLOR,
   readAndroidPackage,
   readDomainSettings,
+  readServedBackendHosts,
 } from './src/settings/buildSettings';
 
 // Fails the build early, naming the setting, when a domain is not plain.
-const { portalDomain } = readDomainSettings({
+const { portalDomain, backendDomains } = readDomainSettings({
   EXPO_PUBLIC_PORTAL_DOMAIN: process.env.EXPO_PUBLIC_PORTAL_DOMAIN,
   EXPO_PUBLIC_BACKEND_DOMAINS: process.env.EXPO_PUBLIC_BACKEND_DOMAINS,
 });
+readServedBackendHosts(process.env.EXPO_PUBLIC_SERVED_BACKEND_HOSTS, backendDomains);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

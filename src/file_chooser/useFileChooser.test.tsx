@@ -20,13 +20,15 @@ import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
 import { testChannel } from '../page_channel/__fakes__/testChannel';
-import { originListSender } from '../page_channel/senders';
+import { servedOriginSender } from '../page_channel/senders';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 const portal = 'https://portal.test/supplier.html';
 // Android gives a page message the sending frame's origin.
 const portalOrigin = 'https://portal.test';
+// The origins the app serves here: the portal, and two other pages of its own.
+const served = [portalOrigin, 'https://abc.portal.test', 'https://widget.portal.test'];
 const photo: AnsweredFile = { name: 'p.jpg', type: 'image/jpeg', base64: '/9j/' };
 
 /**
@@ -91,7 +93,7 @@ function setUp({
   let chooser: FileChooser | undefined;
   const options: Omit<FileChooserOptions, 'notices'> = {
     web: () => web.handle,
-    isServedPage: originListSender(['https://portal.test']),
+    isServedPage: servedOriginSender(served),
     pageSeal: testSeal('https://portal.test'),
     photoCache,
     imagePicker: withPicker
@@ -140,7 +142,7 @@ function setUp({
   const view = render(ui());
   /** Draws the chooser again with nothing changed. */
   const redraw = () => view.rerender(ui());
-  const channel = testChannel(['https://portal.test'], () => [chooser!.part]);
+  const channel = testChannel(served, () => [chooser!.part]);
   const send = (data: string, sender = portalOrigin) => act(() => channel.send(data, sender));
   /** The main frame commits `url`, as the screen reports it. */
   const commit = (url: string | null, newDocument = true) =>

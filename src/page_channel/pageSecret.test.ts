@@ -52,8 +52,7 @@ describe('the sealed script in a page', () => {
 
   it.each([
     'https://portal.test/supplier.html',
-    'https://api.portal.test/',
-    'https://portal.test:8443/',
+    'https://portal.test:443/',
     'https://backend.example/',
     'http://localhost:8081/',
   ])('runs the install at %s, with its settings and a seal of the secret', (url) => {
@@ -61,6 +60,9 @@ describe('the sealed script in a page', () => {
   });
 
   it.each([
+    // Served means this origin exactly: not its subdomains, not another port.
+    'https://api.portal.test/',
+    'https://portal.test:8443/',
     'https://evilportal.test/',
     'https://portal.test.evil.example/',
     'https://xportal.test/',

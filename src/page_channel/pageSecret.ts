@@ -14,7 +14,7 @@
  * outermost function of the script text (`sealedScript`), kept in closures,
  * never on `window`, in the DOM or in anything the app sends into the page;
  * and the script hands it to nothing (posts nothing) unless `location`, which
- * no page can redefine, says the document is of an in-app origin. A frame of
+ * no page can redefine, says the document is of an origin the app serves. A frame of
  * another origin cannot read the main frame's closures, so what it posts is
  * dropped; a foreign page in the main frame that gets the scripts learns nothing.
  *
@@ -23,15 +23,15 @@
  * `seal(text)` instead of `text`. The screen's gate does the rest.
  */
 
-import type { SenderCheck } from './senders';
+import { originOf, type SenderCheck } from './senders';
 
 /** The secret of a run and the origins whose pages the app's scripts speak for. */
 export interface PageSeal {
   /** Drawn once per run; never shown to the page. */
   readonly secret: string;
   /**
-   * Origins as the senders' lists read them: an `https` origin admits its host and
-   * the host's subdomains over `https`; any other origin (a local preview) only itself.
+   * The origins the app serves, each exactly: its scheme, host and port (an `https`
+   * origin on another port, or a subdomain, is another origin).
    */
   readonly origins: readonly string[];
 }
@@ -71,49 +71,32 @@ export function listedOrigins(allowed: readonly (readonly string[] | SenderCheck
   return [...new Set(lists.flat())];
 }
 
-/** The origins to match exactly and the `https` domains to match with their subdomains. */
-function splitOrigins(origins: readonly string[]): { exact: string[]; domains: string[] } {
-  const exact: string[] = [];
-  const domains: string[] = [];
-  for (const entry of origins) {
-    let url: URL;
-    try {
-      url = new URL(entry);
-    } catch {
-      continue;
-    }
-    if (url.origin === 'null') continue;
-    if (url.protocol === 'https:') domains.push(url.hostname.toLowerCase());
-    else exact.push(url.origin);
-  }
-  return { exact, domains };
+/** The origins of `origins` that are URLs of an origin that is not opaque, each once. */
+function exactOrigins(origins: readonly string[]): string[] {
+  const exact = origins.map(originOf).filter((origin) => origin !== null);
+  return [...new Set(exact)];
 }
 
 /**
- * The in-app check, plain ES5 over the arguments `x` (exact origins) and `d`
- * (https domains): `location` and its fields cannot be redefined by a page, and
- * only operators and own indices are used (no method a page could replace), so
- * a foreign page cannot talk the script into going on.
+ * The served check, plain ES5 over the argument `x` (exact origins): `location.origin`
+ * cannot be redefined by a page, and only operators and own indices are used (no
+ * method a page could replace), so a foreign page cannot talk the script into going on.
  */
-const inAppCheck =
-  'var L=location,g=L.origin,h=L.hostname,n=h.length,o=false,i,k,e,t;' +
-  'for(i=0;i<x.length;i++)if(g===x[i])o=true;' +
-  'if(L.protocol==="https:")for(i=0;i<d.length;i++){e=d[i];' +
-  'if(h===e)o=true;else if(n>e.length){t="";for(k=n-e.length-1;k<n;k++)t+=h[k];if(t==="."+e)o=true;}}' +
-  'if(!o)return;';
+const servedCheck =
+  'var g=location.origin,o=false,i;for(i=0;i<x.length;i++)if(g===x[i])o=true;if(!o)return;';
 
 /**
  * The script that calls `install`, the text of a function expression
  * `(settings, seal: Seal) => void`, with `settings` (as JSON) and a seal of
  * `pageSeal`'s secret, only in a document of one of its origins; in any other
- * document it stops before anything else. Plain ES5 around `install`, so an
+ * document (another origin, or an opaque one) it stops before anything else. Plain ES5 around `install`, so an
  * engine too old for the other scripts still runs an ES5 one.
  */
 export function sealedScript(install: string, settings: unknown, pageSeal: PageSeal): string {
-  const { exact, domains } = splitOrigins(pageSeal.origins);
-  const values = [settings ?? null, pageSeal.secret, exact, domains].map((v) => JSON.stringify(v));
+  const exact = exactOrigins(pageSeal.origins);
+  const values = [settings ?? null, pageSeal.secret, exact].map((v) => JSON.stringify(v));
   return (
-    `(function(f,a,s,x,d){"use strict";${inAppCheck}f(a,function(m){return s+m;});})` +
+    `(function(f,a,s,x){"use strict";${servedCheck}f(a,function(m){return s+m;});})` +
     `(${install},${values.join(',')});true;`
   );
 }

@@ -43,6 +43,18 @@ export function originListSender(origins: readonly string[]): SenderCheck {
   };
 }
 
+/**
+ * Senders whose origin (scheme, host and port) is exactly one of `origins`: the pages
+ * the app serves. Entries that are not URLs, or of an opaque origin, admit nothing.
+ */
+export function servedOriginSender(origins: readonly string[]): SenderCheck {
+  const served = new Set(origins.map(originOf).filter((origin) => origin !== null));
+  return (senderUrl) => {
+    const origin = originOf(senderUrl);
+    return origin !== null && served.has(origin);
+  };
+}
+
 /** The origin of `url`, or `null` when it has none: it does not parse, or its origin is opaque. */
 export function originOf(url: string | null): string | null {
   if (url === null) return null;

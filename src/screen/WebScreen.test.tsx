@@ -73,6 +73,9 @@ function renderScreen(...args: Parameters<typeof screenElement>) {
   return render(screenElement(...args));
 }
 
+/** The origins the screen serves: the portal's, unless a test serves another page too. */
+let served = ['https://portal.test'];
+
 /** The screen as the app draws it; each call makes its settings anew, as a re-render may. */
 function screenElement(
   incomingLinks?: IncomingLinks,
@@ -102,7 +105,7 @@ function screenElement(
           <WebScreen
             portalUrl={P}
             navigation={{ policy }}
-            servedOrigins={['https://portal.test']}
+            servedOrigins={served}
             fileChooser={fileChooser}
             downloads={downloads}
             engineCheck={{
@@ -737,6 +740,9 @@ const took: ImagePickerResponse = { assets: [{ uri: takenUri, type: 'image/jpeg'
 
 describe('a photo that comes back after its page lost its renderer', () => {
   const W = 'https://widget.portal.test/upload';
+  // Another page the app serves, with photos of its own.
+  beforeEach(() => (served = ['https://portal.test', new URL(W).origin]));
+  afterEach(() => (served = ['https://portal.test']));
   const settle = () =>
     act(async () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();

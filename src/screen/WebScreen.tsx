@@ -19,7 +19,7 @@ import { palette } from '../theme/palette';
 import { drawPageSecret } from '../page_channel/drawPageSecret';
 import type { PagePart } from '../page_channel/pageRoutes';
 import { pageSealOf } from '../page_channel/pageSecret';
-import { originListSender } from '../page_channel/senders';
+import { servedOriginSender } from '../page_channel/senders';
 import { usePageChannel } from '../page_channel/usePageChannel';
 import { PortalWebView } from '../web_view/PortalWebView';
 import type { WebContentEvent, WebContentHandle } from '../web_view/webContent';
@@ -46,9 +46,8 @@ export interface WebScreenProps {
     'web' | 'portalUrl' | 'onNotOpened' | 'tapped'
   >;
   /**
-   * The origins the app serves: its page scripts speak only in their pages, and only
-   * their pages may send it anything. An `https` origin admits its host and the host's
-   * subdomains over `https`; any other origin (a local preview) only itself. Who may
+   * The origins the app serves, each exactly (scheme, host and port): its page scripts
+   * speak only in their pages, and only their pages may send it anything. Who may
    * send which message is each part's rule (`PagePart`).
    */
   servedOrigins: readonly string[];
@@ -106,7 +105,7 @@ export function WebScreen({
   pageSecret,
 }: WebScreenProps) {
   const [pageSeal] = useState(() => pageSealOf(pageSecret ?? drawPageSecret(), servedOrigins));
-  const isServedPage = useMemo(() => originListSender(servedOrigins), [servedOrigins]);
+  const isServedPage = useMemo(() => servedOriginSender(servedOrigins), [servedOrigins]);
   const webRef = useRef<WebContentHandle>(null);
   const web = useCallback(() => webRef.current, []);
 

@@ -39,6 +39,16 @@ export function isPlainDomain(value: string): boolean;
  */
 export function readDomainSettings(input: DomainSettingsInput): DomainSettings;
 
+/**
+ * The backend hosts the app serves as the portal's own (`EXPO_PUBLIC_SERVED_BACKEND_HOSTS`,
+ * comma-separated), none when unset or empty. Throws, naming the setting, when one is
+ * not a plain host name under one of `backendDomains`.
+ */
+export function readServedBackendHosts(
+  value: string | undefined,
+  backendDomains: readonly string[],
+): string[];
+
 /** The Android application id; throws, naming `ANDROID_PACKAGE`, when malformed. */
 export function readAndroidPackage(value: string | undefined): string;
 

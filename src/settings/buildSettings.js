@@ -38,6 +38,21 @@ function readDomainSettings(input) {
   return { portalDomain, backendDomains };
 }
 
+// Backend hosts whose pages the app serves as the portal's own: its scripts, photos,
+// drafts and page-made files. None by default: every other page of the backend's
+// domains loads in the app and gets none of them.
+function readServedBackendHosts(value, backendDomains) {
+  if (!value) return [];
+  const hosts = value.split(',').map((host) => host.trim().toLowerCase());
+  const underBackend = (host) => backendDomains.some((domain) => host.endsWith(`.${domain}`));
+  if (!hosts.every((host) => isPlainDomain(host) && underBackend(host))) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVED_BACKEND_HOSTS must be host names under the backend's domains (${backendDomains.join(', ')}), comma-separated, such as "abcd.supabase.co", got ${JSON.stringify(value)}`,
+    );
+  }
+  return [...new Set(hosts)];
+}
+
 function readAndroidPackage(value) {
   const pkg = value || DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(pkg)) {
@@ -84,6 +99,7 @@ module.exports = {
   DEV_CLIENT_SCHEME,
   isPlainDomain,
   readDomainSettings,
+  readServedBackendHosts,
   readAndroidPackage,
   readCertFingerprints,
   readAssetLinksSettings,

@@ -5,6 +5,7 @@ import {
   readAssetLinksSettings,
   readCertFingerprints,
   readDomainSettings,
+  readServedBackendHosts,
 } from './buildSettings';
 
 const PLAY_KEY =
@@ -109,5 +110,34 @@ describe('the development client’s scheme', () => {
     const getDefaultScheme = require('expo-dev-client/getDefaultScheme');
     expect(DEV_CLIENT_SCHEME).toBe('exp+kozim-suppliers');
     expect(getDefaultScheme({ slug: APP_SLUG })).toBe(DEV_CLIENT_SCHEME);
+  });
+});
+
+describe('the backend hosts the app serves', () => {
+  const backend = ['supabase.co', 'supabase.in'];
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['abcd.supabase.co', ['abcd.supabase.co']],
+    [
+      ' ABCD.supabase.co , efgh.supabase.in,abcd.supabase.co',
+      ['abcd.supabase.co', 'efgh.supabase.in'],
+    ],
+  ])('reads %j as %j', (value, hosts) => {
+    expect(readServedBackendHosts(value, backend)).toEqual(hosts);
+  });
+
+  it.each([
+    'supabase.co',
+    'abcd.supabase.com',
+    'abcd.evil.example',
+    'https://abcd.supabase.co',
+    'abcd.supabase.co:8443',
+    'abcd.supabase.co,',
+  ])('fails the build, naming the setting, for %j', (value) => {
+    expect(() => readServedBackendHosts(value, backend)).toThrow(
+      /^EXPO_PUBLIC_SERVED_BACKEND_HOSTS must be/,
+    );
   });
 });

@@ -1,5 +1,5 @@
-import { readDomainSettings } from './buildSettings';
-import { androidPortalAddress } from './portalAddress';
+import { readDomainSettings, readServedBackendHosts } from './buildSettings';
+import { androidPortalAddress, servedOriginsOf } from './portalAddress';
 
 // The EXPO_PUBLIC_* references must stay literal: Metro inlines them at build time.
 const domains = readDomainSettings({
@@ -19,3 +19,9 @@ export const inAppDomains: readonly string[] = address.inAppDomains;
 
 /** The supplier portal page, loaded at start and on retry. */
 export const portalUrl = address.portalUrl;
+
+/** The origins whose pages get the app's scripts and may ask it for anything: the portal's first. */
+export const servedOrigins: readonly string[] = servedOriginsOf(
+  portalUrl,
+  readServedBackendHosts(process.env.EXPO_PUBLIC_SERVED_BACKEND_HOSTS, domains.backendDomains),
+);

@@ -1,4 +1,5 @@
-import { readDomainSettings } from './buildSettings';
+import { readDomainSettings, readServedBackendHosts } from './buildSettings';
+import { servedOriginsOf } from './portalAddress';
 
 // The browser preview serves the app and a demo portal from one local server,
 // so its portal is that server's page unless the preview build names another.
@@ -17,3 +18,9 @@ export const inAppDomains: readonly string[] = [previewPortal.hostname, ...domai
 
 /** The supplier portal page, loaded at start and on retry. */
 export const portalUrl = previewPortal.href;
+
+/** The origins whose pages get the app's scripts and may ask it for anything: the portal's first. */
+export const servedOrigins: readonly string[] = servedOriginsOf(
+  portalUrl,
+  readServedBackendHosts(process.env.EXPO_PUBLIC_SERVED_BACKEND_HOSTS, domains.backendDomains),
+);

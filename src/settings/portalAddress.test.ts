@@ -1,4 +1,4 @@
-import { androidPortalAddress } from './portalAddress';
+import { androidPortalAddress, servedOriginsOf } from './portalAddress';
 
 const domains = {
   portalDomain: 'portal.example.com',
@@ -69,5 +69,17 @@ describe('the portal settings module', () => {
     const settings = load(false, 'http://localhost:8080/supplier.html');
     expect(settings.portalUrl).toMatch(/^https:\/\/[^/]+\/supplier\.html$/);
     expect(settings.inAppDomains).not.toContain('localhost');
+  });
+});
+
+describe('the origins the app serves', () => {
+  it("are the portal page's origin, port and all, then each named host over https", () => {
+    expect(servedOriginsOf('https://portal.example/supplier.html', [])).toEqual([
+      'https://portal.example',
+    ]);
+    expect(servedOriginsOf('http://localhost:8080/supplier.html', ['abcd.supabase.co'])).toEqual([
+      'http://localhost:8080',
+      'https://abcd.supabase.co',
+    ]);
   });
 });

@@ -9,6 +9,14 @@ export interface PortalAddress {
 }
 
 /**
+ * The origins the app serves: the portal page's (scheme, host and port) and each of
+ * `servedHosts` over https on its default port.
+ */
+export function servedOriginsOf(portalUrl: string, servedHosts: readonly string[]): string[] {
+  return [new URL(portalUrl).origin, ...servedHosts.map((host) => `https://${host}`)];
+}
+
+/**
  * The Android build's portal: `https://<portal domain>/supplier.html` and the
  * portal and backend domains. A development build may name another portal
  * page in `devPortalUrl` (for example the preview server's demo portal,

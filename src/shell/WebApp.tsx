@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '../theme/AppIcon';
-import { inAppDomains, portalUrl } from '../settings/config';
+import { inAppDomains, portalUrl, servedOrigins } from '../settings/config';
 import type { ExternalLauncher } from '../navigation/externalLauncher';
 import { createNavigationPolicy } from '../navigation/policy';
 import { draftRecordFile } from '../drafts/draftRecordFile';
@@ -22,12 +22,6 @@ const paperSettings = {
     <AppIcon {...props} name={props.name as AppIconName} />
   ),
 };
-
-// The pages the app's scripts serve: the portal's origin and the backend's, over https.
-const servedOrigins = [
-  new URL(portalUrl).origin,
-  ...inAppDomains.slice(1).map((domain) => `https://${domain}`),
-];
 
 // The asking page's draft waits beside the picker record.
 const draftOptions = { records: draftRecordFile };

@@ -365,8 +365,11 @@ describe('the start link Android replays after ending the app', () => {
 
 describe('a record of a backend page', () => {
   const backend = 'https://abc123.supabase.co';
+  const setting = 'EXPO_PUBLIC_SERVED_BACKEND_HOSTS';
+  afterEach(() => delete process.env[setting]);
 
-  it('keeps the photo for its origin with the notice; the portal opens', async () => {
+  it('keeps the photo for its origin with the notice, when the build serves the host; the portal opens', async () => {
+    process.env[setting] = 'abc123.supabase.co';
     earlierRun(record('camera', { page: `${backend}/storage/upload`, origin: backend }), [
       [temp(2), now - minutes(1), 3_000_000],
     ]);
@@ -377,6 +380,19 @@ describe('a record of a backend page', () => {
     await app.askForPhoto('r-1', backend);
     expect(app.sheetShown()).toBe(false);
     expect(app.answerTo('r-1')).toContain('"base64"');
+  });
+
+  it('is refused when the build serves no backend host: no notice, and the page gets no sheet', async () => {
+    earlierRun(record('camera', { page: `${backend}/storage/upload`, origin: backend }), [
+      [temp(2), now - minutes(1), 3_000_000],
+    ]);
+    const app = await start();
+    expect(app.view().loads).toEqual([`load ${portal}`]);
+    expect(app.notice()).toBeNull();
+    app.commit(`${backend}/storage/upload`);
+    await app.askForPhoto('r-1', backend);
+    expect(app.sheetShown()).toBe(false);
+    expect(app.answerTo('r-1')).toBeUndefined();
   });
 });
 

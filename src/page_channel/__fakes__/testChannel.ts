@@ -1,6 +1,6 @@
 import { createPageRouter } from '../pageRouter';
 import type { PagePart } from '../pageRoutes';
-import { originListSender } from '../senders';
+import { servedOriginSender } from '../senders';
 import { sealed, testSecret } from './pageSeal';
 
 /** The app's page channel over some parts, as a test drives it. */
@@ -18,7 +18,11 @@ export function testChannel(
   origins: readonly string[],
   parts: () => readonly PagePart[],
 ): TestChannel {
-  const router = createPageRouter({ secret: testSecret, served: originListSender(origins), parts });
+  const router = createPageRouter({
+    secret: testSecret,
+    served: servedOriginSender(origins),
+    parts,
+  });
   return {
     send: (data, senderUrl) => router.onMessage(sealed(data), senderUrl),
     onMessage: (posted, senderUrl) => router.onMessage(posted, senderUrl),
