@@ -414,6 +414,43 @@ describe('files the page makes, taken by the page script in Chromium', () => {
     expect(await posted()).toHaveLength(Math.ceil((3 * 1024 * 1024) / pieceBytes));
   });
 
+  it('tells the app with each piece how many files wait behind the one it sends', async () => {
+    await openPage(`<script>
+      window.tap = (name, size) => {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(randomBlob(size, 'text/csv'));
+        a.download = name;
+        a.click();
+      };
+      tap('كبير.csv', 3 * 1024 * 1024);
+    </script>`);
+    const sent = async (n: number) => {
+      await page.waitForFunction(
+        (k) => (window as unknown as { __posted: string[] }).__posted.length >= k,
+        n,
+      );
+      return (await posted()).map((data) => JSON.parse(data) as { name: string; behind: number });
+    };
+    await sent(windowPieces);
+    await page.evaluate(() => {
+      const { tap } = window as unknown as { tap: (name: string, size: number) => void };
+      tap('أ.csv', 10);
+      tap('ب.csv', 10);
+    });
+    const app = appSide();
+    await eventually(() => expect(app.saved).toHaveLength(3));
+    const pieces = await sent(Math.ceil((3 * 1024 * 1024) / pieceBytes) + 2);
+    expect(pieces.slice(0, windowPieces).map((p) => p.behind)).toEqual([0, 0, 0, 0]);
+    expect(pieces.map((p) => [p.name, p.behind]).slice(windowPieces)).toEqual([
+      ['كبير.csv', 2],
+      ['كبير.csv', 2],
+      ['كبير.csv', 2],
+      ['كبير.csv', 2],
+      ['أ.csv', 1],
+      ['ب.csv', 0],
+    ]);
+  });
+
   it("leaves a new document's transfer alone when the acknowledgement or stop is for the document before", async () => {
     await openPage(`<script>
       const a = document.createElement('a');

@@ -8,10 +8,21 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/chromium';
-import { pieceChars } from '../../src/downloads/limits';
+import { pieceChars, windowPieces } from '../../src/downloads/limits';
 import { acknowledgeDownloadScript, downloadScript } from '../../src/downloads/pageScript';
 import type { StagedFile } from '../../src/downloads/files';
+import {
+  createFakeOpenedFiles,
+  createFakeStaging,
+  createFakeViewer,
+  createKeepingSaver,
+} from '../../src/downloads/__fakes__/fakeFiles';
+import { piecesOf } from '../../src/downloads/__fakes__/pieces';
+import { createDownloadSession } from '../../src/downloads/downloadSession';
+import { parseDownloadMessage } from '../../src/downloads/messages';
+import { createProgressNotice } from '../../src/downloads/progressNotice';
 import { saveThroughDialog } from '../../src/downloads/saveToDocument';
+import type { Notices } from '../../src/notices/useNoticeQueue';
 import { testSeal } from '../../src/page_channel/__fakes__/pageSeal';
 
 /**
@@ -50,6 +61,82 @@ async function costToSave(copyIsShort: boolean): Promise<{ read: number; copies:
 
 const runs = 7;
 const fileBytes = 25 * 1024 * 1024;
+
+/**
+ * The app's side of a 25 MB file, from its first piece to its save: pieces sent as the
+ * acknowledgements come, written to an in-memory staging area; with `progress`, through
+ * the progress notice as on the phone, shown from its first piece, its bar redrawn at
+ * each change. Milliseconds, and how often the bar was redrawn.
+ */
+async function appSideMs(pieces: readonly string[], progress: boolean) {
+  const staging = createFakeStaging();
+  const saver = createKeepingSaver();
+  let redraws = 0;
+  const notices: Notices = {
+    show: (notice) => {
+      notice.progress?.subscribe(() => {
+        notice.progress!.get();
+        redraws += 1;
+      });
+    },
+    withdraw: () => undefined,
+  };
+  // Each look at the clock a second later: the notice is up from the start.
+  let clock = 0;
+  const notice = createProgressNotice(
+    () => notices,
+    () => undefined,
+    () => (clock += 1000),
+  );
+  let sent = 0;
+  let done: () => void = () => undefined;
+  const saved = new Promise<void>((resolve) => (done = resolve));
+  const session = createDownloadSession({
+    staging: staging.area,
+    saveFile: async (file) => {
+      const outcome = await saver.save(file);
+      done();
+      return outcome;
+    },
+    openedFiles: createFakeOpenedFiles(staging).files,
+    viewFile: createFakeViewer().view,
+    showInPage: () => undefined,
+    loadPage: () => undefined,
+    notify: () => undefined,
+    stopInPage: () => undefined,
+    acknowledge: (_id, received) => {
+      while (sent < pieces.length && sent < received + windowPieces) send();
+    },
+    onProgress: progress ? notice.onProgress : undefined,
+  });
+  const send = () => session.take(parseDownloadMessage(pieces[sent++])!, 'https://portal.test');
+  session.onMainFrame('https://portal.test/', true);
+  const start = performance.now();
+  while (sent < windowPieces) send();
+  await saved;
+  const ms = performance.now() - start;
+  notice.dispose();
+  session.dispose();
+  return { ms, redraws };
+}
+
+/** Median milliseconds of the app's side without and with progress, in alternating runs. */
+async function progressCost() {
+  const bytes = new Uint8Array(fileBytes);
+  for (let i = 0; i < bytes.length; i += 65536) bytes[i] = i & 0xff;
+  const pieces = piecesOf(bytes, { name: 'كشف.csv' });
+  const plain: number[] = [];
+  const followed: number[] = [];
+  let redraws = 0;
+  await appSideMs(pieces, true);
+  for (let run = 0; run < runs; run++) {
+    plain.push((await appSideMs(pieces, false)).ms);
+    const withProgress = await appSideMs(pieces, true);
+    followed.push(withProgress.ms);
+    redraws = withProgress.redraws;
+  }
+  return { plain: median(plain), followed: median(followed), redraws };
+}
 
 const html = `<!doctype html><html><body>
 <a id="file" download="كشف.csv" style="display:block;height:40px">تنزيل</a>
@@ -184,6 +271,12 @@ export async function run(): Promise<void> {
     await browser.close();
     server.close();
   }
+  const cost = await progressCost();
+  console.log(
+    `the app's side of it (pieces written, acknowledged, saved): median ${cost.plain.toFixed(1)} ms; ` +
+      `with the progress notice ${cost.followed.toFixed(1)} ms, its bar redrawn ${cost.redraws} times: ` +
+      `${((cost.followed / cost.plain - 1) * 100).toFixed(1)} % more (keep under 5 %)`,
+  );
   const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
   const normal = await costToSave(false);
   const short = await costToSave(true);

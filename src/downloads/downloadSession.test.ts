@@ -19,7 +19,9 @@ import { downloadFailedType, downloadTooLargeType, maxDownloadMegabytes } from '
 import { maxConcurrentTransfers } from './reassembly';
 import { saveThroughDialog } from './saveToDocument';
 import {
+  cancelledMessage,
   failedMessage,
+  leftPageMessage,
   mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
@@ -471,15 +473,20 @@ describe('what the page may not send', () => {
 });
 
 describe('transfers that are left behind', () => {
-  it.each<[string, (s: ReturnType<typeof createDownloadSession>) => void]>([
-    ['a new page commits', (s) => s.onMainFrame(`${portal}/other.html`, true)],
+  it.each<[string, (s: ReturnType<typeof createDownloadSession>) => void, string[]]>([
+    [
+      'a new page commits',
+      (s) => s.onMainFrame(`${portal}/other.html`, true),
+      [leftPageMessage('تقرير.csv')],
+    ],
     [
       'a page of another origin commits without loading',
       (s) => s.onMainFrame('https://evil.test/', false),
+      [leftPageMessage('تقرير.csv')],
     ],
-    ['the renderer dies', (s) => s.onMainFrame(null, false)],
-    ['the web view goes away', (s) => s.dispose()],
-  ])('deletes the partial file when %s', async (_, leave) => {
+    ['the renderer dies', (s) => s.onMainFrame(null, false), [failedMessage('تقرير.csv')]],
+    ['the web view goes away', (s) => s.dispose(), [failedMessage('تقرير.csv')]],
+  ])('deletes the partial file, and says why, when %s', async (_, leave, told) => {
     const app = setUp();
     const pieces = piecesOf(threePieces);
     app.send(pieces.slice(0, 2));
@@ -490,6 +497,7 @@ describe('transfers that are left behind', () => {
     await settle();
     expect(app.staging.ids()).toEqual([]);
     expect(app.saved).toEqual([]);
+    expect(app.told).toEqual(told);
   });
 
   it('keeps a transfer over a same-document navigation of its page', async () => {
@@ -972,6 +980,25 @@ describe('files waiting for the save dialog', () => {
       expect(app.staging.ids()).toEqual([]);
     },
   );
+
+  it('gives up a file waiting for the dialog when the supplier cancels it, and none the dialog has', async () => {
+    const app = setUp('dialog');
+    app.dialog.hold = true;
+    app.send(piecesOf(patternBytes(10), { id: 'f-1', name: 'أ.csv' }));
+    app.send(piecesOf(patternBytes(20), { id: 'f-2', name: 'ب.csv' }));
+    await settle();
+    app.session.cancel('f-1');
+    app.session.cancel('f-2');
+    await settle();
+    expect(app.told).toEqual([cancelledMessage('ب.csv')]);
+    expect(app.staging.ids()).toEqual(['f-1']);
+    app.dialog.hold = false;
+    app.dialog.release();
+    await settle();
+    expect(app.dialog.names).toEqual(['أ.csv']);
+    expect(app.told).toEqual([cancelledMessage('ب.csv'), savedMessage('أ.csv')]);
+    expect(app.stopped).toEqual([]);
+  });
 
   it('takes files again once the waiting ones are saved', async () => {
     const app = setUp('dialog');

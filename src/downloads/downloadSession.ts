@@ -11,6 +11,7 @@ import {
 } from './files';
 import { maxHeldBytes, maxHeldFiles } from './limits';
 import {
+  bytesOfBase64,
   downloadMessageKind,
   maxDownloadMegabytes,
   type DownloadMessage,
@@ -20,7 +21,9 @@ import { createReassembly, type Transfer } from './reassembly';
 import { safeFileName } from './fileName';
 import { documentPlaceText } from './documentPlace';
 import {
+  cancelledMessage,
   failedMessage,
+  leftPageMessage,
   mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
@@ -80,7 +83,29 @@ export interface DownloadSessionOptions {
    * are written, so that it may send the next ones.
    */
   acknowledge(id: string, received: number, origin: string): void;
+  /** Hears how each file the page sends comes along, for its progress notice. */
+  onProgress?(event: FileProgress): void;
 }
+
+/**
+ * How a file comes along: it began (its first piece came), `written` bytes of it are
+ * written (the page holding `behind` more files back), it is handed on whole to the save
+ * dialog or a viewer, or it ended (its own notice comes next).
+ */
+export type FileProgress =
+  | { type: 'began'; id: string; name: string; size: number }
+  | { type: 'wrote'; id: string; written: number; behind: number }
+  | { type: 'handing'; id: string }
+  | { type: 'ended'; id: string };
+
+/** Why a file under way is given up: each has its own words. */
+type GiveUp = 'failed' | 'leftPage' | 'cancelled';
+
+const giveUpMessages: Record<GiveUp, (name: string) => string> = {
+  failed: failedMessage,
+  leftPage: leftPageMessage,
+  cancelled: cancelledMessage,
+};
 
 /** The app's side of the files the page makes itself. */
 export interface DownloadSession {
@@ -101,6 +126,11 @@ export interface DownloadSession {
   takeOpenRequest(url: string, newWindow: boolean): boolean;
   /** A main-frame commit (`null`: the page's renderer is gone); a new document ends the transfers under way. */
   onMainFrame(url: string | null, newDocument: boolean): void;
+  /**
+   * The supplier gives up file `id`, under way or waiting for the save dialog; nothing
+   * once the dialog has it.
+   */
+  cancel(id: string): void;
   /** Ends everything under way (the web view is gone) and deletes what was written. */
   dispose(): void;
 }
@@ -113,6 +143,8 @@ interface Running {
   file: StagedFile | undefined;
   chain: Promise<void>;
   written: number;
+  /** Bytes written of it. */
+  bytes: number;
   broken: boolean;
   /** Gives the transfer up when its pieces stop coming. */
   stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -151,6 +183,12 @@ export function createDownloadSession(
   const tell = (text: string, action?: NoticeAction) => {
     if (!disposed) notify(text, action);
   };
+  const progress = (event: FileProgress) => options.onProgress?.(event);
+  /** The last word on transfer `id` (none for a file saved again from its notice). */
+  const tellOf = (id: string | undefined, text: string, action?: NoticeAction) => {
+    if (id !== undefined) progress({ type: 'ended', id });
+    tell(text, action);
+  };
 
   const removeQuietly = (file: StagedFile | undefined) => file?.remove() ?? Promise.resolve();
 
@@ -161,14 +199,14 @@ export function createDownloadSession(
     heldBytes -= run.transfer.size;
   }
 
-  function fail(run: Running, fromPage: boolean): void {
+  function fail(run: Running, fromPage: boolean, why: GiveUp = 'failed'): void {
     if (run.broken) return;
     run.broken = true;
     clearTimeout(run.stallTimer);
     reassembly.drop(run.transfer.id);
     running.delete(run.transfer.id);
     if (fromPage) stopInPage(run.transfer.id, run.origin);
-    tell(failedMessage(run.transfer.name));
+    tellOf(run.transfer.id, giveUpMessages[why](run.transfer.name));
     run.chain = run.chain.then(() => removeQuietly(run.file)).finally(() => release(run));
   }
 
@@ -180,25 +218,25 @@ export function createDownloadSession(
     });
   }
 
-  /** Saves `received` and tells the supplier how it went; never rejects. */
-  async function saveNow(received: ReceivedFile): Promise<void> {
+  /** Saves `received` (of transfer `id`) and tells the supplier how it went; never rejects. */
+  async function saveNow(received: ReceivedFile, id?: string): Promise<void> {
     const { name, type } = received;
     try {
       const result = await saveFile(received);
       if (result.outcome === 'cancelled') {
-        tell(notSavedMessage(name));
+        tellOf(id, notSavedMessage(name));
         return;
       }
       const { document } = result;
       const open =
         document === null ? undefined : { label: openLabel, run: () => view(document, name, type) };
       if (result.outcome === 'unconfirmed') {
-        tell(mayBeIncompleteMessage(name, documentPlaceText(result.document)), open);
+        tellOf(id, mayBeIncompleteMessage(name, documentPlaceText(result.document)), open);
         return;
       }
-      tell(savedMessage(name), open);
+      tellOf(id, savedMessage(name), open);
     } catch {
-      tell(failedMessage(name));
+      tellOf(id, failedMessage(name));
     }
   }
 
@@ -215,7 +253,7 @@ export function createDownloadSession(
       label: saveLabel,
       run: () => save({ name, type, size, file: opened.file }),
     };
-    tell(openedMessage(name), again);
+    tellOf(transfer.id, openedMessage(name), again);
     view(opened.viewUri, name, type, again);
   }
 
@@ -235,6 +273,7 @@ export function createDownloadSession(
     const { transfer, file } = run;
     if (run.broken || !file) return;
     running.delete(transfer.id);
+    progress({ type: 'handing', id: transfer.id });
     let kept = false;
     try {
       if ((await file.size()) !== transfer.size)
@@ -243,25 +282,29 @@ export function createDownloadSession(
         await show(transfer, file);
         kept = true;
       } else {
-        await saveNow({ name: transfer.name, type: transfer.type, size: transfer.size, file });
+        const { name, type, size } = transfer;
+        await saveNow({ name, type, size, file }, transfer.id);
       }
     } catch {
-      tell(failedMessage(transfer.name));
+      tellOf(transfer.id, failedMessage(transfer.name));
     } finally {
       if (!kept) await removeQuietly(file);
       release(run);
     }
   }
 
-  function append(run: Running, data: string, last: boolean): void {
+  function append(run: Running, piece: DownloadPiece, last: boolean): void {
     const { id } = run.transfer;
+    const { data, behind } = piece;
     run.chain = run.chain
       .then(() => (run.broken ? undefined : run.file?.append(data)))
       .then(() => {
         if (run.broken || disposed) return;
         reassembly.wrote(id);
         run.written += 1;
+        run.bytes += bytesOfBase64(data);
         acknowledge(id, run.written, run.origin);
+        progress({ type: 'wrote', id, written: run.bytes, behind });
         // The page sends on once it has the acknowledgement: only then is a
         // missing piece its delay.
         if (!last) expectPiece(run);
@@ -288,7 +331,7 @@ export function createDownloadSession(
         return;
       }
       case 'append': {
-        const { transfer, data, last } = verdict;
+        const { transfer, last } = verdict;
         let run = running.get(transfer.id);
         if (verdict.first) {
           if (heldFiles >= maxHeldFiles || heldBytes + transfer.size > maxHeldBytes) {
@@ -306,6 +349,7 @@ export function createDownloadSession(
             file: undefined,
             chain: Promise.resolve(),
             written: 0,
+            bytes: 0,
             broken: false,
             stallTimer: undefined,
             held: true,
@@ -316,9 +360,10 @@ export function createDownloadSession(
           });
           running.set(transfer.id, created);
           run = created;
+          progress({ type: 'began', id: transfer.id, name: transfer.name, size: transfer.size });
         }
         if (!run) return;
-        append(run, data, last);
+        append(run, piece, last);
         if (last) {
           run.complete = true;
           clearTimeout(run.stallTimer);
@@ -334,10 +379,10 @@ export function createDownloadSession(
     }
   }
 
-  function abandonAll(): void {
+  function abandonAll(why: GiveUp): void {
     for (const transfer of reassembly.abandonAll()) {
       const run = running.get(transfer.id);
-      if (run) fail(run, false);
+      if (run) fail(run, false, why);
     }
   }
 
@@ -387,11 +432,19 @@ export function createDownloadSession(
     onMainFrame(url, newDocument) {
       const origin = originOf(url);
       if (origin !== mainOrigin) asked.clear();
-      if (url === null || newDocument || origin !== mainOrigin) abandonAll();
+      // A renderer that died took the page away; any other change is the supplier's.
+      if (url === null) abandonAll('failed');
+      else if (newDocument || origin !== mainOrigin) abandonAll('leftPage');
       mainOrigin = origin;
     },
+    cancel(id) {
+      const run = running.get(id);
+      if (!run) return;
+      reassembly.drop(id);
+      fail(run, !run.complete, 'cancelled');
+    },
     dispose() {
-      abandonAll();
+      abandonAll('failed');
       disposed = true;
     },
   };

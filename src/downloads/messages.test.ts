@@ -31,6 +31,7 @@ describe('parseDownloadMessage', () => {
       type: 'text/csv',
       data: 'AAEC',
       open: false,
+      behind: 0,
     });
     expect(parseDownloadMessage(text({ open: true }))).toMatchObject({ open: true });
     expect(parseDownloadMessage(text({ open: 'yes' }))).toMatchObject({ open: false });
@@ -55,6 +56,17 @@ describe('parseDownloadMessage', () => {
     [`text/csv;${'a'.repeat(2000)}`, ''],
   ])('reads the type %s as %j', (mime, type) => {
     expect(parseDownloadMessage(text({ mime }))).toMatchObject({ type });
+  });
+
+  it.each<[unknown, number]>([
+    [2, 2],
+    [999, 999],
+    [1000, 0],
+    [-1, 0],
+    [1.5, 0],
+    ['2', 0],
+  ])('reads %j files held back in the page as %d', (behind, count) => {
+    expect(parseDownloadMessage(text({ behind }))).toMatchObject({ behind: count });
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface DownloadPiece {
   data: string;
   /** The page opened the file (a new window, a link without `download`) rather than saving it. */
   open: boolean;
+  /** Files the page holds back until this one is sent. */
+  behind: number;
 }
 
 /** A file the page will not send: too large, or unreadable in the page. */
@@ -54,6 +56,9 @@ const maxMimeLength = 1024;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 // A piece's characters plus room for its other fields.
 const maxMessageLength = pieceChars + maxSentNameLength * 6 + 1024;
+
+// More files held back in the page than anyone taps are read as none.
+const maxBehind = 999;
 
 const isCount = (value: unknown, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
@@ -98,7 +103,9 @@ function readDownloadMessage(fields: Record<string, unknown>): DownloadMessage |
   }
   if (!base64Pattern.test(bytes)) return undefined;
   const open = fields.open === true;
-  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes, open };
+  // Only counted for the supplier: anything else reads as none.
+  const behind = isCount(fields.behind, maxBehind) ? fields.behind : 0;
+  return { kind: 'piece', id, index, count, size, name, type: mime, data: bytes, open, behind };
 }
 
 /**

@@ -236,6 +236,8 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
             name,
             mime,
             open: job.open,
+            // Files tapped meanwhile, counted on the app's notice of this one.
+            behind: queue.length,
             data,
           }),
         ),

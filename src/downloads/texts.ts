@@ -49,3 +49,30 @@ export const noViewerMessage = (name: string) =>
 
 /** Shown when the file could not be handed to another app for another reason. */
 export const notOpenedMessage = (name: string) => `تعذّر فتح الملف «${name}». أعد المحاولة.`;
+
+/** The notice of a file on its way into the app, above its bar. */
+export const progressMessage = (name: string) => `جارٍ تنزيل «${name}»…`;
+
+/** Below the bar: how much of the file is written, in whole percent. */
+export const percentText = (fraction: number) => `${Math.floor(fraction * 100)}٪`;
+
+/** Below the bar: the files that wait behind the one under way. */
+export const waitingText = (count: number) =>
+  count <= 0
+    ? ''
+    : count === 1
+      ? 'وملف آخر في الانتظار'
+      : count === 2
+        ? 'وملفان آخران في الانتظار'
+        : count <= 10
+          ? `و${count} ملفات أخرى في الانتظار`
+          : `و${count} ملفًا آخر في الانتظار`;
+
+/** The action on the notice of a file under way that gives it up. */
+export const cancelLabel = 'إلغاء';
+
+/** Shown when the supplier gave up a file under way. */
+export const cancelledMessage = (name: string) => `أُلغي تنزيل «${name}».`;
+
+/** Shown when a file under way was given up because the supplier left its page. */
+export const leftPageMessage = (name: string) => `توقف تنزيل «${name}» لأنك غادرت الصفحة.`;

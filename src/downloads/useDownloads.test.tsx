@@ -9,11 +9,15 @@ import { AnnouncerContext, type Announcer } from '../theme/announce';
 import { createFakeDownloadPlatform } from './__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from './__fakes__/pieces';
 import { acknowledgeDownloadScript, stopDownloadScript } from './pageScript';
+import { pieceBytes } from './limits';
 import {
+  cancelledMessage,
   failedMessage,
+  leftPageMessage,
   noViewerMessage,
   notSavedMessage,
   openedMessage,
+  progressMessage,
   savedMessage,
 } from './texts';
 import { useDownloads, type Downloads, type DownloadsOptions } from './useDownloads';
@@ -200,5 +204,86 @@ describe('useDownloads', () => {
       expect(text).toMatch(/[\u0600-\u06ff]/);
       expect(text).not.toMatch(/[A-Za-z]/);
     }
+  });
+});
+
+describe('the notice of a file on its way', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // The bar and its line are drawn for the eye only; the notice's text is what is read out.
+  const drawn = { includeHiddenElements: true };
+  const big = patternBytes(pieceBytes * 2 + 1000);
+  const name = 'كشف كبير.csv';
+  /** The pieces of the big file, each saying how many files the page holds back. */
+  const bigPieces = (...behind: number[]) =>
+    piecesOf(big, { name }).map((m, i) =>
+      m.replace('{"type"', `{"behind":${behind[i] ?? 0},"type"`),
+    );
+
+  it('shows the name and how much is written once it takes a second, read out at its start and end only', async () => {
+    const { dialog, announced } = mount();
+    act(() => channel.mainFrame(`${portal}/`, true));
+    const pieces = bigPieces();
+    channel.send(pieces[0], portal);
+    await flush();
+    act(() => jest.advanceTimersByTime(900));
+    expect(screen.queryByText(progressMessage(name))).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText(progressMessage(name))).toBeTruthy();
+    expect(screen.getByText('49٪', drawn)).toBeTruthy();
+    channel.send(pieces[1], portal);
+    await flush();
+    expect(screen.getByText('99٪', drawn)).toBeTruthy();
+    dialog.hold = true;
+    channel.send(pieces[2], portal);
+    await flush();
+    expect(screen.getByText(progressMessage(name))).toBeTruthy();
+    expect(screen.queryByText(/٪/, drawn)).toBeNull();
+    dialog.hold = false;
+    act(() => dialog.release());
+    await flush();
+    expect(screen.getByText(savedMessage(name))).toBeTruthy();
+    expect(announced).toEqual([progressMessage(name), savedMessage(name)]);
+  });
+
+  it('counts the files the page holds back behind it', async () => {
+    mount();
+    act(() => channel.mainFrame(`${portal}/`, true));
+    const pieces = bigPieces(2, 1);
+    channel.send(pieces[0], portal);
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('49٪ · وملفان آخران في الانتظار', drawn)).toBeTruthy();
+    channel.send(pieces[1], portal);
+    await flush();
+    expect(screen.getByText('99٪ · وملف آخر في الانتظار', drawn)).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string, boolean]>([
+    [
+      'the supplier cancels it',
+      () => fireEvent.press(screen.getByRole('button', { name: 'إلغاء' })),
+      cancelledMessage(name),
+      true,
+    ],
+    [
+      'the supplier leaves the page',
+      () => act(() => channel.mainFrame(`${portal}/orders.html`, true)),
+      leftPageMessage(name),
+      false,
+    ],
+  ])('gives the file up when %s, and says so', async (_, giveUp, told, stopsPage) => {
+    const { scripts, staging, dialog } = mount();
+    act(() => channel.mainFrame(`${portal}/`, true));
+    channel.send(bigPieces()[0], portal);
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    giveUp();
+    await flush();
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(screen.queryByText(progressMessage(name))).toBeNull();
+    expect(staging.ids()).toEqual([]);
+    expect(dialog.requests).toEqual([]);
+    expect(scripts.includes(stopDownloadScript('abc-1', portal))).toBe(stopsPage);
   });
 });

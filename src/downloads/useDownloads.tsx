@@ -17,6 +17,7 @@ import {
   showDownloadScript,
   stopDownloadScript,
 } from './pageScript';
+import { createProgressNotice, type ProgressNotice } from './progressNotice';
 import { saveFile as systemSaveFile } from './saveFile';
 import { stagingArea as appStagingArea } from './stagingArea';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './texts';
@@ -77,6 +78,7 @@ const texts: DownloadTexts = { downloadingMessage, lackPermissionToDownloadMessa
 export function useDownloads(options: DownloadsOptions): Downloads {
   const latest = useRef(options);
   const session = useRef<DownloadSession | null>(null);
+  const progress = useRef<ProgressNotice | null>(null);
   // Messages arrive after a commit, so the values of the last one are the ones to use.
   useEffect(() => {
     latest.current = options;
@@ -90,6 +92,11 @@ export function useDownloads(options: DownloadsOptions): Downloads {
         // The web view is gone, and the page that sent with it.
       }
     };
+    progress.current ??= createProgressNotice(
+      () => latest.current.notices,
+      (id) => session.current?.cancel(id),
+    );
+    const { onProgress } = progress.current;
     return (session.current ??= createDownloadSession({
       staging: { create: (id) => (latest.current.staging ?? appStagingArea).create(id) },
       saveFile: (file) => (latest.current.saveFile ?? systemSaveFile)(file),
@@ -98,6 +105,7 @@ export function useDownloads(options: DownloadsOptions): Downloads {
         clearLeftovers: () => (latest.current.openedFiles ?? appOpenedFiles).clearLeftovers(),
       },
       viewFile: (uri, type) => (latest.current.viewFile ?? systemViewFile)(uri, type),
+      onProgress,
       notify: (text, action) =>
         latest.current.notices.show({ key: downloadNoticeKey, text, stay: 'short', action }),
       stopInPage: (id, origin) => toPage(stopDownloadScript(id, origin)),
@@ -121,6 +129,8 @@ export function useDownloads(options: DownloadsOptions): Downloads {
     return () => {
       session.current?.dispose();
       session.current = null;
+      progress.current?.dispose();
+      progress.current = null;
     };
   }, []);
 

@@ -4,6 +4,7 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { rightToLeft } from '../theme/rightToLeft';
 import { touchTarget } from '../theme/touchTarget';
 import type { ShownNotice } from './noticeQueue';
+import { NoticeProgressLine } from './NoticeProgressLine';
 
 /** Props of `NoticeBar`. */
 export interface NoticeBarProps {
@@ -43,6 +44,7 @@ export function NoticeBar({ shown, onPress }: NoticeBarProps) {
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
         {shown?.notice.text ?? ''}
       </Text>
+      {shown?.notice.progress && <NoticeProgressLine progress={shown.notice.progress} />}
     </Snackbar>
   );
 }

@@ -29,10 +29,30 @@ export interface NoticeAction {
   readonly run: () => void;
 }
 
+/** How far something under way has come, as the bar draws it below the notice's text. */
+export interface NoticeProgressView {
+  /** The part done, from 0 to 1; `null` while it cannot be told. */
+  readonly fraction: number | null;
+  /** A short line below the bar; `''` for none. */
+  readonly detail: string;
+}
+
+/**
+ * The progress of a notice, changing while the notice stays as it is: drawn as it
+ * changes, never read out (the notice's text is, once).
+ */
+export interface NoticeProgress {
+  get(): NoticeProgressView;
+  /** Calls `onChange` after each change; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+}
+
 interface NoticeBase {
   readonly key: NoticeKey;
   /** What is shown and read out, whole. */
   readonly text: string;
+  /** For something under way: a bar below the text. */
+  readonly progress?: NoticeProgress;
   /** Keys of notices this one says too: they go, and do not come while it is there. */
   readonly covers?: readonly NoticeKey[];
 }
