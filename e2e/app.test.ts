@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Download } from 'playwright-core';
 
-import { failedMessage, saveLabel, savedMessage } from '../src/downloads/texts';
+import { leftPageMessage, saveLabel, savedMessage } from '../src/downloads/texts';
 import { draftNoticeDismissLabel, draftRestoredText } from '../src/drafts/texts';
 import { largeFileName } from '../src/preview/demoControls';
 import { eventually, gone, shown, textOf } from './eventually';
@@ -752,7 +752,7 @@ describe("the preview panel's controls", () => {
     await shown(receiving);
     expect(await textOf(receiving)).toMatch(/^Page-made file under way: \d+\.\d MB received$/);
     await phone.portal.getByRole('link', { name: /Orders/ }).click();
-    await shown(phone.screen.getByText(failedMessage(largeFileName), { exact: true }));
+    await shown(phone.screen.getByText(leftPageMessage(largeFileName), { exact: true }));
     await gone(receiving);
   });
 

@@ -72,6 +72,27 @@ describe('the notice of files on their way', () => {
       [{ type: 'withdraw' }, timer(800)],
     ],
     [
+      'a file written whole within its second: none, the dialog comes next',
+      [began('a', 0), wrote('a', 1000, 500), { type: 'due', now: 1000 }],
+      [timer(null)],
+    ],
+    [
+      'a file handed on: none, and the one coming in behind it gets its own',
+      [
+        began('a', 0),
+        wrote('a', 1000, 500),
+        { type: 'handing', id: 'a', now: 600 },
+        began('b', 700),
+        { type: 'due', now: 1700 },
+      ],
+      [show('b'), timer(null)],
+    ],
+    [
+      'the notice of a file handed on stays up',
+      [began('a', 0), { type: 'due', now: 1000 }, { type: 'handing', id: 'a', now: 2000 }],
+      [timer(null)],
+    ],
+    [
       'a file that began twice counts once',
       [began('a', 0), began('a', 500), { type: 'due', now: 1000 }],
       [show('a'), timer(null)],
@@ -83,10 +104,14 @@ describe('the notice of files on their way', () => {
   it.each<[string, ProgressEvent[], ReturnType<typeof progressView>]>([
     ['nothing up', [began('a', 0)], null],
     ['half written', [began('a', 0), wrote('a', 500, 1000)], { fraction: 0.5, waiting: 0 }],
-    ['an empty file', [began('a', 0, 0), { type: 'due', now: 1000 }], { fraction: 1, waiting: 0 }],
+    [
+      'nothing written yet',
+      [began('a', 0), { type: 'due', now: 1000 }],
+      { fraction: 0, waiting: 0 },
+    ],
     [
       'handed to the dialog: no number to give',
-      [began('a', 0), wrote('a', 1000, 1000), { type: 'handing', id: 'a', now: 1100 }],
+      [began('a', 0), wrote('a', 900, 1000), { type: 'handing', id: 'a', now: 1100 }],
       { fraction: null, waiting: 0 },
     ],
     [

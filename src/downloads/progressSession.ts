@@ -1,7 +1,7 @@
 /**
- * The notice of files on their way into the app: the first of them by name with a bar
- * of what the app has written of it, once it has been on its way `progressDelayMs`;
- * the others counted. A pure session: the downloads tell it what happens to each
+ * The notice of files on their way into the app: one of them by name with a bar of
+ * what the app has written of it, once it has been coming in for `progressDelayMs`,
+ * until it ends; the others counted. A pure session: the downloads tell it what happens to each
  * file, it says when the notice goes up, when it goes, and when to look again.
  */
 
@@ -69,16 +69,18 @@ export function nextProgress(
 ): { state: ProgressState; effects: ProgressEffect[] } {
   const effects: ProgressEffect[] = [];
   let next = apply(state, event);
-  const [first] = next.files;
-  if (next.shown !== null && next.shown !== first?.id) {
+  if (next.shown !== null && !next.files.some((file) => file.id === next.shown)) {
     effects.push({ type: 'withdraw' });
     next = { ...next, shown: null };
   }
-  if (next.shown === null && first && event.now - first.since >= progressDelayMs) {
-    effects.push({ type: 'show', id: first.id, name: first.name });
-    next = { ...next, shown: first.id };
+  // A notice stays up until its file ends, but only a file still coming in gets one:
+  // once all of it is written, the save dialog is the next thing the supplier sees.
+  const coming = next.files.find((file) => !file.handing && file.written < file.size);
+  if (next.shown === null && coming && event.now - coming.since >= progressDelayMs) {
+    effects.push({ type: 'show', id: coming.id, name: coming.name });
+    next = { ...next, shown: coming.id };
   }
-  const ms = next.shown === null && first ? first.since + progressDelayMs - event.now : null;
+  const ms = next.shown === null && coming ? coming.since + progressDelayMs - event.now : null;
   effects.push({ type: 'timer', ms });
   return { state: next, effects };
 }
@@ -115,10 +117,6 @@ function apply(state: ProgressState, event: ProgressEvent): ProgressState {
 export function progressView(state: ProgressState): ProgressView | null {
   const file = state.files.find((followed) => followed.id === state.shown);
   if (!file) return null;
-  const fraction = file.handing
-    ? null
-    : file.size === 0
-      ? 1
-      : Math.min(1, file.written / file.size);
+  const fraction = file.handing ? null : Math.min(1, file.written / file.size);
   return { fraction, waiting: state.files.length - 1 + state.behind };
 }

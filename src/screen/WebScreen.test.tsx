@@ -30,7 +30,12 @@ import { WebScreen, type WebScreenProps } from './WebScreen';
 import { createFakeDownloadPlatform } from '../downloads/__fakes__/fakeFiles';
 import { patternBytes, piecesOf } from '../downloads/__fakes__/pieces';
 import { downloadScript, stopDownloadScript } from '../downloads/pageScript';
-import { downloadingMessage, failedMessage, savedMessage } from '../downloads/texts';
+import {
+  downloadingMessage,
+  failedMessage,
+  leftPageMessage,
+  savedMessage,
+} from '../downloads/texts';
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
 import { sealed, testSeal, testSecret } from '../page_channel/__fakes__/pageSeal';
@@ -1437,9 +1442,13 @@ describe('downloads made in the page', () => {
   });
 
   it.each([
-    ['a new page commits', () => send(native.commit(A, true, true), announce(tokenA))],
-    ['the renderer dies', () => send(native.gone(P))],
-  ])('drops a transfer under way when %s', async (_, interrupt) => {
+    [
+      'a new page commits',
+      () => send(native.commit(A, true, true), announce(tokenA)),
+      leftPageMessage('تقرير.csv'),
+    ],
+    ['the renderer dies', () => send(native.gone(P)), failedMessage('تقرير.csv')],
+  ])('drops a transfer under way when %s', async (_, interrupt, told) => {
     const { dialog, staging, post } = renderWithDialog();
     send(native.commit(P), announce(tokenP));
     const pieces = piecesOf(patternBytes(1_000_000));
@@ -1449,7 +1458,7 @@ describe('downloads made in the page', () => {
     await settle();
     expect(dialog.names).toEqual([]);
     expect(staging.ids()).toEqual([]);
-    expect(screen.getByText(failedMessage('تقرير.csv'))).toBeTruthy();
+    expect(screen.getByText(told)).toBeTruthy();
   });
 });
 
@@ -1750,7 +1759,7 @@ describe('documents told apart by their announcements', () => {
     post(second.slice(1));
     await settle();
     expect(dialog.names).toEqual(['a.csv']);
-    expect(screen.getByText(failedMessage('b.csv'))).toBeTruthy();
+    expect(screen.getByText(leftPageMessage('b.csv'))).toBeTruthy();
   });
 });
 
