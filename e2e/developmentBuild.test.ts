@@ -1,3 +1,5 @@
+import { openLabel, saveLabel } from '../src/downloads/texts';
+import { notOpenedTexts } from '../src/navigation/texts';
 import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
 import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
@@ -61,6 +63,20 @@ describe('the development build', () => {
     await shown(page.getByRole('heading', { name: texts.oldEngineTitle }));
     await page.getByRole('button', { name: texts.continueAnyway }).click();
     await shown(home);
+
+    // The link notices, and a PDF the page opens, saved, then opened from the saved notice.
+    await page.getByLabel('Links to other apps').selectOption('busy');
+    await portal.locator('#tel').click();
+    await shown(screen.getByText(notOpenedTexts.busy, { exact: true }));
+    await page.getByLabel('Links to other apps').selectOption('noApp');
+    await portal.locator('#whatsapp').click();
+    await shown(screen.getByText(notOpenedTexts.noApp, { exact: true }));
+    await page.getByRole('button', { name: 'Page opens a PDF' }).click();
+    await shown(screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/));
+    await page.getByRole('button', { name: saveLabel }).click();
+    await shown(screen.getByText(/^تم حفظ الملف «document-\d{8}-\d{4}\.pdf»\.$/));
+    await page.getByRole('button', { name: openLabel, exact: true }).click();
+    await eventually(() => expect(phone.openedTabs).toHaveLength(2));
 
     // An Arabic page, right to left, inside the shell.
     await page.goto(`${rig.server.url}?open=/arabic.html`);
