@@ -1,6 +1,6 @@
 import { fakeLauncher } from './__fakes__/externalLauncher';
 import type { LaunchOutcome } from './externalLauncher';
-import { parseIntentLink } from './intentLink';
+import { openIntentLink, parseIntentLink } from './intentLink';
 import { createNavigationPolicy } from './policy';
 
 const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
@@ -251,5 +251,220 @@ describe('parseIntentLink', () => {
     expect(parseIntentLink('https://evil.example/#Intent;scheme=x;end', URL)).toEqual({
       kind: 'invalid',
     });
+  });
+});
+
+describe('what an intent link is read as', () => {
+  const read = (link: string) => parseIntentLink(link, URL);
+  const packageOf = (name: string) => {
+    const link = read(`intent://x/#Intent;scheme=wallet;package=${name};end`);
+    return link.kind === 'intent' ? link.packageName : undefined;
+  };
+
+  it.each<[string, string, string | null]>([
+    ['a package of 255 characters', `a.${'b'.repeat(253)}`, `a.${'b'.repeat(253)}`],
+    ['a package of 256 characters', `a.${'b'.repeat(254)}`, null],
+    ['a package of two segments', 'a.b', 'a.b'],
+    ['a package of one segment', 'wallet', null],
+    ['a package starting with a digit', '1com.example.app', null],
+    ['a package with a segment starting with a digit', 'com.1example', null],
+    ['a package starting with a dot', '.com.example', null],
+    ['a package ending with a dot', 'com.example.', null],
+    ['a package with a dash at its end', 'com.example-x', null],
+    ['a package with underscores', 'com.exa_mple.a_1', 'com.exa_mple.a_1'],
+  ])('%s', (_, name, expected) => {
+    expect(packageOf(name)).toBe(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://pay.example/7', 'https://pay.example/7'],
+    ['http://pay.example/7', 'http://pay.example/7'],
+    ['HTTPS://Pay.Example/7', 'https://pay.example/7'],
+    ['tel:+966500000000', null],
+    ['market://details?id=com.evil.app', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<p>x', null],
+    ['ftp://pay.example/7', null],
+    ['wallet://pay/7', null],
+    ['intent://y/#Intent;scheme=https;end', null],
+    ['not a url', null],
+  ])('takes the fallback %s as %s: only a web page, as Chrome does', (url, expected) => {
+    const link = read(`intent://x/#Intent;scheme=wallet;${fallback(url)};end`);
+    expect(link).toMatchObject({ kind: 'intent', fallbackUrl: expected });
+  });
+
+  // The path and query are the target's data; Android reads the intent's fields only from
+  // its #Intent; part, so the app must too or the two would open different things.
+  it.each([
+    [
+      'a package in the path',
+      'intent://x/;package=com.evil.app;#Intent;scheme=wallet;end',
+      { kind: 'app', url: 'wallet://x/;package=com.evil.app;' },
+      null,
+      null,
+    ],
+    [
+      'a scheme in the query',
+      'intent://x/?a;scheme=evil;#Intent;scheme=wallet;end',
+      { kind: 'app', url: 'wallet://x/?a;scheme=evil;' },
+      null,
+      null,
+    ],
+    [
+      'a fallback in the path',
+      `intent://x/;${fallback('https://evil.example/')};#Intent;scheme=wallet;end`,
+      { kind: 'app', url: `wallet://x/;${fallback('https://evil.example/')};` },
+      null,
+      null,
+    ],
+    [
+      'no scheme in its own part, one in the path',
+      'intent://x/;scheme=https;#Intent;package=com.legit.bank;end',
+      { kind: 'none' },
+      null,
+      'com.legit.bank',
+    ],
+    [
+      'a field given twice: the last counts, as Android reads it',
+      'intent://x/#Intent;scheme=https;scheme=wallet;package=a.b;package=c.d;end',
+      { kind: 'app', url: 'wallet://x/' },
+      null,
+      'c.d',
+    ],
+    [
+      'a field given again with a broken escape: the earlier one stands',
+      'intent://x/#Intent;scheme=wallet;package=a.b;package=c.d%E0;end',
+      { kind: 'app', url: 'wallet://x/' },
+      null,
+      'a.b',
+    ],
+    [
+      'fields after its end',
+      'intent://x/#Intent;scheme=wallet;end;package=com.evil.app',
+      { kind: 'app', url: 'wallet://x/' },
+      null,
+      null,
+    ],
+    [
+      'a field without a name',
+      'intent://x/#Intent;=https;scheme=wallet;end',
+      { kind: 'app', url: 'wallet://x/' },
+      null,
+      null,
+    ],
+    [
+      'its prefix in capitals',
+      'INTENT://x/#Intent;scheme=wallet;end',
+      { kind: 'app', url: 'wallet://x/' },
+      null,
+      null,
+    ],
+  ])('reads %s from the #Intent; part only', (_, link, target, fallbackUrl, packageName) => {
+    expect(read(link)).toEqual({ kind: 'intent', target, fallbackUrl, packageName });
+  });
+
+  it.each([
+    ['a prefix of intent: only in part', 'inten://x/#Intent;scheme=wallet;end'],
+    ['another scheme', 'wallet://x/#Intent;scheme=wallet;end'],
+    ['#Intent in its path only', 'intent://x/#Intent;scheme=wallet;end#top'],
+    ['no # at all', 'intent://x/;scheme=wallet;end'],
+  ])('is no intent link for %s', (_, link) => {
+    expect(read(link)).toEqual({ kind: 'invalid' });
+  });
+});
+
+describe('the longest intent link handed off', () => {
+  // 32,768 characters at most, the target's data filling the rest.
+  const ofLength = (length: number) => {
+    const shell = 'intent://x/#Intent;scheme=wallet;end';
+    return `intent://x/${'a'.repeat(length - shell.length)}#Intent;scheme=wallet;end`;
+  };
+
+  it.each<[string, number, string]>([
+    ['32,768 characters', 32_768, 'opened'],
+    ['32,769 characters', 32_769, 'none'],
+  ])('a link of %s: %s', async (_, length, expected) => {
+    expect(ofLength(length)).toHaveLength(length);
+    const { tried, outcome } = await handOff(ofLength(length), 'every scheme');
+    expect(outcome).toBe(expected);
+    expect(tried).toHaveLength(expected === 'opened' ? 1 : 0);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a foreign fallback page of 32,768 characters is handed off', 32_768, ['https']],
+    ['one of 32,769 characters is not', 32_769, []],
+  ])('%s', async (_, length, schemes) => {
+    const page = `https://pay.example/${'p'.repeat(length - 'https://pay.example/'.length)}`;
+    const link = `intent://x/#Intent;scheme=wallet;S.browser_fallback_url=${page};end`;
+    const { launcher, tried } = fakeLauncher(['https']);
+    const policy = createNavigationPolicy(domains, launcher);
+    const outcome = await openIntentLink(link, {
+      openLink: launcher.openLink,
+      openStorePage: async () => false,
+      decide: policy.decideNavigationNow,
+      isInAppPage: policy.isInAppPage,
+      loadInApp: () => {},
+      URL,
+    });
+    expect(outcome).toBe(schemes.length > 0 ? 'opened' : 'noApp');
+    expect(tried.map((url) => url.slice(0, url.indexOf(':')))).toEqual(['wallet', ...schemes]);
+  });
+});
+
+describe('what opening an intent link settles with', () => {
+  const page = 'https://pay.example/';
+  const inApp = 'https://orders.suppliers.kozim.example/7';
+  const broken = () => {
+    throw new Error('no web view');
+  };
+
+  it.each<
+    [string, string, readonly string[] | 'every scheme', (() => void) | undefined, string[], string]
+  >([
+    [
+      'the target opened: its fallback is not tried',
+      `intent://x/#Intent;scheme=wallet;${fallback(page)};end`,
+      ['wallet', 'https'],
+      undefined,
+      ['wallet://x/'],
+      'opened',
+    ],
+    [
+      'no target, a fallback no app takes',
+      `intent://x/#Intent;${fallback(page)};end`,
+      [],
+      undefined,
+      [page],
+      'noApp',
+    ],
+    [
+      'no target, an in-app fallback that cannot load',
+      `intent://x/#Intent;${fallback(inApp)};end`,
+      'every scheme',
+      broken,
+      [],
+      'none',
+    ],
+    [
+      'a target no app takes, an in-app fallback that cannot load',
+      `intent://x/#Intent;scheme=wallet;${fallback(inApp)};end`,
+      [],
+      broken,
+      ['wallet://x/'],
+      'noApp',
+    ],
+    [
+      'an in-app web target that cannot load, no fallback',
+      'intent://suppliers.kozim.example/x#Intent;scheme=https;end',
+      'every scheme',
+      broken,
+      [],
+      'none',
+    ],
+  ])('%s', async (_, link, installed, loadInApp, expectedTries, expected) => {
+    const system = fakeLauncher(installed);
+    const policy = createNavigationPolicy(domains, system.launcher);
+    await expect(policy.handOff(link, loadInApp)).resolves.toBe(expected);
+    expect(system.tried).toEqual(expectedTries);
   });
 });

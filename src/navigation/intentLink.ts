@@ -61,8 +61,9 @@ export function parseIntentLink(text: string, Parser: UrlParser): IntentLink {
     }
     const eq = item.indexOf('=');
     if (eq <= 0) continue;
+    // A field given again replaces the earlier one, as Intent.parseUri reads it.
     const value = decode(item.slice(eq + 1));
-    if (value !== null && !fields.has(item.slice(0, eq))) fields.set(item.slice(0, eq), value);
+    if (value !== null) fields.set(item.slice(0, eq), value);
   }
   if (!ended) return { kind: 'invalid' };
   const pkg = fields.get('package') ?? '';

@@ -3,7 +3,15 @@ import { fakeLauncher } from './__fakes__/externalLauncher';
 import type { LaunchOutcome } from './externalLauncher';
 import { createNavigationPolicy, type NavigationPolicy } from './policy';
 import type { TapKind } from './tapScript';
-import { createWebViewNavigation, incomingLinkTarget } from './webViewNavigation';
+import {
+  createWebViewNavigation,
+  incomingLinkTarget,
+  isInAppPage,
+  onCommit,
+  onFinish,
+  onRequest,
+  type Excursion,
+} from './webViewNavigation';
 
 const portalUrl = 'https://suppliers.kozim.example/supplier.html';
 const domains = ['suppliers.kozim.example', 'supabase.co', 'supabase.in'];
@@ -562,5 +570,251 @@ describe('a link that opens nothing', () => {
     await settle();
     expect(opened).toEqual(['tel:1', 'mailto:a@kozim.example', 'tel:2']);
     expect(notOpened).toEqual(['busy']);
+  });
+});
+
+describe('the edges of an excursion', () => {
+  const F = 'https://evil.example/offer';
+
+  it('hands a request turned away off once, though another page finishes before it commits late', async () => {
+    const { nav, calls, opened } = setUp();
+    expect(nav.shouldStartLoad(F)).toBe(false);
+    // The page before it ends its own load; the turned-away request has not ended yet.
+    nav.onLoadEnd(portalUrl);
+    expect(nav.onLoadStart(loadStart(F, true, true))).toBe('foreign');
+    await settle();
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    expect(opened).toEqual([F]);
+  });
+
+  it.each<[string, (nav: ReturnType<typeof setUp>['nav']) => void]>([
+    ['its own load ends', (nav) => nav.onLoadEnd(F)],
+    ['the page before it finishes', (nav) => nav.onLoadEnd(portalUrl)],
+    [
+      'the portal commits and the foreign page’s load ends',
+      (nav) => {
+        nav.onLoadStart(loadStart(portalUrl, false, false));
+        nav.onLoadEnd(F);
+      },
+    ],
+  ])(
+    'hands a page that committed first off once, when %s before its late request',
+    async (_, between) => {
+      const { nav, opened } = setUp();
+      nav.onLoadStart(loadStart(F, true, true));
+      between(nav);
+      expect(nav.shouldStartLoad(F)).toBe(false);
+      await settle();
+      expect(opened).toEqual([F]);
+    },
+  );
+
+  it.each([
+    ['at start', false],
+    ['after a retry', true],
+  ])('undoes and hands off the first foreign page %s', async (_, retried) => {
+    const { nav, calls, opened } = setUp();
+    if (retried) {
+      nav.onLoadStart(loadStart(portalUrl, true, false));
+      nav.reset();
+    }
+    expect(nav.onLoadStart(loadStart(F, true, false))).toBe('foreign');
+    await settle();
+    expect(calls).toEqual(['stopLoading', `loadUrl ${portalUrl}`]);
+    expect(opened).toEqual([F]);
+  });
+
+  it('undoes and hands off a foreign page that follows an in-app one', async () => {
+    const { nav, calls, opened } = setUp();
+    nav.onLoadStart(loadStart(portalUrl, true, false));
+    expect(nav.onLoadStart(loadStart(F, true, true))).toBe('foreign');
+    await settle();
+    expect(calls).toEqual(['stopLoading', 'goBack']);
+    expect(opened).toEqual([F]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a link of 32,768 characters', true, 32_768],
+    ['a link of 32,769 characters', false, 32_769],
+  ])('opens %s from outside: %s', (_, opens, length) => {
+    const link = `${portalUrl}?q=${'x'.repeat(length - portalUrl.length - 3)}`;
+    const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
+    expect(link).toHaveLength(length);
+    expect(incomingLinkTarget(policy, portalUrl, link)).toBe(opens ? link : null);
+  });
+
+  it.each([
+    ['a host longer than any that resolves', `https://${'a'.repeat(5_000)}.supabase.co/`],
+    ['a broken IPv6 host', 'https://[::1/'],
+    ['a blank in the host', 'https://suppliers.kozim.example /x'],
+    ['an empty text', ''],
+  ])('answers that %s is no in-app page, without throwing', async (_, url) => {
+    const policy = createNavigationPolicy(domains, fakeLauncher().launcher);
+    expect(() => isInAppPage(policy, url)).not.toThrow();
+    expect(isInAppPage(policy, url)).toBe(false);
+    const { nav } = setUp();
+    expect(() => nav.onLoadEnd(url)).not.toThrow();
+  });
+});
+
+describe('the excursion, step by step', () => {
+  const F = 'https://evil.example/offer';
+  const G = 'https://other.example/';
+  const at = (changes: Partial<Excursion>): Excursion => ({
+    turnedAway: null,
+    committedAhead: null,
+    backInApp: false,
+    undoing: false,
+    ...changes,
+  });
+  const navigate = { verdict: 'navigate' } as const;
+  const leave = (url: string) => ({ verdict: 'prevent', handOff: url }) as const;
+  const nowhere = { verdict: 'prevent', handOff: null } as const;
+
+  it.each<[string, Excursion, Parameters<typeof onRequest>[1], ReturnType<typeof onRequest>]>([
+    [
+      'an in-app request ends a turned-away one',
+      at({ turnedAway: F, backInApp: true, undoing: true, committedAhead: G }),
+      navigate,
+      { excursion: at({ backInApp: true, undoing: true, committedAhead: G }), handOff: null },
+    ],
+    [
+      'a request with nothing to hand off',
+      at({ turnedAway: F, backInApp: true, committedAhead: G }),
+      nowhere,
+      { excursion: at({ backInApp: true, committedAhead: G }), handOff: null },
+    ],
+    [
+      'the late request of a page handed off at its commit',
+      at({ committedAhead: F, undoing: true, backInApp: true }),
+      leave(F),
+      { excursion: at({ undoing: true, backInApp: true }), handOff: null },
+    ],
+    [
+      'a foreign request',
+      at({ committedAhead: G, backInApp: true, undoing: true }),
+      leave(F),
+      {
+        excursion: at({ turnedAway: F, committedAhead: G, backInApp: true, undoing: true }),
+        handOff: F,
+      },
+    ],
+  ])('onRequest: %s', (_, state, decision, expected) => {
+    expect(onRequest(state, decision)).toStrictEqual(expected);
+  });
+
+  it.each<
+    [string, Excursion, Parameters<typeof onCommit>[1], boolean, ReturnType<typeof onCommit>]
+  >([
+    [
+      'an in-app page after one handed off at its commit',
+      at({ turnedAway: G, committedAhead: F, undoing: true }),
+      navigate,
+      true,
+      {
+        excursion: at({ committedAhead: F, backInApp: true }),
+        verdict: 'inApp',
+        undo: false,
+        handOff: null,
+      },
+    ],
+    [
+      'an in-app page',
+      at({ undoing: true }),
+      navigate,
+      true,
+      { excursion: at({}), verdict: 'inApp', undo: false, handOff: null },
+    ],
+    [
+      'a foreign entry while one is undone',
+      at({ turnedAway: G, undoing: true, committedAhead: F, backInApp: true }),
+      leave(F),
+      true,
+      {
+        excursion: at({ undoing: true, committedAhead: F, backInApp: true }),
+        verdict: 'foreign',
+        undo: false,
+        handOff: null,
+      },
+    ],
+    [
+      'a foreign page',
+      at({ backInApp: true }),
+      leave(F),
+      true,
+      {
+        excursion: at({ undoing: true, committedAhead: F }),
+        verdict: 'foreign',
+        undo: true,
+        handOff: F,
+      },
+    ],
+    [
+      'a foreign entry reached by back',
+      at({ backInApp: true, committedAhead: G }),
+      leave(F),
+      false,
+      { excursion: at({ undoing: true }), verdict: 'foreign', undo: true, handOff: null },
+    ],
+    [
+      'the late commit of a request handed off',
+      at({ turnedAway: F }),
+      leave(F),
+      true,
+      { excursion: at({ undoing: true }), verdict: 'foreign', undo: true, handOff: null },
+    ],
+    [
+      'a foreign page with nothing to hand off',
+      at({ turnedAway: F }),
+      nowhere,
+      true,
+      { excursion: at({ undoing: true }), verdict: 'foreign', undo: true, handOff: null },
+    ],
+  ])('onCommit: %s', (_, state, decision, loading, expected) => {
+    expect(onCommit(state, decision, loading)).toStrictEqual(expected);
+  });
+
+  it.each<[string, Excursion, string, boolean, Excursion]>([
+    [
+      'the end of the request turned away',
+      at({ turnedAway: F, undoing: true }),
+      F,
+      false,
+      at({ undoing: true }),
+    ],
+    ['the end of another load', at({ turnedAway: F }), G, false, at({ turnedAway: F })],
+    [
+      'an in-app page back after an excursion',
+      at({ committedAhead: F, backInApp: true, undoing: true }),
+      portalUrl,
+      true,
+      at({ undoing: true }),
+    ],
+    [
+      'an in-app page before the step back',
+      at({ committedAhead: F }),
+      portalUrl,
+      true,
+      at({ committedAhead: F }),
+    ],
+    [
+      'a foreign page after the step back',
+      at({ committedAhead: F, backInApp: true }),
+      G,
+      false,
+      at({ committedAhead: F, backInApp: true }),
+    ],
+  ])('onFinish: %s', (_, state, url, inApp, expected) => {
+    expect(onFinish(state, url, inApp)).toStrictEqual(expected);
+  });
+
+  it('asks the page about no tap for a page that loads or a text that does not parse', async () => {
+    const { nav, asked } = setUp();
+    expect(nav.shouldStartLoad(portalUrl)).toBe(true);
+    nav.onLoadStart(loadStart(portalUrl, true, false));
+    nav.openWindow('https://evil.example /');
+    nav.shouldStartLoad('https://evil.example /');
+    await settle();
+    expect(asked).toEqual([]);
   });
 });
