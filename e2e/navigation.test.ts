@@ -124,6 +124,18 @@ describe('the policy against Chromium’s URL parser', () => {
     expect(keptOutThoughOurs).toEqual(
       expect.arrayContaining(['https://bücher.suppliers.kozim.example/']),
     );
+    // The device's parser keeps a DEL in a host that Chromium refuses: such a text loads
+    // nothing in the web view, so letting it through leads nowhere.
+    const onlyDeviceParses = urlCorpus.filter(
+      (_, i) => readings[i] === null && decisions[i].verdict === 'navigate',
+    );
+    expect(onlyDeviceParses).toEqual(
+      expect.arrayContaining(corpusDomains.map((d) => `https://evil.example\u007fx.${d}/`)),
+    );
+    // The portal's host on another port is another origin, and still in-app by its host.
+    expect(urlCorpus.filter((_, i) => readings[i]?.origin.endsWith(':8443'))).toEqual(
+      expect.arrayContaining(corpusDomains.map((d) => `https://${d}:8443/`)),
+    );
     // And the plain in-app pages do load inside.
     expect(urlCorpus.filter((_, i) => webInApp(i) && decisions[i].verdict === 'navigate')).toEqual(
       expect.arrayContaining(corpusDomains.map((d) => `https://${d}/supplier.html`)),

@@ -66,6 +66,7 @@ function variantsOf(d: string): string[] {
     `https://${d.replace(/k|s/, (c) => (c === 'k' ? '\u212a' : '\u017f'))}/`,
     `https://${d.replace('a', '\u0430')}/`,
     `https://evil.example*.${d}/`,
+    `https://evil.example\u007fx.${d}/`,
     `https://[${d}]/`,
     `blob:https://${d}/6f1c5b2e-0d7a`,
     `blob:http://${d}/6f1c5b2e-0d7a`,
