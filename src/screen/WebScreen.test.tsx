@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -39,7 +42,7 @@ import {
 import { fileInputScript } from '../file_chooser/pageScript';
 import { draftScript } from '../drafts/pageScript';
 import { sealed, testSeal, testSecret } from '../page_channel/__fakes__/pageSeal';
-import { tapAnswerWaitMs } from '../navigation/tapCheck';
+import { maxOpenQuestions, tapAnswerWaitMs } from '../navigation/tapCheck';
 import { tapAnswerType, tapBridgeKey, tapKeeperScript } from '../navigation/tapScript';
 
 jest.mock(
@@ -539,6 +542,64 @@ describe('sequences from the Android web view', () => {
     await pageAnswersTaps();
     expect(handedOff).toEqual([F]);
     expect(commandsBesideTaps()).toEqual(['stopLoading', 'goBack']);
+    expect(seen()).toBe('shown');
+  });
+});
+
+describe('new windows and other apps, tap or no tap', () => {
+  // The library's events for a page (or a frame in it) opening windows on a timer, each
+  // window of its own; the page's tap keeper saw no tap for any, or does not answer at all.
+  it('loads nothing, starts nothing and holds no more for 200 windows opened on a timer', async () => {
+    setFlagsFromString('--expose_gc');
+    const gc = runInNewContext('gc') as () => void;
+    renderScreen();
+    portalLoads();
+    const timers = jest.getTimerCount();
+    let heapAfterTwenty = 0;
+    for (let i = 0; i < 200; i++) {
+      const url = i % 2 === 0 ? `https://portal.test/offer/${i}` : `whatsapp://send?text=${i}`;
+      send(['onOpenWindow', { targetUrl: url }]);
+      // The first half each answered no, the second half never answered.
+      if (i < 100) await pageAnswersTaps(false);
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(jest.getTimerCount()).toBeLessThanOrEqual(timers + maxOpenQuestions);
+      if (i === 19) {
+        gc();
+        heapAfterTwenty = process.memoryUsage().heapUsed;
+      }
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(tapAnswerWaitMs);
+    });
+    gc();
+    expect(process.memoryUsage().heapUsed - heapAfterTwenty).toBeLessThan(4 * 1024 * 1024);
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(timers);
+    expect(view().loads).toEqual([`load ${P}`]);
+    expect(handedOff).toEqual([]);
+    expect(nativeWebView.views).toHaveLength(1);
+    expect(seen()).toBe('shown');
+  });
+
+  it('loads the page of a window the supplier opened with a tap, and hands off one they tapped', async () => {
+    renderScreen();
+    portalLoads();
+    send(['onOpenWindow', { targetUrl: A }]);
+    await pageAnswersTaps();
+    expect(view().loads).toEqual([`load ${P}`, `load ${A}`]);
+    send(['onOpenWindow', { targetUrl: 'whatsapp://send?text=hi' }]);
+    await pageAnswersTaps();
+    expect(handedOff).toEqual(['whatsapp://send?text=hi']);
+  });
+
+  it('starts nothing for a link the page followed without a tap, and says nothing', async () => {
+    renderScreen();
+    portalLoads();
+    expect(view().ask('tel:*21*0500000000%23')).toBe(false);
+    await pageAnswersTaps(false);
+    expect(handedOff).toEqual([]);
+    expect(screen.queryByText(notOpenedTexts.noApp)).toBeNull();
     expect(seen()).toBe('shown');
   });
 });
