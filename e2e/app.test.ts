@@ -171,6 +171,40 @@ describe('links for other apps', () => {
   });
 });
 
+describe('a frame of another site, and windows on a timer', () => {
+  it('hands nothing off, opens nothing and keeps the heap flat through 200 windows asked for without a tap', async () => {
+    await openAppAtHome();
+    // The widget comes from the other name of this machine: let it through to the server.
+    await phone.context.route(
+      (url) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/widget.'),
+      (route) => route.continue(),
+    );
+    await phone.portal.getByRole('link', { name: /A frame of another site/ }).click();
+    const widget = phone.portal.frameLocator('#widget');
+    await shown(widget.getByRole('link', { name: "Call the widget's number" }));
+    // The heap of the app's page, after a collection, through the engine's own counters.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    // Waited for on the console: the driver's own reads of the page would count as taps there.
+    const result = '200 of 200 windows asked for, 0 opened';
+    const done = phone.page.waitForEvent('console', {
+      predicate: (message) => message.text() === result,
+      timeout: 60_000,
+    });
+    await phone.portal.getByRole('link', { name: /200 windows on a timer/ }).click();
+    await done;
+    await shown(phone.portal.getByText(result));
+    expect((await heap()) - before).toBeLessThan(2 * 1024 * 1024);
+    expect(phone.openedTabs).toEqual([]);
+    expect(await phone.page.evaluate(() => window.preview?.records)).toEqual([]);
+    expect(new URL(phone.page.frames()[1].url()).pathname).toBe('/frames.html');
+  });
+});
+
 describe('failures', () => {
   it('replaces the content with the error view, and retry loads the portal home', async () => {
     await openAppAtHome();
