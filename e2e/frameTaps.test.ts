@@ -190,8 +190,9 @@ const cdp = (): CDPSession => {
   return session;
 };
 
-async function open(hash = ''): Promise<void> {
+async function open(hash = '', before = ''): Promise<void> {
   context = await browser.newContext();
+  if (before) await context.addInitScript(before);
   session = null;
   app = appSide();
   frameDone = false;
@@ -273,6 +274,31 @@ describe('a frame of another site, with the app’s scripts in the portal around
     );
     await page.click('#print');
     await eventually(() => expect(app.loaded).toEqual([`${origin}/print.html`]));
+    expect(app.launched).toEqual(['tel:+966112223333']);
+  });
+
+  // Chromium before 72: no user activation to read, only the main document's own taps.
+  const oldEngine = `delete Navigator.prototype.userActivation;`;
+
+  it('on an engine without user activation, still starts nothing from its timers', async () => {
+    await open('#timers', oldEngine);
+    await eventually(() => expect(frameDone).toBe(true));
+    await allAnswered(5);
+    expect(app.launched).toEqual([]);
+    expect(app.loaded).toEqual([]);
+    expect(app.viewer.shown).toEqual([]);
+  });
+
+  it('on an engine without user activation, opens the portal’s own tapped link once', async () => {
+    await open('', oldEngine);
+    await page.click('#call');
+    await eventually(() => expect(app.launched).toEqual(['tel:+966112223333']));
+    await allAnswered(1);
+    // A tap inside the frame is not seen there: its link opens nothing.
+    const box = await page.locator('#frame').boundingBox();
+    await frame().locator('#tel').waitFor();
+    await page.mouse.click(box!.x + 40, box!.y + 15);
+    await allAnswered(3);
     expect(app.launched).toEqual(['tel:+966112223333']);
   });
 });

@@ -32,10 +32,11 @@ const maxIdLength = 40;
 /**
  * The tap keeper, plain ES5 (`a`: settings, `p`: the seal). Where the engine has
  * `navigator.userActivation`, a tap is its `isActive` (a tap in a frame activates the main
- * frame too); before, a trusted `mousedown`, `click` or `keydown` in the main document within
- * the lifespan. Each new tap gets a new number: on every trusted `mousedown` or `keydown`, and
- * whenever the activation is seen again after it had run out, which the keeper watches for
- * after answering yes, as a tap in a frame reaches the main document by nothing else.
+ * frame too); before, a trusted `mousedown`, `click`, or Enter or space `keydown` in the main
+ * document within the lifespan. Each new tap gets a new number: on every such trusted
+ * `mousedown` or `keydown`, and whenever the activation is seen again after it had run out,
+ * which the keeper watches for (every 250 ms while it lasts), as a tap in a frame reaches
+ * the main document by nothing else. Numbers start at random, so no two documents share one.
  *
  * `window.open` consumes the activation, so the keeper's `window.open`, installed before the
  * other page scripts wrap it, and its click listener for links to another target note the tap
