@@ -54,7 +54,7 @@ const framePage = (portal: string) => `<!doctype html><body>
       function () { go('intent:#Intent;S.browser_fallback_url=' + fallback + ';end'); },
       function () { window.open(${JSON.stringify(`${portal}/bank-details`)}); },
     ];
-    if (location.hash === '#timers') {
+    if (location.search === '?timers') {
       attempts.forEach(function (attempt, i) { setTimeout(attempt, 100 + 20 * i); });
       setTimeout(function () { toApp('done', ''); }, 100 + 20 * attempts.length);
     }
@@ -65,12 +65,11 @@ const framePage = (portal: string) => `<!doctype html><body>
   </script>
 </body>`;
 
-const mainPage = (frameOrigin: string) => `<!doctype html><body>
+const mainPage = (frameOrigin: string, query: string) => `<!doctype html><body>
   <a id="call" href="tel:+966112223333">هاتف المبيعات</a>
   <a id="statement" href="${pdf}">كشف الحساب</a>
   <a id="print" href="/print.html" target="_blank">طباعة</a>
-  <iframe id="frame" src="${frameOrigin}/frame" style="width: 300px; height: 200px"></iframe>
-  <script>if (location.hash) document.getElementById('frame').src += location.hash;</script>
+  <iframe id="frame" src="${frameOrigin}/frame${query}" style="width: 300px; height: 200px"></iframe>
 </body>`;
 
 /**
@@ -190,7 +189,7 @@ const cdp = (): CDPSession => {
   return session;
 };
 
-async function open(hash = '', before = ''): Promise<void> {
+async function open(query = '', before = ''): Promise<void> {
   context = await browser.newContext();
   if (before) await context.addInitScript(before);
   session = null;
@@ -211,7 +210,7 @@ async function open(hash = '', before = ''): Promise<void> {
     else frameDone = true;
   });
   session = await context.newCDPSession(page);
-  await page.goto(`${origin}/${hash}`);
+  await page.goto(`${origin}/${query}`);
 }
 
 const frame = () => page.frameLocator('#frame');
@@ -224,7 +223,9 @@ const allAnswered = (count: number) =>
 
 beforeAll(async () => {
   server = await serveLocally((req, res) => {
-    const body = req.url === '/frame' ? framePage(origin) : mainPage(otherOrigin);
+    const [path, query = ''] = (req.url ?? '/').split('?');
+    const search = query === '' ? '' : `?${query}`;
+    const body = path === '/frame' ? framePage(origin) : mainPage(otherOrigin, search);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
   });
   origin = server.origin;
@@ -243,7 +244,7 @@ afterAll(async () => {
 
 describe('a frame of another site, with the app’s scripts in the portal around it', () => {
   it('opens no file, starts no app and moves no page from its timers', async () => {
-    await open('#timers');
+    await open('?timers');
     await eventually(() => expect(frameDone).toBe(true));
     // The seven hand-offs are each asked about; the window is never made, so never asked.
     await allAnswered(5);
@@ -281,7 +282,7 @@ describe('a frame of another site, with the app’s scripts in the portal around
   const oldEngine = `delete Navigator.prototype.userActivation;`;
 
   it('on an engine without user activation, still starts nothing from its timers', async () => {
-    await open('#timers', oldEngine);
+    await open('?timers', oldEngine);
     await eventually(() => expect(frameDone).toBe(true));
     await allAnswered(5);
     expect(app.launched).toEqual([]);

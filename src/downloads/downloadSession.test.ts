@@ -836,11 +836,17 @@ describe('requests to open a file URL', () => {
     [2_097_151, true],
     [2_097_152, true],
     [2_097_153, false],
-  ])('takes a data: URL of %d characters: %p', (length, taken) => {
+  ])('takes a file URL of %d characters to show: %p', (length, taken) => {
     const app = setUp();
-    const head = 'data:application/pdf;base64,';
+    const head = `${blob}?`;
     const url = `${head}${'A'.repeat(length - head.length)}`;
     expect(app.session.takeOpenRequest(url, true)).toBe(taken);
+    expect(app.shown).toHaveLength(taken ? 1 : 0);
+    // A data: URL is bounded the same, and never shown from a request.
+    const data = `data:application/pdf;base64,${'A'.repeat(length - 28)}`;
+    expect(data).toHaveLength(length);
+    expect(app.session.takeOpenRequest(data, true)).toBe(taken);
+    expect(app.shown).toHaveLength(taken ? 1 : 0);
   });
 
   const pageAnswer = (url: string) => JSON.stringify({ type: 'supplierApp.downloadPage', url });
