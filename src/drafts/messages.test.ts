@@ -84,6 +84,8 @@ describe('draft messages', () => {
         true,
       ],
       ['a field that is null', draft([null]), false],
+      ['a signature that is no text', draft([{ key: 7, value: 'b' }]), false],
+      ['a token in a list', draft([], { token: [token] }), false],
       [
         'a changed value with another member',
         draft([{ key: 'a', value: 'b', was: 'c', x: 1 }]),

@@ -207,6 +207,13 @@ describe('opening an intent link', () => {
     expect(outcome).toBe('noApp');
   });
 
+  it('stops at a launcher that turns busy at the fallback page, trying no store', async () => {
+    const link = `intent://x/#Intent;scheme=wallet;package=com.legit.bank;${fallback('https://pay.example/')};end`;
+    const { tried, outcome } = await handOff(link, 'every scheme', () => 'busy');
+    expect(tried).toEqual(['https://pay.example/']);
+    expect(outcome).toBe('busy');
+  });
+
   it('stops at a launcher still busy with another app, trying no fallback or store', async () => {
     const link = `intent://x/#Intent;scheme=wallet;${fallback('https://pay.example/')};end`;
     const { tried, outcome } = await handOff(link, 'every scheme', () => 'busy');
@@ -342,6 +349,20 @@ describe('what an intent link is read as', () => {
       'fields after its end',
       'intent://x/#Intent;scheme=wallet;end;package=com.evil.app',
       { kind: 'app', url: 'wallet://x/' },
+      null,
+      null,
+    ],
+    [
+      'a field without "="',
+      'intent://x/#Intent;schemes;packages;end',
+      { kind: 'none' },
+      null,
+      null,
+    ],
+    [
+      'a web target that does not parse',
+      'intent://[::1/#Intent;scheme=https;end',
+      { kind: 'none' },
       null,
       null,
     ],
