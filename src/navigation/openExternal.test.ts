@@ -111,32 +111,53 @@ describe('the launcher after a start whose result never comes', () => {
 
   const data = (start: { params: unknown }) => (start.params as { data: string }).data;
 
-  it('is busy until the app has been back in the foreground a while, then opens every next link through the plain VIEW intent', async () => {
+  it('is busy until the app has been back in the foreground a while, then opens every next web link through the plain VIEW intent', async () => {
     const { platform, starts, plainOpens, comeToForeground } = fakePlatform(() => true);
     const launcher = createExternalLauncher(platform);
     // An early answer the library missed: this start never settles.
     void launcher.openLink('whatsapp://send?text=1');
-    await expect(launcher.openLink('tel:2')).resolves.toBe('busy');
+    await expect(launcher.openLink('https://example.com/2')).resolves.toBe('busy');
     comeToForeground();
     jest.advanceTimersByTime(outlivedStartWait - 1);
     // The result of a screen that just closed may still be on its way.
-    await expect(launcher.openLink('tel:3')).resolves.toBe('busy');
+    await expect(launcher.openLink('https://example.com/3')).resolves.toBe('busy');
     jest.advanceTimersByTime(1);
-    await expect(launcher.openLink('tel:4')).resolves.toBe('opened');
-    await expect(launcher.openLink('https://example.com/')).resolves.toBe('opened');
-    expect(plainOpens).toEqual(['tel:4', 'https://example.com/']);
+    await expect(launcher.openLink('https://example.com/4')).resolves.toBe('opened');
+    await expect(launcher.openLink('HTTP://example.com/5')).resolves.toBe('opened');
+    expect(plainOpens).toEqual(['https://example.com/4', 'HTTP://example.com/5']);
     // Each was offered to the library first, which refused it.
     expect(starts.map(data)).toEqual(['whatsapp://send?text=1']);
   });
 
-  it('tells a link no app takes through the plain VIEW intent too', async () => {
-    const { platform, comeToForeground } = fakePlatform(onlyTel);
+  it.each([
+    'tel:4',
+    'whatsapp://send?text=4',
+    'intent://x#Intent;scheme=y;end',
+    'market://details?id=a',
+    'not a url',
+  ])(
+    'never starts %s without the browsable category: it stays busy after the start outlived its screen',
+    async (link) => {
+      const { platform, plainOpens, comeToForeground } = fakePlatform(() => true);
+      const launcher = createExternalLauncher(platform);
+      void launcher.openLink('tel:1');
+      comeToForeground();
+      jest.advanceTimersByTime(outlivedStartWait);
+      await expect(launcher.openLink(link)).resolves.toBe('busy');
+      expect(plainOpens).toEqual([]);
+    },
+  );
+
+  it('tells a web link no app takes through the plain VIEW intent too', async () => {
+    const { platform, comeToForeground } = fakePlatform(
+      (url) => url.startsWith('tel:') || url === 'https://taken.example/',
+    );
     const launcher = createExternalLauncher(platform);
     void launcher.openLink('tel:1');
     comeToForeground();
     jest.advanceTimersByTime(outlivedStartWait);
-    await expect(launcher.openLink('whatsapp://send?text=2')).resolves.toBe('noApp');
-    await expect(launcher.openLink('tel:3')).resolves.toBe('opened');
+    await expect(launcher.openLink('https://refused.example/')).resolves.toBe('noApp');
+    await expect(launcher.openLink('https://taken.example/')).resolves.toBe('opened');
   });
 
   it.each<[string, (phone: ReturnType<typeof fakePlatform>) => void]>([

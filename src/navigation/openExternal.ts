@@ -15,6 +15,16 @@ const ALREADY_STARTED = 'E_ACTIVITY_ALREADY_STARTED';
  */
 export const outlivedStartWait = 1500;
 
+/** Whether `url` parses as an http or https URL. */
+function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The library calls the launcher is made of. */
 export interface LauncherPlatform {
   /** expo-intent-launcher's `startActivity`. */
@@ -44,9 +54,11 @@ export interface LauncherPlatform {
  * later start for the rest of the run. Back, and Home then the app's icon, end a pending start
  * before the app's screen shows again (the result, or `singleTask`'s clearing of the screens
  * above it); so a start still pending `outlivedStartWait` after the app came back to the
- * foreground has outlived its screen. From then on a link the library refuses is started
- * through `Linking.openURL` (the plain VIEW intent, no category): the library has no other way
- * to forget its pending start, and the portal on screen must never refuse a link.
+ * foreground has outlived its screen. From then on a web link (http or https) the library
+ * refuses is started through `Linking.openURL` (the plain VIEW intent, no category): the
+ * library has no other way to forget its pending start, and a web link is one every browser
+ * takes. A link of another scheme stays `busy`: without the category it could reach an
+ * activity of another app that never declared itself open to links.
  *
  * A start that fails is rejected by the library with the platform's exception in its message
  * (`ActivityNotFoundException`: no activity takes the link; a `SecurityException`: the one
@@ -85,7 +97,7 @@ export function createExternalLauncher(platform: LauncherPlatform): ExternalLaun
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         if (code !== ALREADY_STARTED) return 'noApp';
-        return outlived ? openPlainly(url) : 'busy';
+        return outlived && isWebLink(url) ? openPlainly(url) : 'busy';
       } finally {
         pending.delete(start);
         if (pending.size === 0) outlived = false;
