@@ -136,7 +136,7 @@ export interface FileChooser {
  * Nothing is shown or logged for failures.
  *
  * A photo that comes back after its page went (a new document, another origin, its
- * renderer died), that the page reports it could not deliver, or that survived Android
+ * renderer died, a link that came meanwhile), that the page reports it could not deliver, or that survived Android
  * ending the app (`restore`), is kept for the page's origin for a while, with a notice:
  * the next request of the main frame's page at that origin gets it at once, without the sheet.
  * A picker that has not answered after the app has been back in the foreground for
