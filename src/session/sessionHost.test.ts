@@ -5,8 +5,9 @@ type Event = { add: number; echo?: number[]; fail?: boolean };
 type Effect = { type: 'echo'; add: number } | { type: 'fail' } | { type: 'note'; total: number };
 const next: SessionNext<number, Event, Effect> = (total, event) => {
   const state = total + event.add;
-  const effects: Effect[] = [{ type: 'note', total: state }];
-  (event.echo ?? []).forEach((add) => effects.push({ type: 'echo', add }));
+  // The echoes come first: what they send must still wait for this step's note.
+  const effects: Effect[] = (event.echo ?? []).map((add) => ({ type: 'echo', add }));
+  effects.push({ type: 'note', total: state });
   if (event.fail) effects.push({ type: 'fail' });
   return { state, effects };
 };
