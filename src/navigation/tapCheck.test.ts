@@ -5,11 +5,13 @@ import { tapAnswerKind, tapAnswerType, tapBridgeKey } from './tapScript';
 /** The tap check over a page that records the questions it was asked; the test answers them. */
 function setUp() {
   const questions: string[] = [];
+  const scripts: string[] = [];
   const timers: { run: () => void; at: number; done: boolean }[] = [];
   let now = 0;
   const check = createTapCheck({
     inject: (script) => {
       if (!script.includes(tapBridgeKey)) throw new Error(`not a question: ${script}`);
+      scripts.push(script);
       questions.push(/\.ask\("([^"]+)"/.exec(script)![1]);
     },
     later: (run, ms) => {
@@ -19,6 +21,7 @@ function setUp() {
     },
     cancel: (timer) => ((timer as { done: boolean }).done = true),
   });
+  check.onMainFrame('https://portal.test/supplier.html');
   const settled: boolean[] = [];
   const ask = (kind: 'handOff' | 'window' = 'handOff') =>
     void check.tapped(kind, 'tel:1').then((tapped) => settled.push(tapped));
@@ -33,7 +36,7 @@ function setUp() {
     }
   };
   const open = () => timers.filter((timer) => !timer.done).length;
-  return { questions, settled, ask, answer, pass, open, check };
+  return { questions, scripts, settled, ask, answer, pass, open, check };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,7 +95,22 @@ describe('the tap check', () => {
         throw new Error('no web view');
       },
     });
+    check.onMainFrame('https://portal.test/');
     await expect(check.tapped('handOff', 'tel:1')).resolves.toBe(false);
+  });
+
+  it('asks only the main frame’s document of the origin it committed, and none when it has none', async () => {
+    const t = setUp();
+    t.ask();
+    t.check.onMainFrame('https://orders.portal.test/list');
+    t.ask();
+    t.check.onMainFrame(null);
+    t.ask();
+    await flush();
+    expect(t.scripts).toHaveLength(2);
+    expect(t.scripts[0]).toContain('location.origin!=="https://portal.test"');
+    expect(t.scripts[1]).toContain('location.origin!=="https://orders.portal.test"');
+    expect(t.settled).toEqual([false]);
   });
 });
 

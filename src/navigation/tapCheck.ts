@@ -1,5 +1,6 @@
 import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
+import { originOf } from '../page_channel/senders';
 import {
   askTapScript,
   tapAnswerKind,
@@ -15,13 +16,16 @@ import {
 export interface TapCheckState {
   readonly asked: readonly string[];
   readonly spent: number | null;
+  /** The origin of the main frame's document, asked alone; `null` while it has none. */
+  readonly mainOrigin: string | null;
 }
 
 /** Everything the tap check is told. */
 export type TapCheckEvent =
   | { type: 'ask'; id: string; kind: TapKind; url: string }
   | { type: 'answer'; answer: TapAnswer }
-  | { type: 'timeout'; id: string };
+  | { type: 'timeout'; id: string }
+  | { type: 'mainFrame'; origin: string | null };
 
 /** What the runner does for the tap check. */
 export type TapCheckEffect =
@@ -36,13 +40,15 @@ export const maxOpenQuestions = 4;
 export const tapAnswerWaitMs = 1000;
 
 /** Nothing asked, nothing spent. */
-export const initialTapCheck: TapCheckState = { asked: [], spent: null };
+export const initialTapCheck: TapCheckState = { asked: [], spent: null, mainOrigin: null };
 
 /**
  * The tap check as a pure session: each question becomes a script the page in the main frame
  * answers, and each question is settled exactly once: yes only when the page answers that a
  * tap stands behind it and that tap has let nothing happen yet; no for a tap already spent, a
- * page that does not answer in time, or too many questions at once. Taps are numbered by the
+ * page that does not answer in time, a main frame with no document of an origin to ask, or too
+ * many questions at once. Only the main frame's document of the origin it last committed runs
+ * the question. Taps are numbered by the
  * page from a random start, so one document's never passes for another's.
  */
 export function nextTapCheck(
@@ -52,14 +58,15 @@ export function nextTapCheck(
   switch (event.type) {
     case 'ask': {
       const { id } = event;
-      if (state.asked.length >= maxOpenQuestions || state.asked.includes(id)) {
+      const origin = state.mainOrigin;
+      if (origin === null || state.asked.length >= maxOpenQuestions || state.asked.includes(id)) {
         return { state, effects: [{ type: 'settle', id, tapped: false }] };
       }
       return {
         state: { ...state, asked: [...state.asked, id] },
         effects: [
           { type: 'wait', id },
-          { type: 'inject', id, script: askTapScript(id, event.kind, event.url) },
+          { type: 'inject', id, script: askTapScript(origin, id, event.kind, event.url) },
         ],
       };
     }
@@ -73,6 +80,8 @@ export function nextTapCheck(
         effects: [{ type: 'settle', id, tapped }],
       };
     }
+    case 'mainFrame':
+      return { state: { ...state, mainOrigin: event.origin }, effects: [] };
     case 'timeout': {
       if (!state.asked.includes(event.id)) return { state, effects: [] };
       return {
@@ -89,6 +98,8 @@ export interface TapCheck {
   tapped(kind: TapKind, url: string): Promise<boolean>;
   /** The page's answer, as the page channel admitted it. */
   onAnswer(answer: TapAnswer): void;
+  /** The main frame committed `url` (`null`: it has no document any more). */
+  onMainFrame(url: string | null): void;
 }
 
 /**
@@ -146,6 +157,9 @@ export function createTapCheck(options: {
     onAnswer(answer) {
       run({ type: 'answer', answer });
     },
+    onMainFrame(url) {
+      run({ type: 'mainFrame', origin: originOf(url) });
+    },
   };
 }
 
@@ -164,5 +178,6 @@ export function tapCheckPart(pageSeal: PageSeal, check: () => TapCheck): PagePar
         take: (answer) => check().onAnswer(answer),
       } satisfies PageRoute<TapAnswer>,
     ],
+    onMainFrame: (url) => check().onMainFrame(url),
   };
 }

@@ -1,3 +1,4 @@
+import { pageCallScript } from '../page_channel/pageCall';
 import type { PageMessageKind } from '../page_channel/pageRoutes';
 import { sealedScript, type PageSeal } from '../page_channel/pageSecret';
 
@@ -84,10 +85,12 @@ export function tapKeeperScript(seal: PageSeal): string {
   );
 }
 
-/** The script asking the page in the main frame whether a tap stands behind `kind` of `url`. */
-export function askTapScript(id: string, kind: TapKind, url: string): string {
-  const args = [id, kind, url].map((value) => JSON.stringify(value)).join(',');
-  return `(function(){var b=window[${JSON.stringify(tapBridgeKey)}];if(b)b.ask(${args});})();true;`;
+/**
+ * The script asking the tap keeper of the main frame's document, when it is of `origin`,
+ * whether a tap stands behind `kind` of `url`.
+ */
+export function askTapScript(origin: string, id: string, kind: TapKind, url: string): string {
+  return pageCallScript({ origin, target: tapBridgeKey, method: 'ask', args: [id, kind, url] });
 }
 
 /** The tap keeper's answer: a question's id, whether a tap stands behind it, and which tap. */
