@@ -42,6 +42,7 @@ const pdf = 'data:application/pdf;base64,JVBERi0xLjQKJcOkw7zDtsOfCg==';
 // scheme but http, https and about, as if the main frame's (the harness below reports it).
 const framePage = (portal: string) => `<!doctype html><body>
   <a id="tel" href="tel:+966500000000" style="position: absolute; left: 0; top: 0; width: 120px; height: 40px">اتصل بنا</a>
+  <a id="offer" href="${portal}/offer" target="_blank" style="position: absolute; left: 0; top: 60px; width: 120px; height: 40px">عرض</a>
   <script>
     var fallback = encodeURIComponent(${JSON.stringify(`${portal}/bank-details`)});
     var attempts = [
@@ -263,6 +264,16 @@ describe('a frame of another site, with the app’s scripts in the portal around
     await allAnswered(2);
     expect(app.launched).toEqual(['tel:+966500000000']);
     expect(app.loaded).toEqual([]);
+  });
+
+  it('loads nothing for a window the frame opens on the supplier’s tap: the portal saw no tap for it', async () => {
+    await open();
+    const box = await page.locator('#frame').boundingBox();
+    await frame().locator('#offer').waitFor();
+    await page.mouse.click(box!.x + 40, box!.y + 75);
+    await allAnswered(1);
+    expect(app.loaded).toEqual([]);
+    expect(app.launched).toEqual([]);
   });
 
   it('leaves the portal’s own tapped links, opened PDFs and new windows working', async () => {
