@@ -601,7 +601,9 @@ describe('files the page makes', () => {
   it('shows a PDF the page opens, says so, and saves it from the notice, whose button is 48 dp high', async () => {
     await openDownloadsPage();
     await phone.portal.getByRole('button', { name: /عرض كشف الحساب/ }).click();
-    const notice = phone.screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/);
+    const notice = phone.screen.getByText(
+      /^فُتح الملف «\u2068مستند \d{1,2} \S+ \d{4}\.pdf\u2069»\.$/,
+    );
     await shown(notice);
     const save = phone.page.getByRole('button', { name: saveLabel });
     // Measured once the notice has risen: it grows from 90 % as it fades in.
@@ -609,7 +611,7 @@ describe('files the page makes', () => {
       expect((await save.boundingBox())!.height).toBeGreaterThanOrEqual(48),
     );
     const file = await downloadOf(() => save.click());
-    expect(file.name).toMatch(/^document-\d{8}-\d{4}\.pdf$/);
+    expect(file.name).toMatch(/^مستند \d{1,2} \S+ \d{4}\.pdf$/);
     expect(file.bytes.toString('latin1')).toMatch(/^%PDF-1\.4\n[\s\S]*%%EOF$/);
     await eventually(() => expect(phone.openedTabs).toEqual([expect.stringMatching(/^blob:/)]));
   });

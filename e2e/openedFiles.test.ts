@@ -141,7 +141,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const pdfName = /^document-\d{8}-\d{4}\.pdf$/;
+const pdfName = /^مستند \d{1,2} \S+ \d{4}\.pdf$/;
 
 describe('files a page opens, from real clients in Chromium', () => {
   it.each<[string, string[], string]>([

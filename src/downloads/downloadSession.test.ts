@@ -731,15 +731,15 @@ describe('files the page opens', () => {
     app.send(openPieces(pdf));
     await settle();
     expect(app.dialog.requests).toEqual([]);
-    expect(app.opened.kept?.name).toBe('document-20261221-1530.pdf');
+    expect(app.opened.kept?.name).toBe('مستند 21 ديسمبر 2026.pdf');
     expect(same(app.opened.kept?.bytes, pdf)).toBe(true);
     expect(app.viewer.shown).toEqual([
       {
-        uri: 'content://app.FileSystemFileProvider/cached_expo_files/opened/document-20261221-1530.pdf',
+        uri: 'content://app.FileSystemFileProvider/cached_expo_files/opened/مستند 21 ديسمبر 2026.pdf',
         type: 'application/pdf',
       },
     ]);
-    expect(app.told).toEqual([openedMessage('document-20261221-1530.pdf')]);
+    expect(app.told).toEqual([openedMessage('مستند 21 ديسمبر 2026.pdf')]);
     expect(app.staging.ids()).toEqual([]);
   });
 
@@ -767,7 +767,7 @@ describe('files the page opens', () => {
     app.viewer.answer = 'noViewer';
     app.send(openPieces(pdf));
     await settle();
-    expect(app.told.at(-1)).toBe(noViewerMessage('document-20261221-1530.pdf'));
+    expect(app.told.at(-1)).toBe(noViewerMessage('مستند 21 ديسمبر 2026.pdf'));
     app.press('حفظ');
     await settle();
     expect(app.dialog.requests).toHaveLength(1);
@@ -788,7 +788,7 @@ describe('files the page opens', () => {
     const pieces = openPieces(pdf);
     app.send([pieces[0], piecesOf(pdf, { mime: 'application/pdf', name: '' })[1]]);
     await settle();
-    expect(app.told).toEqual([failedMessage('document-20261221-1530.pdf')]);
+    expect(app.told).toEqual([failedMessage('مستند 21 ديسمبر 2026.pdf')]);
     expect(app.opened.kept).toBeNull();
     expect(app.staging.ids()).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { maxFileNameBytes, nameFromType, safeFileName } from './fileName';
+import { maxFileNameBytes, nameFromType, openedFileBase, safeFileName } from './fileName';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -144,5 +144,25 @@ describe('safeFileName', () => {
   it('gives names from types without path characters', () => {
     expect(nameFromType('application/pdf')).toBe('download.pdf');
     expect(nameFromType('IMAGE/JPEG')).toBe('download.jpg');
+  });
+});
+
+describe('openedFileBase', () => {
+  it.each([
+    [new Date(2027, 0, 4, 14, 51), 'مستند 4 يناير 2027'],
+    [new Date(2027, 1, 28, 0, 0), 'مستند 28 فبراير 2027'],
+    [new Date(2026, 2, 1), 'مستند 1 مارس 2026'],
+    [new Date(2026, 3, 30), 'مستند 30 أبريل 2026'],
+    [new Date(2026, 4, 15), 'مستند 15 مايو 2026'],
+    [new Date(2026, 5, 15), 'مستند 15 يونيو 2026'],
+    [new Date(2026, 6, 15), 'مستند 15 يوليو 2026'],
+    [new Date(2026, 7, 15), 'مستند 15 أغسطس 2026'],
+    [new Date(2026, 8, 15), 'مستند 15 سبتمبر 2026'],
+    [new Date(2026, 9, 15), 'مستند 15 أكتوبر 2026'],
+    [new Date(2026, 10, 15), 'مستند 15 نوفمبر 2026'],
+    [new Date(2026, 11, 31, 23, 59), 'مستند 31 ديسمبر 2026'],
+  ])('names a file opened on %s in Arabic from its local date: %s', (when, base) => {
+    expect(openedFileBase(when)).toBe(base);
+    expect(safeFileName('', 'application/pdf', openedFileBase(when))).toBe(`${base}.pdf`);
   });
 });

@@ -1,4 +1,5 @@
 /** Names for files the page makes itself, safe to create in a folder the supplier picked. */
+import { openedFileBaseText } from './texts';
 
 /** The longest name given to a saved file, in UTF-8 bytes: Android's limit for a file name. */
 export const maxFileNameBytes = 255;
@@ -43,15 +44,13 @@ export function nameFromType(mime: string, base = 'download'): string {
   return extension ? `${base}.${extension}` : base;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /**
- * The name of a file the page opened without naming it, from the local time it came:
- * `document-20261221-1530`, so that files opened one after another keep apart.
+ * The name of a file the page opened without naming it, from the local date it came
+ * ("مستند 4 يناير 2027"), digits as the app's other texts write them; only the file the
+ * page opened last is kept, so one of the same day replaces it.
  */
 export function openedFileBase(now: Date): string {
-  const day = `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
-  return `document-${day}-${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}`;
+  return openedFileBaseText(now);
 }
 
 /** `name` without UTF-16 halves that stand alone (a name cut in the middle of a character). */
