@@ -209,13 +209,13 @@ describe('failures', () => {
   it('replaces the content with the error view, and retry loads the portal home', async () => {
     await openAppAtHome();
     await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
-    await shown(phone.screen.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.portalUnreachable));
     expect(await phone.screen.getByText('wifi-off-icon-placeholder').count()).toBe(0);
     // The Material "wifi off" glyph, drawn but not read out; the view is announced.
     await shown(phone.screen.getByText('\ue648'));
-    await shown(phone.page.locator('[aria-live="polite"]', { hasText: texts.noConnection }));
+    await shown(phone.page.locator('[aria-live="polite"]', { hasText: texts.portalUnreachable }));
     const read = await phone.page.locator('body').ariaSnapshot();
-    expect(read).toContain(texts.noConnection);
+    expect(read).toContain(texts.portalUnreachable);
     expect(read).not.toContain('\ue648');
     await gone(phone.progressBar);
     await expectPortalHidden();
@@ -227,7 +227,7 @@ describe('failures', () => {
     const release = phone.holdPortalPage('/supplier.html');
     await phone.page.getByRole('button', { name: texts.retry }).click();
     await shown(phone.progressBar);
-    await gone(phone.screen.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.portalUnreachable));
     // Until the portal commits, the browser's own error page stays out of sight.
     await expectPortalHidden();
     release();
@@ -239,12 +239,12 @@ describe('failures', () => {
   it('shows the error view when the portal is unreachable at start, and the portal after retry', async () => {
     await postSwitch('portal-down');
     await openApp();
-    await shown(phone.screen.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.portalUnreachable));
     await expectPortalHidden();
     await postSwitch('portal-up');
     await retryNowThePortalIsUp();
     await shown(home());
-    await gone(phone.screen.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.portalUnreachable));
   });
 });
 
@@ -252,19 +252,19 @@ describe('retrying by itself', () => {
   it('loads the portal once it is back, without a press of retry', async () => {
     await postSwitch('portal-down');
     await openApp();
-    await shown(phone.screen.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.portalUnreachable));
     await postSwitch('portal-up');
     await shown(home());
-    await gone(phone.screen.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.portalUnreachable));
   });
 
   it('adds no step back for the failed attempts: back then asks to close the app', async () => {
     await postSwitch('portal-down');
     await openApp();
-    await shown(phone.screen.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.portalUnreachable));
     for (let i = 0; i < 2; i++) {
       await phone.page.getByRole('button', { name: texts.retry }).click();
-      await shown(phone.screen.getByText(texts.noConnection));
+      await shown(phone.screen.getByText(texts.portalUnreachable));
     }
     await phone.page.waitForTimeout(1_500);
     await postSwitch('portal-up');
@@ -370,9 +370,9 @@ describe('back', () => {
   it('steps back from the error view to the page before it', async () => {
     await openAppAtHome();
     await phone.portal.getByRole('link', { name: /fails at the network level/ }).click();
-    await shown(phone.screen.getByText(texts.noConnection));
+    await shown(phone.screen.getByText(texts.portalUnreachable));
     await phone.page.keyboard.press('Alt+ArrowLeft');
-    await gone(phone.screen.getByText(texts.noConnection));
+    await gone(phone.screen.getByText(texts.portalUnreachable));
     await shown(home());
   });
 });
@@ -619,7 +619,8 @@ describe('files the page makes', () => {
 
 describe("the preview panel's controls", () => {
   const announcement = () => phone.page.locator('#app-announcement');
-  const errorView = () => phone.screen.getByText(texts.noConnection, { exact: true });
+  const errorView = (text = texts.portalUnreachable) =>
+    phone.screen.getByText(text, { exact: true });
 
   async function openWide(path = ''): Promise<void> {
     phone = await rig.newPhone({ width: 1200, height: 960 });
@@ -635,7 +636,9 @@ describe("the preview panel's controls", () => {
     await eventually(async () => expect(rig.server.state().portalDown).toBe(true));
     await phone.portal.getByRole('link', { name: /Orders/ }).click();
     await shown(errorView());
-    await eventually(async () => expect(await textOf(announcement())).toBe(texts.noConnection));
+    await eventually(async () =>
+      expect(await textOf(announcement())).toBe(texts.portalUnreachable),
+    );
     await phone.page.getByLabel('Portal down').uncheck();
     await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
     await gone(errorView());
@@ -650,14 +653,14 @@ describe("the preview panel's controls", () => {
       if (new URL(request.url()).pathname === '/orders.html') attempts.push(request.url());
     });
     await phone.portal.getByRole('link', { name: /Orders/ }).click();
-    await shown(errorView());
+    await shown(errorView(texts.noConnection));
     const failed = attempts.length;
     // Past the schedule's first attempt (after 1 s), which the lost connection holds back.
     await phone.page.waitForTimeout(1_500);
     expect(attempts).toHaveLength(failed);
     await phone.page.getByLabel('Offline (no connection)').uncheck();
     await shown(phone.portal.getByRole('heading', { name: 'Orders' }));
-    await gone(errorView());
+    await gone(errorView(texts.noConnection));
   });
 
   it('Kill the renderer: a new view opens the page again', async () => {

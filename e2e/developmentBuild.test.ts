@@ -54,7 +54,7 @@ describe('the development build', () => {
     await page.getByLabel('Portal down').check();
     await eventually(() => expect(rig.server.state().portalDown).toBe(true));
     await portal.getByRole('link', { name: /Orders/ }).click();
-    await shown(screen.getByText(texts.noConnection, { exact: true }));
+    await shown(screen.getByText(texts.portalUnreachable, { exact: true }));
     await page.getByLabel('Portal down').uncheck();
     await shown(portal.getByRole('heading', { name: 'Orders' }));
 

@@ -15,6 +15,7 @@ export const phoneViewport = { width: 412, height: 915 };
 /** The app's own texts, as a person reads them. */
 export const texts = {
   noConnection: 'لا يوجد اتصال بالإنترنت',
+  portalUnreachable: 'تعذّر الوصول إلى بوابة الموردين. سنعيد المحاولة تلقائيًا.',
   retry: 'إعادة المحاولة',
   camera: 'التقاط صورة بالكاميرا',
   gallery: 'اختيار من المعرض',

@@ -36,10 +36,13 @@ let slowStorage = false;
 let receivingLine: HTMLElement | null = null;
 let pickCheckbox: HTMLInputElement | null = null;
 
-/** Calls `listener` with each change of the preview's network; returns the unsubscribe. */
+/**
+ * Calls `listener` with the preview's network at once, as the phone's first answer, then
+ * with each change; returns the unsubscribe.
+ */
 export function onPreviewNetwork(listener: (connected: boolean) => void): () => void {
   networkListeners.add(listener);
-  if (!connected) listener(false);
+  listener(connected);
   return () => networkListeners.delete(listener);
 }
 

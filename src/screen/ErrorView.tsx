@@ -5,23 +5,28 @@ import { useAnnouncement } from '../theme/announce';
 import { AppIcon } from '../theme/AppIcon';
 import { palette } from '../theme/palette';
 import { touchTarget } from '../theme/touchTarget';
+import { noConnectionText, portalUnreachableText, retryLabel } from './texts';
 
-/** The text shown when the portal cannot be loaded. */
-export const noConnectionText = 'لا يوجد اتصال بالإنترنت';
-/** The retry button's label. */
-export const retryLabel = 'إعادة المحاولة';
+/** Props of `ErrorView`. */
+export interface ErrorViewProps {
+  onRetry: () => void;
+  /** The system reports a connection: the portal itself does not answer. */
+  online: boolean;
+}
 
 /**
- * The full-screen error view: what failed is never shown, only a way to retry.
- * Announced to screen readers each time it appears.
+ * The full-screen error view: no connection, or, with one, a portal that does not
+ * answer (which the app tries again by itself); what failed is never shown, only a way
+ * to retry. Announced to screen readers each time it appears or its text changes.
  */
-export function ErrorView({ onRetry }: { onRetry: () => void }) {
-  useAnnouncement(noConnectionText);
+export function ErrorView({ onRetry, online }: ErrorViewProps) {
+  const text = online ? portalUnreachableText : noConnectionText;
+  useAnnouncement(text);
   return (
     <View style={styles.fill}>
       <View style={styles.column}>
         <AppIcon name="wifi-off" size={64} color={palette.grey} />
-        <Text style={styles.text}>{noConnectionText}</Text>
+        <Text style={styles.text}>{text}</Text>
         <Button mode="elevated" onPress={onRetry} contentStyle={touchTarget}>
           {retryLabel}
         </Button>

@@ -22,7 +22,7 @@ import type { IncomingLinks } from './incomingLinks';
 import { fakeActivity, fakeNetwork } from './__fakes__/systemState';
 import { documentReportType, documentScript } from '../page_channel/documentScript';
 import { engineProbeScript, engineReportType } from '../engine_check/engineProbe';
-import { noConnectionText } from './ErrorView';
+import { noConnectionText, portalUnreachableText } from './texts';
 import {
   continueLabel,
   oldEngineText,
@@ -279,6 +279,33 @@ describe('WebScreen', () => {
     fails(P, true);
     expect(seen()).toBe('failed');
     expect(announced).toEqual([noConnectionText, noConnectionText]);
+  });
+
+  it.each([
+    ['no report yet', () => {}, noConnectionText, true],
+    ['no connection', () => network.set(false), noConnectionText, true],
+    ['a connection', () => network.set(true), portalUnreachableText, false],
+  ])('with %s from the system, the error view says why: %s', (_, report, text, wifiOffDrawn) => {
+    renderScreen();
+    report();
+    fails(P);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(announced).toEqual([text]);
+    const wifiOff = String.fromCodePoint(0xe648);
+    expect(screen.queryByText(wifiOff, { includeHiddenElements: true }) !== null).toBe(
+      wifiOffDrawn,
+    );
+  });
+
+  it('the error view follows the connection while it is up, read out at each change', () => {
+    renderScreen();
+    network.set(true);
+    fails(P);
+    network.set(false);
+    expect(screen.getByText(noConnectionText)).toBeTruthy();
+    network.set(true);
+    expect(screen.getByText(portalUnreachableText)).toBeTruthy();
+    expect(announced).toEqual([portalUnreachableText, noConnectionText, portalUnreachableText]);
   });
 
   it("draws the error view's icon, which no screen reader reads", () => {

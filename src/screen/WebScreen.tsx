@@ -33,6 +33,7 @@ import type { NetworkSource } from './networkSource';
 import { pictureOf } from './pageLoad';
 import { systemNetwork } from './systemNetwork';
 import { useBackAction } from './useBackAction';
+import { useConnected } from './useConnected';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useViewSession } from './useViewSession';
 
@@ -227,6 +228,7 @@ export function WebScreen({
     [appActivity, channel, draftPageLost, nav, navigation.policy, send],
   );
   const retry = useCallback(() => send({ type: 'retry', url: portalUrl }), [portalUrl, send]);
+  const online = useConnected(network) === true;
 
   useIncomingLinks({
     links: incomingLinks,
@@ -277,7 +279,7 @@ export function WebScreen({
               <LoadingBar testID="page-progress" />
             </View>
           )}
-          {picture === 'failed' && <ErrorView onRetry={retry} />}
+          {picture === 'failed' && <ErrorView onRetry={retry} online={online} />}
           {engine.notice}
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -109,8 +109,11 @@ describe('WebApp', () => {
       await act(async () => expoNetwork.answer({ isConnected: true }));
       const view = nativeWebView.current();
       send(native.progress(P, 0.1), native.error(P), native.commit(P, false));
-      expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+      expect(
+        screen.getByText('تعذّر الوصول إلى بوابة الموردين. سنعيد المحاولة تلقائيًا.'),
+      ).toBeTruthy();
       act(() => expoNetwork.emit({ isConnected: false }));
+      expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
       view.loads = [];
       act(() => jest.advanceTimersByTime(3_600_000));
       expect(view.loads).toEqual([]);
