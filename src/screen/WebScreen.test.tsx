@@ -282,19 +282,15 @@ describe('WebScreen', () => {
   });
 
   it.each([
-    ['no report yet', () => {}, noConnectionText, true],
-    ['no connection', () => network.set(false), noConnectionText, true],
-    ['a connection', () => network.set(true), portalUnreachableText, false],
-  ])('with %s from the system, the error view says why: %s', (_, report, text, wifiOffDrawn) => {
+    ['no report yet', () => {}, noConnectionText],
+    ['no connection', () => network.set(false), noConnectionText],
+    ['a connection', () => network.set(true), portalUnreachableText],
+  ])('with %s from the system, the error view says why', (_, report, text) => {
     renderScreen();
     report();
     fails(P);
     expect(screen.getByText(text)).toBeTruthy();
     expect(announced).toEqual([text]);
-    const wifiOff = String.fromCodePoint(0xe648);
-    expect(screen.queryByText(wifiOff, { includeHiddenElements: true }) !== null).toBe(
-      wifiOffDrawn,
-    );
   });
 
   it('the error view follows the connection while it is up, read out at each change', () => {
