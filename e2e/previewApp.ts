@@ -21,7 +21,7 @@ export const texts = {
   gallery: 'اختيار من المعرض',
   galleryPhotoKept:
     'أُعيد تحميل الصفحة. اضغط على حقل رفع الصورة مرة أخرى لإرفاق الصورة التي اخترتها.',
-  photoNoticeDismiss: 'حسناً',
+  photoNoticeDismiss: 'حسنًا',
   oldEngineTitle: 'مكوّن عرض الويب في هاتفك قديم جدًا',
   update: 'التحديث من المتجر',
   continueAnyway: 'المتابعة على أي حال',

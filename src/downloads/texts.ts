@@ -9,7 +9,7 @@ export const lackPermissionToDownloadMessage =
   'تعذّر تنزيل الملف لأن التطبيق لا يملك إذن حفظ الملفات. اسمح بالإذن عند طلبه ثم أعد المحاولة.';
 
 /** Shown when a file the page made has been saved where the supplier chose. */
-export const savedMessage = (name: string) => `تم حفظ الملف «${isolated(name)}».`;
+export const savedMessage = (name: string) => `حُفظ الملف «${isolated(name)}».`;
 
 /** Where a saved document lies, as the supplier reads it in a sentence ("… في <place>"). */
 export const placeTexts = {
@@ -47,7 +47,7 @@ export const openedMessage = (name: string) => `فُتح الملف «${isolated
 
 /** Shown when no app on this phone opens files of this type. */
 export const noViewerMessage = (name: string) =>
-  `لا يوجد على هذا الهاتف تطبيق يفتح ملفًا مثل «${isolated(name)}».`;
+  `لا يوجد على هاتفك تطبيق يفتح ملفًا مثل «${isolated(name)}».`;
 
 /** Shown when the file could not be handed to another app for another reason. */
 export const notOpenedMessage = (name: string) =>

@@ -5,6 +5,6 @@ export type NotOpenedReason = 'noApp' | 'busy';
 
 /** What the notice says for each reason. */
 export const notOpenedTexts: Readonly<Record<NotOpenedReason, string>> = {
-  noApp: 'لا يوجد على هذا الجهاز تطبيق يفتح هذا الرابط.',
+  noApp: 'لا يوجد على هاتفك تطبيق يفتح هذا الرابط.',
   busy: 'ما زال تطبيق فُتح من هنا مفتوحًا. أغلقه ثم اضغط الرابط مرة أخرى.',
 };

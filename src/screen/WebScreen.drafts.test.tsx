@@ -168,7 +168,7 @@ describe('what the supplier typed, when the renderer dies', () => {
     expect(noticeShown()).toBe(false);
     reportsRestored(t(3));
     expect(noticeShown()).toBe(true);
-    fireEvent.press(screen.getByText('حسناً'));
+    fireEvent.press(screen.getByText('حسنًا'));
     expect(noticeShown()).toBe(false);
     // Once per loss: the same page loaded again gets nothing.
     opens(A, t(4));
