@@ -20,7 +20,9 @@ function board(foreground = true) {
     const { state: next, effects } = nextNoticeQueue(state, event);
     state = next;
     expect(effects[effects.length - 1].type).toBe('timer');
+    expect(effects.filter((e) => e.type === 'timer')).toHaveLength(1);
     for (const effect of effects) {
+      expect(['announce', 'run', 'timer']).toContain(effect.type);
       if (effect.type === 'announce') heard.push(effect.text);
       if (effect.type === 'run') effect.action.run();
       if (effect.type === 'timer') {
@@ -128,6 +130,8 @@ describe('the notice queue', () => {
 
     it("goes when its feature withdraws it, and only its own key's", () => {
       const b = board();
+      b.withdraw('photo');
+      expect(b.onScreen()).toBeNull();
       b.show(untilUsed(b, 'photo'));
       b.withdraw('draft');
       expect(b.onScreen()).toBe('photo');
@@ -321,11 +325,14 @@ describe('the notice queue', () => {
       expect(b.waiting()).toEqual(['photo and typed']);
     });
 
-    it('replaces itself when shown again', () => {
+    it('replaces itself on screen when shown again, and takes away the covered one that waits', () => {
       const b = board();
+      b.show(untilUsed(b, 'photo', 'photo'));
+      b.show(untilUsed(b, 'draft', 'typed'));
+      expect(b.waiting()).toEqual(['typed']);
       b.show(untilUsed(b, 'photo', 'photo and typed', ['draft']));
-      b.show(untilUsed(b, 'photo', 'photo again', ['draft']));
-      expect(b.onScreen()).toBe('photo again');
+      expect(b.onScreen()).toBe('photo and typed');
+      expect(b.waiting()).toEqual([]);
     });
   });
 
@@ -359,6 +366,28 @@ describe('the notice queue', () => {
       expect(b.heard).toEqual(['لا تطبيق']);
       b.pass(shortNoticeMs - 1);
       expect(b.onScreen()).toBe('لا تطبيق');
+      b.pass(1);
+      expect(b.onScreen()).toBeNull();
+    });
+
+    it('a foreground report while in front keeps the time spent', () => {
+      const b = board();
+      b.show(short('link', 'a'));
+      b.pass(4_000);
+      b.foreground();
+      b.pass(shortNoticeMs - 4_000);
+      expect(b.onScreen()).toBeNull();
+    });
+
+    it('a timer that fires as the app leaves the foreground takes nothing away', () => {
+      const b = board();
+      b.show(short('link', 'a'));
+      b.pass(shortNoticeMs - 1);
+      b.background();
+      b.pass(60_000);
+      b.staleDue();
+      expect(b.onScreen()).toBe('a');
+      b.foreground();
       b.pass(1);
       expect(b.onScreen()).toBeNull();
     });

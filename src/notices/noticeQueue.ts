@@ -191,7 +191,6 @@ function apply(state: NoticeQueue, event: NoticeQueueEvent, effects: NoticeQueue
         shown: shown && { ...shown, since: event.now },
       };
     case 'background':
-      if (!state.foreground) return state;
       return {
         ...state,
         foreground: false,
@@ -202,9 +201,8 @@ function apply(state: NoticeQueue, event: NoticeQueueEvent, effects: NoticeQueue
 
 /** `notice` in the place of those it replaces, or last in the queue. */
 function put(state: NoticeQueue, notice: Notice, now: number): NoticeQueue {
-  const replaced = new Set([notice.key, ...(notice.covers ?? [])]);
-  const goes = (n: Notice) => replaced.has(n.key);
-  const coveredBy = (n: Notice) => !goes(n) && (n.covers ?? []).includes(notice.key);
+  const goes = (n: Notice) => n.key === notice.key || (notice.covers?.includes(n.key) ?? false);
+  const coveredBy = (n: Notice) => !goes(n) && (n.covers?.includes(notice.key) ?? false);
   const { shown, waiting } = state;
   if ((shown && coveredBy(shown.notice)) || waiting.some((w) => coveredBy(w.notice))) return state;
   const id = state.nextId;
