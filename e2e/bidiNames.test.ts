@@ -1,13 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  cancelledMessage,
   failedMessage,
+  leftPageMessage,
   mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
   notSavedMessage,
   openedMessage,
   placeTexts,
+  progressMessage,
   savedMessage,
   tooLargeMessage,
 } from '../src/downloads/texts';
@@ -24,6 +27,9 @@ const sentences: [string, (name: string) => string][] = [
   ['opened', openedMessage],
   ['no viewer', noViewerMessage],
   ['not opened', notOpenedMessage],
+  ['under way', progressMessage],
+  ['cancelled', cancelledMessage],
+  ['page left', leftPageMessage],
   [
     'may be incomplete',
     (name) => mayBeIncompleteMessage(name, placeTexts.folder('Download/Reports')),

@@ -72,9 +72,9 @@ describe('the development build', () => {
     await portal.locator('#whatsapp').click();
     await shown(screen.getByText(notOpenedTexts.noApp, { exact: true }));
     await page.getByRole('button', { name: 'Page opens a PDF' }).click();
-    await shown(screen.getByText(/^فُتح الملف «document-\d{8}-\d{4}\.pdf»\.$/));
+    await shown(screen.getByText(/^فُتح الملف «\u2068مستند \d{1,2} \S+ \d{4}\.pdf\u2069»\.$/));
     await page.getByRole('button', { name: saveLabel }).click();
-    await shown(screen.getByText(/^تم حفظ الملف «document-\d{8}-\d{4}\.pdf»\.$/));
+    await shown(screen.getByText(/^حُفظ الملف «\u2068مستند \d{1,2} \S+ \d{4}\.pdf\u2069»\.$/));
     await page.getByRole('button', { name: openLabel, exact: true }).click();
     await eventually(() => expect(phone.openedTabs).toHaveLength(2));
 

@@ -64,11 +64,11 @@ async function choose(label: string, value: string): Promise<void> {
   await gone(phone.page.getByLabel(label));
 }
 
-/** The opened PDF's notice of `message`, whatever the date and time in the file's name. */
+/** The opened PDF's notice of `message`, whatever the date in the file's name. */
 function pdfNotice(message: (name: string) => string) {
   const [before, after] = message('\u0000').split('\u0000');
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const name = 'document-\\d{8}-\\d{4}\\.pdf';
+  const name = 'مستند \\d{1,2} \\S+ \\d{4}\\.pdf';
   return phone.screen.getByText(new RegExp(`^${escape(before)}${name}${escape(after)}$`));
 }
 
