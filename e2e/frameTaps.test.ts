@@ -69,6 +69,7 @@ const framePage = (portal: string) => `<!doctype html><body>
 const mainPage = (frameOrigin: string, query: string) => `<!doctype html><body>
   <a id="call" href="tel:+966112223333">هاتف المبيعات</a>
   <a id="statement" href="${pdf}">كشف الحساب</a>
+  <a id="orders" download="الطلبات.csv" href="data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A">الطلبات</a>
   <a id="print" href="/print.html" target="_blank">طباعة</a>
   <iframe id="frame" src="${frameOrigin}/frame${query}" style="width: 300px; height: 200px"></iframe>
 </body>`;
@@ -128,9 +129,10 @@ function appSide() {
       .catch(() => undefined);
   const staging = createFakeStaging();
   const viewer = createFakeViewer();
+  const saver = createKeepingSaver();
   const downloads = createDownloadSession({
     staging: staging.area,
-    saveFile: createKeepingSaver().save,
+    saveFile: saver.save,
     openedFiles: createFakeOpenedFiles(staging).files,
     viewFile: viewer.view,
     notify: () => undefined,
@@ -178,7 +180,16 @@ function appSide() {
   };
   // The fallback bridge names the main frame's URL as every message's sender.
   const onMessage = (sealed: string) => channel.onMessage(sealed, `${origin}/`);
-  return { launched, loaded, viewer, questions, onRequest, onWindow, onMessage };
+  return {
+    launched,
+    loaded,
+    viewer,
+    saved: saver.saved,
+    questions,
+    onRequest,
+    onWindow,
+    onMessage,
+  };
 }
 
 let app: ReturnType<typeof appSide>;
@@ -276,7 +287,7 @@ describe('a frame of another site, with the app’s scripts in the portal around
     expect(app.launched).toEqual([]);
   });
 
-  it('leaves the portal’s own tapped links, opened PDFs and new windows working', async () => {
+  it('leaves the portal’s own tapped links, downloads, opened PDFs and new windows working', async () => {
     await open();
     await page.click('#call');
     await eventually(() => expect(app.launched).toEqual(['tel:+966112223333']));
@@ -286,6 +297,9 @@ describe('a frame of another site, with the app’s scripts in the portal around
     );
     await page.click('#print');
     await eventually(() => expect(app.loaded).toEqual([`${origin}/print.html`]));
+    await page.click('#orders');
+    await eventually(() => expect(app.saved.map((file) => file.name)).toEqual(['الطلبات.csv']));
+    expect(new TextDecoder().decode(app.saved[0].bytes)).toBe('a,b\n1,2\n');
     expect(app.launched).toEqual(['tel:+966112223333']);
   });
 
