@@ -42,6 +42,7 @@ function board(foreground = true) {
     press: (id = state.shown?.id ?? -1) => step({ type: 'press', id, now }),
     background: () => step({ type: 'background', now }),
     foreground: () => step({ type: 'foreground', now }),
+    actionTime: (ms: number) => step({ type: 'actionTime', ms, now }),
     /** A due that comes although no timer asked for it now (an old one). */
     staleDue: () => step({ type: 'due', now }),
     /** Lets `ms` pass, firing the timer each time it is due. */
@@ -243,6 +244,45 @@ describe('the notice queue', () => {
       b.staleDue();
       expect(b.onScreen()).toBe('a');
       expect(b.timers[b.timers.length - 1]).toBe(1);
+    });
+  });
+
+  describe("with Android's time to take action", () => {
+    it.each([
+      ['longer', 30_000, 30_000],
+      ['shorter', 5_000, actionNoticeMs],
+      ['the same', actionNoticeMs, actionNoticeMs],
+    ])("%s than the app's, an action stays the longer of the two", (_, setting, time) => {
+      const b = board();
+      b.actionTime(setting);
+      b.show(withAction(b, 'download', 'حُفظ'));
+      b.pass(time - 1);
+      expect(b.onScreen()).toBe('حُفظ');
+      b.pass(1);
+      expect(b.onScreen()).toBeNull();
+    });
+
+    it('a notice with an action gives way only after that time, one without keeps its own', () => {
+      const b = board();
+      b.actionTime(30_000);
+      b.show(untilUsed(b, 'photo', 'a'));
+      b.show(short('link', 'b'));
+      b.pass(30_000 - 1);
+      expect(b.onScreen()).toBe('a');
+      b.pass(1);
+      expect(b.onScreen()).toBe('b');
+      b.pass(shortNoticeMs);
+      expect(b.onScreen()).toBe('a');
+    });
+
+    it('counts for the notice already on screen', () => {
+      const b = board();
+      b.show(withAction(b, 'download', 'حُفظ'));
+      b.pass(8_000);
+      b.actionTime(20_000);
+      expect(b.timers[b.timers.length - 1]).toBe(12_000);
+      b.pass(12_000);
+      expect(b.onScreen()).toBeNull();
     });
   });
 

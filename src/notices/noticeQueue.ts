@@ -10,7 +10,8 @@
  *   until it is used, or a sticky one, stays until its action is used or its feature
  *   withdraws it. Either of the last two gives way to a waiting notice once it has been on
  *   screen `actionNoticeMs`, and waits again behind it: an action is never pushed away
- *   before the supplier has had that long to reach it.
+ *   before the supplier has had that long to reach it, or longer when Android's own time to
+ *   take action (an accessibility setting) asks for more.
  * - Time on screen counts only while the app is in the foreground: a notice put up while a
  *   viewer or the camera is in front is still there, with its whole time, on return.
  * - Each notice is read out once, when it is first on screen with the app in front: not
@@ -118,6 +119,8 @@ export interface NoticeQueue {
   readonly nextId: number;
   /** The app is in the foreground. */
   readonly foreground: boolean;
+  /** How long a notice with an action is left at least: `actionNoticeMs` or the system's longer time. */
+  readonly actionMs: number;
 }
 
 /** What the queue hears about; `now` in milliseconds. */
@@ -130,6 +133,8 @@ export type NoticeQueueEvent =
   | { type: 'press'; id: number; now: number }
   /** The timer the last step asked for ran out. */
   | { type: 'due'; now: number }
+  /** Android's time to take action on content with controls, in milliseconds. */
+  | { type: 'actionTime'; ms: number; now: number }
   | { type: 'foreground'; now: number }
   | { type: 'background'; now: number };
 
@@ -150,7 +155,7 @@ export interface NoticeQueueStep {
 
 /** Nothing on screen, nothing waiting. */
 export function initialNoticeQueue(foreground: boolean): NoticeQueue {
-  return { shown: null, waiting: [], nextId: 1, foreground };
+  return { shown: null, waiting: [], nextId: 1, foreground, actionMs: actionNoticeMs };
 }
 
 /** The queue after `event`, and what to do; the last effect is always the timer. */
@@ -183,6 +188,9 @@ function apply(state: NoticeQueue, event: NoticeQueueEvent, effects: NoticeQueue
       const back: WaitingNotice = { id: shown.id, notice: shown.notice, heard: shown.heard };
       return { ...state, shown: null, waiting: [...state.waiting, back] };
     }
+    case 'actionTime':
+      // Never shorter than the app's own time, whatever a setting says.
+      return { ...state, actionMs: Math.max(actionNoticeMs, event.ms) };
     case 'foreground':
       if (state.foreground) return state;
       return {
@@ -247,8 +255,8 @@ function elapsed(shown: ShownNotice, now: number): number {
 /** How long the notice on screen stays, as things are. */
 function limitOf(state: NoticeQueue): number {
   const notice = state.shown!.notice;
-  if (notice.stay === 'short') return notice.action ? actionNoticeMs : shortNoticeMs;
-  return state.waiting.length > 0 ? actionNoticeMs : Number.POSITIVE_INFINITY;
+  if (notice.stay === 'short') return notice.action ? state.actionMs : shortNoticeMs;
+  return state.waiting.length > 0 ? state.actionMs : Number.POSITIVE_INFINITY;
 }
 
 function timerFor(state: NoticeQueue, now: number): number | null {

@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { AppActivity } from '../system/appActivity';
 import { AnnouncerContext } from '../theme/announce';
 import {
+  actionNoticeMs,
   initialNoticeQueue,
   nextNoticeQueue,
   type Notice,
@@ -30,12 +31,16 @@ export interface NoticeBoard {
   press(id: number): void;
 }
 
+/** Asks the system how long content with controls should stay for this user, at least `ms`. */
+export type ActionTime = (ms: number) => Promise<number>;
+
 /**
  * Holds the screen's `NoticeQueue`: each call steps it at once, in order, reads out through
  * the app's announcer, runs a pressed action and keeps its one timer. Without `activity`
- * the app counts as always in the foreground.
+ * the app counts as always in the foreground; with `actionTime` the system is asked at start
+ * and at each return to the foreground how long an action stays at least.
  */
-export function useNoticeQueue(activity?: AppActivity): NoticeBoard {
+export function useNoticeQueue(activity?: AppActivity, actionTime?: ActionTime): NoticeBoard {
   const announcer = useContext(AnnouncerContext);
   const [initial] = useState(() => initialNoticeQueue(activity?.isActive() ?? true));
   const queue = useRef(initial);
@@ -95,6 +100,19 @@ export function useNoticeQueue(activity?: AppActivity): NoticeBoard {
       ),
     [activity],
   );
+
+  useEffect(() => {
+    if (!actionTime) return;
+    const ask = () =>
+      actionTime(actionNoticeMs).then(
+        (ms) => step.current({ type: 'actionTime', ms, now: Date.now() }),
+        () => {},
+      );
+    void ask();
+    return activity?.subscribe((active) => {
+      if (active) void ask();
+    });
+  }, [activity, actionTime]);
 
   const [notices] = useState<Notices>(() => ({
     show: (notice) => step.current({ type: 'show', notice, now: Date.now() }),

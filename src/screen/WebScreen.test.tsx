@@ -89,6 +89,7 @@ function screenElement(
   incomingLinks?: IncomingLinks,
   downloads: WebScreenProps['downloads'] = {},
   fileChooser: Partial<WebScreenProps['fileChooser']> = {},
+  actionTime?: WebScreenProps['actionTime'],
 ) {
   const policy = createNavigationPolicy(['portal.test'], {
     openLink: async (url) => {
@@ -128,6 +129,7 @@ function screenElement(
             network={network.network}
             incomingLinks={incomingLinks}
             pageSecret={testSecret}
+            actionTime={actionTime}
           />
         </AnnouncerContext.Provider>
       </PaperProvider>
@@ -1970,12 +1972,15 @@ describe('notices that come one after another', () => {
     return drawn[0] ?? null;
   };
 
-  /** The portal, with the save dialog failing and the camera open for the page's r-1. */
-  async function cameraOpenOnPortal() {
+  /**
+   * The portal, with the save dialog failing and the camera open for the page's r-1;
+   * `actionTime` is Android's time to take action.
+   */
+  async function cameraOpenOnPortal(actionTime = async (ms: number) => ms) {
     const camera = fakeCamera();
     const platform = createFakeDownloadPlatform();
     platform.dialog.answer = 'fail';
-    renderScreen(undefined, platform.options, camera.fileChooser);
+    renderScreen(undefined, platform.options, camera.fileChooser, actionTime);
     send(native.progress(P, 0.1), native.commit(P), announce(tokenP), native.finish(P));
     askForPhoto('r-1');
     fireEvent.press(screen.getByText(cameraRowText));
@@ -2043,5 +2048,15 @@ describe('notices that come one after another', () => {
     wait(shortNoticeMs);
     expect(onScreen()).toBe(photoKeptText);
     expect(announced).toEqual([photoKeptText, noApp, failed]);
+  });
+
+  it("gives the photo notice's button Android's longer time to take action before the link's turn", async () => {
+    const app = await cameraOpenOnPortal(async () => 30_000);
+    await app.photoKept();
+    await app.linkNoAppOpens();
+    wait(30_000 - 1);
+    expect(onScreen()).toBe(photoKeptText);
+    wait(1);
+    expect(onScreen()).toBe(noApp);
   });
 });

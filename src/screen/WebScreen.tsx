@@ -13,7 +13,8 @@ import {
   type WebViewNavigation,
 } from '../navigation/webViewNavigation';
 import { NoticeBar } from '../notices/NoticeBar';
-import { useNoticeQueue } from '../notices/useNoticeQueue';
+import { systemActionTime } from '../notices/systemActionTime';
+import { useNoticeQueue, type ActionTime } from '../notices/useNoticeQueue';
 import { brandColor } from '../settings/config';
 import { palette } from '../theme/palette';
 import { drawPageSecret } from '../page_channel/drawPageSecret';
@@ -77,6 +78,8 @@ export interface WebScreenProps {
   appActivity?: AppActivity;
   /** Whether the system reports a connection; the system's by default. */
   network?: NetworkSource;
+  /** How long a notice's action stays at least for this user; the system's by default. */
+  actionTime?: ActionTime;
   /**
    * Links to the portal from outside the app; without them the app opens the portal. With
    * them, or with the file chooser's `pickerRecords`, the first view waits for the start
@@ -102,6 +105,7 @@ export function WebScreen({
   closeApp = exitApp,
   appActivity = systemAppActivity,
   network = systemNetwork,
+  actionTime = systemActionTime,
   incomingLinks,
   pageSecret,
 }: WebScreenProps) {
@@ -111,7 +115,7 @@ export function WebScreen({
   const web = useCallback(() => webRef.current, []);
 
   // The one line at the bottom of the screen, where every feature's notices take turns.
-  const noticeBoard = useNoticeQueue(appActivity);
+  const noticeBoard = useNoticeQueue(appActivity, actionTime);
   const { notices } = noticeBoard;
   // Made on first use: the navigation settings are fixed for the screen's life.
   const navRef = useRef<WebViewNavigation>(null);
