@@ -3,8 +3,8 @@ import { drawPageSecret } from './drawPageSecret';
 /** What the platform's random source hands out next, byte by byte. */
 let mockNextBytes: number[] = [];
 
-jest.mock('expo-crypto', () => ({
-  getRandomValues: (array: Uint8Array) => {
+jest.mock('./randomBytes', () => ({
+  fillRandom: (array: Uint8Array) => {
     array.set(mockNextBytes.slice(0, array.length));
     return array;
   },
