@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAnnouncement } from '../theme/announce';
+import { AppButton } from '../theme/AppButton';
 import { palette } from '../theme/palette';
 import { rightToLeft } from '../theme/rightToLeft';
-import { touchTarget } from '../theme/touchTarget';
 
 /** The notice's heading. */
 export const oldEngineTitle = 'مكوّن عرض الويب في هاتفك قديم جدًا';
@@ -40,17 +40,12 @@ export function OldWebViewNotice({ onUpdate, onContinue }: OldWebViewNoticeProps
         <Text variant="bodyLarge" style={styles.text}>
           {oldEngineText}
         </Text>
-        <Button
-          mode="contained"
-          onPress={onUpdate}
-          style={styles.button}
-          contentStyle={touchTarget}
-        >
+        <AppButton mode="contained" onPress={onUpdate} style={styles.button}>
           {updateLabel}
-        </Button>
-        <Button mode="text" onPress={onContinue} style={styles.button} contentStyle={touchTarget}>
+        </AppButton>
+        <AppButton mode="text" onPress={onContinue} style={styles.button}>
           {continueLabel}
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

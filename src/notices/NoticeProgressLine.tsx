@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { NoticeProgress } from './noticeQueue';
+import { NoticeProgressBar } from './NoticeProgressBar';
 
 /** Props of `NoticeProgressLine`. */
 export interface NoticeProgressLineProps {
@@ -23,13 +24,7 @@ export function NoticeProgressLine({ progress }: NoticeProgressLineProps) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <ProgressBar
-        testID="notice-progress"
-        progress={view.fraction ?? 0}
-        indeterminate={view.fraction === null}
-        color={theme.colors.inversePrimary}
-        style={[styles.bar, { backgroundColor: theme.colors.inverseOnSurface }]}
-      />
+      <NoticeProgressBar testID="notice-progress" fraction={view.fraction} />
       {view.detail !== '' && (
         <Text variant="bodySmall" style={[styles.detail, { color: theme.colors.inverseOnSurface }]}>
           {view.detail}
@@ -41,6 +36,5 @@ export function NoticeProgressLine({ progress }: NoticeProgressLineProps) {
 
 const styles = StyleSheet.create({
   line: { marginTop: 8 },
-  bar: { height: 4, borderRadius: 2, transform: [{ scaleX: -1 }] },
   detail: { marginTop: 4, textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAnnouncement } from '../theme/announce';
+import { AppButton } from '../theme/AppButton';
 import { AppIcon } from '../theme/AppIcon';
 import { palette } from '../theme/palette';
-import { touchTarget } from '../theme/touchTarget';
 import { noConnectionText, portalUnreachableText, retryLabel } from './texts';
 
 /** Props of `ErrorView`. */
@@ -27,9 +27,9 @@ export function ErrorView({ onRetry, online }: ErrorViewProps) {
       <View style={styles.column}>
         <AppIcon name="wifi-off" size={64} color={palette.grey} />
         <Text style={styles.text}>{text}</Text>
-        <Button mode="elevated" onPress={onRetry} contentStyle={touchTarget}>
+        <AppButton mode="elevated" onPress={onRetry}>
           {retryLabel}
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
