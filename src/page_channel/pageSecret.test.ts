@@ -1,5 +1,5 @@
 import { testSecret } from './__fakes__/pageSeal';
-import { listedOrigins, pageSealOf, sealedScript, unsealMessage } from './pageSecret';
+import { pageSealOf, sealedScript, unsealMessage } from './pageSecret';
 
 const message = '{"type":"supplierApp.engine","version":50}';
 
@@ -93,10 +93,5 @@ describe('the sealed script in a page', () => {
   it('keeps the secret out of the install text: it is an argument of the outer function', () => {
     const script = sealedScript('function(a,p){}', null, seal);
     expect(script.indexOf(testSecret)).toBeGreaterThan(script.indexOf('(function(a,p){}'));
-  });
-
-  it('lists the origins of the lists it is given, once each, and none of a predicate', () => {
-    const lists = [['https://a.test', 'https://b.test'], () => true, ['https://a.test']];
-    expect(listedOrigins(lists)).toEqual(['https://a.test', 'https://b.test']);
   });
 });

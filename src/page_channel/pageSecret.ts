@@ -23,7 +23,7 @@
  * `seal(text)` instead of `text`. The screen's gate does the rest.
  */
 
-import { originOf, type SenderCheck } from './senders';
+import { originOf } from './senders';
 
 /** The secret of a run and the origins whose pages the app's scripts speak for. */
 export interface PageSeal {
@@ -60,15 +60,6 @@ export function pageSealOf(secret: string, origins: readonly string[]): PageSeal
 export function unsealMessage(data: unknown, secret: string): string | undefined {
   if (typeof data !== 'string' || secret.length < minSecretLength) return undefined;
   return data.startsWith(secret) ? data.slice(secret.length) : undefined;
-}
-
-/**
- * The origins of those of `allowed` that are lists, each once: a predicate
- * names no origin, so a page it alone admits gets no working scripts.
- */
-export function listedOrigins(allowed: readonly (readonly string[] | SenderCheck)[]): string[] {
-  const lists = allowed.filter((entry): entry is readonly string[] => typeof entry !== 'function');
-  return [...new Set(lists.flat())];
 }
 
 /** The origins of `origins` that are URLs of an origin that is not opaque, each once. */

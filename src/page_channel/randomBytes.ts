@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo';
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
 /** The one call of expo-crypto's native module the app makes. */
 interface CryptoModule {
@@ -6,11 +6,12 @@ interface CryptoModule {
 }
 
 /**
- * Fills `bytes` from `java.security.SecureRandom` through expo-crypto's native module
- * (`CryptoModule.kt`, `getRandomValues`), as its `getRandomValues` does. Its JS entry is
- * left out: it also brings digests, AES and their checks, none of which the app uses.
+ * Fills `bytes` through expo-crypto's native module, as its `getRandomValues` does:
+ * `java.security.SecureRandom` on Android (`CryptoModule.kt`), the browser's own on the
+ * web (the module's web half). The library's JS entry is left out: it also brings
+ * digests, AES and their checks, none of which the app uses.
  */
 export function fillRandom(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
-  requireNativeModule<CryptoModule>('ExpoCrypto').getRandomValues(bytes);
+  (ExpoCrypto as CryptoModule).getRandomValues(bytes);
   return bytes;
 }
