@@ -1,5 +1,7 @@
 import { maxDownloadBytes } from '../src/downloads/limits';
 import {
+  cancelLabel,
+  cancelledMessage,
   mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
@@ -7,12 +9,14 @@ import {
   openLabel,
   openedMessage,
   placeTexts,
+  progressMessage,
   saveLabel,
   savedMessage,
   tooLargeMessage,
 } from '../src/downloads/texts';
 import { largeFileName } from '../src/preview/demoControls';
-import { photoLostText } from '../src/file_chooser/texts';
+import { draftRestoredText } from '../src/drafts/texts';
+import { galleryPhotoKeptTypedText, photoLostText } from '../src/file_chooser/texts';
 import { notOpenedTexts } from '../src/navigation/texts';
 import type { PreviewRecord } from '../src/preview/previewChrome';
 import { eventually, gone, shown, textOf } from './eventually';
@@ -41,6 +45,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  rig.server.setPortalDown(false);
+  rig.server.setOffline(false);
   const warnings = phone.warnings;
   await phone.context.close();
   expect(warnings).toEqual([]);
@@ -238,4 +244,70 @@ describe('the demo controls at phone width', () => {
       expect(await phone.page.evaluate(() => sessionStorage.length)).toBe(0);
     },
   );
+});
+
+describe('the notices that need the phone to fail, at phone width', () => {
+  const note = 'الباب الخلفي، الطابق الثاني';
+
+  /** Types a note in the home's empty form; a tap on a file input sends the draft at once. */
+  async function typeNote(): Promise<void> {
+    await phone.portal.locator('#note').fill(note);
+    await phone.portal.locator('#single').click();
+    await shown(phone.page.getByRole('dialog'));
+    await phone.page.keyboard.press('Escape');
+    await gone(phone.page.getByRole('button', { name: texts.gallery }));
+  }
+
+  it('Kill the renderer brings back what the supplier typed, and says so', async () => {
+    await typeNote();
+    await menu().click();
+    await phone.page.getByRole('button', { name: 'Kill the renderer', exact: true }).click();
+    await shown(phone.screen.getByText(draftRestoredText, { exact: true }));
+    expect(await phone.portal.locator('#note').inputValue()).toBe(note);
+  });
+
+  it('a photo kept as the renderer dies says the typed text is back too', async () => {
+    await typeNote();
+    await menu().click();
+    await phone.page.getByLabel('Kill the renderer when a photo is picked').check();
+    await menu().click();
+    await phone.portal.locator('#single').click();
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByRole('button', { name: texts.gallery }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+    await shown(phone.screen.getByText(galleryPhotoKeptTypedText, { exact: true }));
+    expect(await phone.portal.locator('#note').inputValue()).toBe(note);
+  });
+
+  it('a large page-made file on slow storage shows its progress, and cancelled says so', async () => {
+    await menu().click();
+    await phone.page.getByLabel('Slow storage').check();
+    await phone.page.getByRole('button', { name: 'Large page-made download (45 MB)' }).click();
+    await shown(phone.screen.getByText(progressMessage(largeFileName), { exact: true }));
+    await phone.page.getByRole('button', { name: cancelLabel, exact: true }).click();
+    await shown(phone.screen.getByText(cancelledMessage(largeFileName), { exact: true }));
+  });
+
+  it('Restart as an old WebView shows its notice until the supplier goes on', async () => {
+    await menu().click();
+    await phone.page.getByRole('button', { name: /Restart as an old WebView/ }).click();
+    const title = phone.page.getByRole('heading', { name: texts.oldEngineTitle });
+    await shown(title);
+    await phone.page.getByRole('button', { name: texts.continueAnyway }).click();
+    await gone(title);
+    await shown(phone.portal.getByRole('heading', { name: 'Demo supplier portal' }));
+  });
+
+  it.each<[string, string]>([
+    ['Portal down', texts.portalUnreachable],
+    ['Offline (no connection)', texts.noConnection],
+  ])('%s: the next page shows the error view', async (label, text) => {
+    await menu().click();
+    await phone.page.getByLabel(label).check();
+    await menu().click();
+    await phone.portal.getByRole('link', { name: /Orders/ }).first().click();
+    await shown(phone.screen.getByText(text, { exact: true }));
+  });
 });
