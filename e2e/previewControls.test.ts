@@ -307,7 +307,10 @@ describe('the notices that need the phone to fail, at phone width', () => {
     await menu().click();
     await phone.page.getByLabel(label).check();
     await menu().click();
-    await phone.portal.getByRole('link', { name: /Orders/ }).first().click();
+    await phone.portal
+      .getByRole('link', { name: /Orders/ })
+      .first()
+      .click();
     await shown(phone.screen.getByText(text, { exact: true }));
   });
 });
