@@ -184,6 +184,8 @@ describe('the launcher after a start whose result never comes', () => {
     endStart(phone);
     await expect(first).resolves.toBe('opened');
     const second = launcher.openLink('tel:2');
+    // A new start is the library's own again: a web link waits for it as for the first.
+    await expect(launcher.openLink('https://example.com/3')).resolves.toBe('busy');
     phone.closeOtherApp();
     await expect(second).resolves.toBe('opened');
     expect(phone.starts.map(data)).toEqual(['tel:1', 'tel:2']);
