@@ -5,8 +5,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 font=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf
-# wifi-off, photo-camera, photo-library
+# wifi-off, photo-camera, photo-library, description
 /usr/bin/python3 -m fontTools.subset "$font" \
-  --unicodes=U+E648,U+E412,U+E413 \
+  --unicodes=U+E648,U+E412,U+E413,U+E873 \
   --no-hinting --desubroutinize --layout-features='' --name-IDs='*' \
   --output-file=assets/fonts/AppIcons.ttf

@@ -4,19 +4,25 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { cameraRowText, galleryRowText, PhotoSourceSheet, sheetLabel } from './PhotoSourceSheet';
-import type { PhotoSource } from './pickFiles';
+import type { FileSource } from './acceptTable';
+import {
+  cameraRowText,
+  documentRowText,
+  galleryRowText,
+  PhotoSourceSheet,
+  sheetLabel,
+} from './PhotoSourceSheet';
 
 const window = { x: 0, y: 0, width: 400, height: 800 };
 
-function renderSheet() {
-  const closed: (PhotoSource | undefined)[] = [];
+function renderSheet(rows?: FileSource[]) {
+  const closed: (FileSource | undefined)[] = [];
   render(
     <SafeAreaProvider
       initialMetrics={{ frame: window, insets: { top: 24, left: 0, right: 0, bottom: 48 } }}
     >
       <PaperProvider>
-        <PhotoSourceSheet visible onClose={(choice) => closed.push(choice)} />
+        <PhotoSourceSheet visible rows={rows} onClose={(choice) => closed.push(choice)} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -24,7 +30,7 @@ function renderSheet() {
 }
 
 /** The glyph MaterialIcons draws for `name`. */
-const glyph = (name: 'photo-camera' | 'photo-library') =>
+const glyph = (name: 'photo-camera' | 'photo-library' | 'description') =>
   String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
 
 /** A one-finger touch history moving from `fromY` to `toY`, the move at `at` ms. */
@@ -117,7 +123,34 @@ describe('PhotoSourceSheet', () => {
     });
   });
 
-  it.each<[string, PhotoSource]>([
+  it.each<[string, FileSource[], string[]]>([
+    [
+      'a document first',
+      ['document', 'camera', 'gallery'],
+      [documentRowText, cameraRowText, galleryRowText],
+    ],
+    [
+      'a document last',
+      ['camera', 'gallery', 'document'],
+      [cameraRowText, galleryRowText, documentRowText],
+    ],
+  ])('shows %s as a third row of the same height, in one focus order', (_, rows, texts) => {
+    const closed = renderSheet(rows);
+    const buttons = within(screen.getByTestId('photo-source-rows')).getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(texts);
+    const document = screen.getByRole('button', { name: documentRowText });
+    expect(within(document).getByText(documentRowText)).toBeOnTheScreen();
+    expect(
+      within(document).getByText(glyph('description'), { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(glyph('description'))).toBeNull();
+    buttons.forEach((button) => expect(button).toHaveStyle({ minHeight: 56 }));
+    expect(screen.getByTestId('photo-source-rows')).toHaveStyle({ direction: 'rtl' });
+    fireEvent.press(document);
+    expect(closed).toEqual(['document']);
+  });
+
+  it.each<[string, FileSource]>([
     [cameraRowText, 'camera'],
     [galleryRowText, 'gallery'],
   ])('closes with a choice when "%s" is pressed', (text, source) => {

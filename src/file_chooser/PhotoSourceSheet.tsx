@@ -13,26 +13,27 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../theme/AppIcon';
+import { AppIcon, type AppIconName } from '../theme/AppIcon';
 import { rightToLeft } from '../theme/rightToLeft';
-import type { PhotoSource } from './pickFiles';
+import type { FileSource } from './acceptTable';
 import { useScreenArea } from './useScreenArea';
 
 /** The camera row's text. */
 export const cameraRowText = 'التقاط صورة بالكاميرا';
 /** The gallery row's text. */
 export const galleryRowText = 'اختيار من المعرض';
+/** The document row's text. */
+export const documentRowText = 'ملف من الهاتف';
 /** The sheet's accessible name, read out when it opens. */
 export const sheetLabel = 'اختيار مصدر الصورة';
 
-const rows: readonly {
-  source: PhotoSource;
-  icon: 'photo-camera' | 'photo-library';
-  text: string;
-}[] = [
-  { source: 'camera', icon: 'photo-camera', text: cameraRowText },
-  { source: 'gallery', icon: 'photo-library', text: galleryRowText },
-];
+const rowOf: Readonly<Record<FileSource, { icon: AppIconName; text: string }>> = {
+  camera: { icon: 'photo-camera', text: cameraRowText },
+  gallery: { icon: 'photo-library', text: galleryRowText },
+  document: { icon: 'description', text: documentRowText },
+};
+
+const photoRows: readonly FileSource[] = ['camera', 'gallery'];
 
 // On the web the modal itself is the dialog (react-native-web gives it the role
 // and takes its name); on Android it is a window of its own that carries neither,
@@ -61,16 +62,18 @@ const dragSlop = 8;
 export interface PhotoSourceSheetProps {
   /** Whether the sheet is shown. */
   visible: boolean;
+  /** The rows, in order (see `sheetRowsFor`); camera and gallery unless given. */
+  rows?: readonly FileSource[];
   /** Called with the chosen source, or `undefined` when dismissed (shade, drag down, back). */
-  onClose(choice: PhotoSource | undefined): void;
+  onClose(choice: FileSource | undefined): void;
 }
 
 /**
  * The photo-source sheet: a modal sheet rising from the bottom over a shaded page,
  * at most nine sixteenths of the window high, clear of the system bars, right to left,
- * with a camera row and a gallery row.
+ * with a camera row and a gallery row, and a document row when the input asks for one.
  */
-export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
+export function PhotoSourceSheet({ visible, rows = photoRows, onClose }: PhotoSourceSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const area = useScreenArea();
@@ -158,21 +161,25 @@ export function PhotoSourceSheet({ visible, onClose }: PhotoSourceSheetProps) {
           >
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             <View testID="photo-source-rows" style={styles.rows}>
-              {rows.map((row) => (
+              {rows.map((source) => (
                 <Pressable
-                  key={row.source}
+                  key={source}
                   accessibilityRole="button"
-                  accessibilityLabel={row.text}
+                  accessibilityLabel={rowOf[source].text}
                   android_ripple={{ color: theme.colors.onSurfaceVariant }}
-                  onPress={() => onClose(row.source)}
+                  onPress={() => onClose(source)}
                   style={styles.row}
                 >
-                  <AppIcon name={row.icon} size={24} color={theme.colors.onSurfaceVariant} />
+                  <AppIcon
+                    name={rowOf[source].icon}
+                    size={24}
+                    color={theme.colors.onSurfaceVariant}
+                  />
                   <Text
                     variant="bodyLarge"
                     style={[styles.rowText, { color: theme.colors.onSurface }]}
                   >
-                    {row.text}
+                    {rowOf[source].text}
                   </Text>
                 </Pressable>
               ))}

@@ -6,6 +6,7 @@ export const appIconGlyphs = {
   'wifi-off': 0xe648,
   'photo-camera': 0xe412,
   'photo-library': 0xe413,
+  description: 0xe873,
 } as const;
 
 /** The name of an icon `AppIcon` can draw. */
