@@ -8,6 +8,18 @@ import type { AnsweredFile } from './pageCode';
  */
 export const maxAnsweredFileBytes = 15 * 1024 * 1024;
 
+/**
+ * The largest document the app delivers to a page, in bytes: the whole file crosses the
+ * page bridge as one answer script, which the web view parses and runs on the page's
+ * main thread (see the file answer bench for what 10 and 20 MB cost there).
+ */
+export const maxDocumentBytes = 10 * 1024 * 1024;
+
+/** Whether a document of `bytes` bytes may be delivered. */
+export function isWithinDocumentBound(bytes: number): boolean {
+  return bytes <= maxDocumentBytes;
+}
+
 /** Whether a file of `bytes` bytes may be delivered. */
 export function isWithinAnswerBound(bytes: number): boolean {
   return bytes <= maxAnsweredFileBytes;

@@ -3,7 +3,8 @@
  * the chooser's session, their effects become the chooser's, the notice follows what is kept,
  * and nothing is held once the screen went.
  */
-import type { ChooserEffect, ChooserEvent } from './chooserEvents';
+import type { FileSource } from './acceptTable';
+import type { ChooserEffect, ChooserEvent, DocumentIdentity } from './chooserEvents';
 import { filesToSweep } from './photoCache';
 import {
   initialPhotoCustody,
@@ -12,7 +13,6 @@ import {
   type PhotoCustodyEvent,
 } from './photoCustody';
 import type { PickerRecord } from './pickerRecord';
-import type { PhotoSource } from './pickFiles';
 
 /**
  * How long a delivered photo's file waits for the answer script's report: it comes as the
@@ -20,15 +20,23 @@ import type { PhotoSource } from './pickFiles';
  */
 export const deliveryReportWaitMs = 60_000;
 
-/** The notice about a photo kept for a page: kept (taken with `source`), or only asked for again. */
+/**
+ * The notice about a photo kept for a page: kept (taken with `source`), or only asked for
+ * again; or about a document that was not sent: over the bound, or of a type the input
+ * does not take.
+ */
 export type PhotoNotice =
-  { readonly kind: 'kept'; readonly source: PhotoSource } | { readonly kind: 'lost' };
+  | { readonly kind: 'kept'; readonly source: FileSource }
+  | { readonly kind: 'lost'; readonly document?: true }
+  | { readonly kind: 'tooLarge' | 'notAccepted'; readonly name: string };
 
 /** What the chooser's session holds of the photos. */
 export interface ChooserCustody {
   readonly custody: PhotoCustody;
   /** Where each photo the app still holds came from: only a camera photo was "taken". */
-  readonly sources: ReadonlyMap<string, PhotoSource>;
+  readonly sources: ReadonlyMap<string, FileSource>;
+  /** The name and type of each document the app still holds. */
+  readonly documents: ReadonlyMap<string, DocumentIdentity>;
   readonly notice: PhotoNotice | null;
   /** The start's picker record, once read. */
   readonly startRecord: { readonly record: PickerRecord | null } | null;
@@ -40,6 +48,7 @@ export interface ChooserCustody {
 export const initialCustody: ChooserCustody = {
   custody: initialPhotoCustody,
   sources: new Map(),
+  documents: new Map(),
   notice: null,
   startRecord: null,
   ended: false,
@@ -68,8 +77,12 @@ export function custodyStep<S extends ChooserCustody>(
     switch (effect.type) {
       case 'removeFiles': {
         const sources = new Map(state.sources);
-        effect.files.forEach((file) => sources.delete(file));
-        state = { ...state, sources };
+        const documents = new Map(state.documents);
+        for (const file of effect.files) {
+          sources.delete(file);
+          documents.delete(file);
+        }
+        state = { ...state, sources, documents };
         effects.push({ type: 'removeFiles', files: effect.files });
         break;
       }
@@ -93,6 +106,13 @@ function noticeOf(state: ChooserCustody, notice: 'kept' | 'lost' | null): PhotoN
   if (notice !== 'kept') return notice === null ? null : { kind: 'lost' };
   const photo = state.custody.kept?.photo;
   return { kind: 'kept', source: (photo && state.sources.get(photo)) || 'camera' };
+}
+
+/** `step`, its notice asking again for a document rather than a photo. */
+export function lostDocument<S extends ChooserCustody>(step: Step<S>): Step<S> {
+  const { state } = step;
+  if (state.notice?.kind !== 'lost') return step;
+  return { ...step, state: { ...state, notice: { kind: 'lost', document: true } } };
 }
 
 /** The start's record, read once: the photo files older than any record can be go, but the one it restores. */
@@ -122,5 +142,6 @@ export function onRestore<S extends ChooserCustody>(
   const origin = event.type === 'restore' ? event.record.origin : event.origin;
   const photo = event.type === 'restore' ? null : event.photo;
   const kept = custodyStep({ state, effects: [] }, { type: 'keep', origin, photo, now }, now);
-  return custodyStep(kept, { type: 'pickDone', files: left }, now);
+  const document = event.type === 'restore' && event.record.source === 'document';
+  return custodyStep(document ? lostDocument(kept) : kept, { type: 'pickDone', files: left }, now);
 }

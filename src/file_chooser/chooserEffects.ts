@@ -8,6 +8,7 @@ import type { WebContentHandle } from '../web_view/webContent';
 import type { PageSeal } from '../page_channel/pageSecret';
 import type { CacheEntry } from './cachedPhoto';
 import type { ChooserEffect, ChooserEvent, ChooserTimer } from './chooserEvents';
+import { createDocumentPicker, type DocumentPickerModule, type PickedCopy } from './documentPicker';
 import { createImagePicker, type ImagePickerModule } from './imagePicker';
 import { fileAnswerScript } from './pageScript';
 import type { PhotoCache } from './photoCache';
@@ -17,7 +18,7 @@ import {
   type RestoreCameraPhoto,
 } from './pickerRecord';
 import { fixedImageRequest } from './pickFiles';
-import { readPickedFile, type ReadPickedFile } from './readPickedFile';
+import { localFileSize, readPickedFile, type ReadPickedFile } from './readPickedFile';
 
 /** Hears of the photo picker: it opens for the page at `pageUrl`, then closes, whatever its answer. */
 export interface PickerWatch {
@@ -30,6 +31,7 @@ export interface ChooserPorts {
   web: () => WebContentHandle | null;
   pageSeal: PageSeal;
   imagePicker?: ImagePickerModule;
+  documentPicker?: DocumentPickerModule;
   readFile?: ReadPickedFile;
   pickerRecords?: PickerRecordStore;
   restoreCameraPhoto?: RestoreCameraPhoto;
@@ -82,17 +84,31 @@ export function runChooserEffect(
       const done = (file: Awaited<ReturnType<ReadPickedFile>> | null) =>
         send({ type: 'read', seq: effect.seq, file, now: Date.now() });
       Promise.resolve()
-        .then(() => read(effect.uri))
+        .then(() => read(effect.uri, effect.as))
         .then(done, () => done(null));
       return;
     }
     case 'openPicker': {
       const { seq, source } = effect;
-      const done = (path: string | undefined) =>
-        send({ type: 'picked', seq, source, path, cache: listCache(ports), now: Date.now() });
-      createImagePicker(ports.imagePicker)(source, fixedImageRequest).then(done, () =>
-        done(undefined),
-      );
+      const done = ({ path, document }: PickedCopy) =>
+        send({
+          type: 'picked',
+          seq,
+          source,
+          path,
+          ...(document && { document }),
+          cache: listCache(ports),
+          now: Date.now(),
+        });
+      const none = () => done({ path: undefined, document: undefined });
+      if (source === 'document') {
+        createDocumentPicker(ports.documentPicker, localFileSize)(effect.accept).then(done, none);
+      } else {
+        createImagePicker(ports.imagePicker)(source, fixedImageRequest).then(
+          (path) => done({ path, document: undefined }),
+          none,
+        );
+      }
       return;
     }
     case 'writeRecord':

@@ -2,32 +2,44 @@
 import type { CacheEntry } from './cachedPhoto';
 import type { AnsweredFile } from './pageCode';
 import type { PickerRecord } from './pickerRecord';
-import type { PhotoSource } from './pickFiles';
+import type { FileSource } from './acceptTable';
+import type { PickedDocument } from './pickedDocument';
 
 /** The session's timers: a picker's silence, the kept photo's expiry, the wait for a report. */
 export type ChooserTimer = 'silence' | 'expiry' | 'report';
+
+/** The name and type a document reaches the page with: as its picker gave them. */
+export interface DocumentIdentity {
+  readonly name: string;
+  readonly type: string;
+}
 
 /** What the chooser hears. `now` is the time it happened; `cache` the photo files then, `null` when unknown. */
 export type ChooserEvent =
   /** The main frame committed `url` (`null`: its renderer died); `newDocument` false for a same-document move. */
   | { type: 'mainFrame'; url: string | null; newDocument: boolean }
-  /** A file request with id `id` from an allowed sender at `senderUrl`. */
-  | { type: 'request'; id: string; senderUrl: string; now: number }
+  /** A file request with id `id` from an allowed sender at `senderUrl`, for an input that accepts `accept` (none: anything). */
+  | { type: 'request'; id: string; senderUrl: string; accept?: readonly string[]; now: number }
   /** The sheet closed with the supplier's choice, or none. */
   | {
       type: 'sheetClosed';
-      choice: PhotoSource | undefined;
+      choice: FileSource | undefined;
       cache: readonly string[] | null;
       /** Whether a picker opened now is timed: the app is in the foreground. */
       foreground: boolean;
       now: number;
     }
-  /** The picker of `source`, opened for request `seq`, answered with the absolute path of a photo, or none. */
+  /**
+   * The picker of `source`, opened for request `seq`, answered with the absolute path of a
+   * photo or of a document's local copy, or none; `document` is what the document picker said
+   * of the picked file (copied only when it could be sent).
+   */
   | {
       type: 'picked';
       seq: number;
-      source: PhotoSource;
+      source: FileSource;
       path: string | undefined;
+      document?: PickedDocument;
       cache: CacheEntry[] | null;
       now: number;
     }
@@ -64,10 +76,10 @@ export type ChooserEvent =
 export type ChooserEffect =
   /** Answers request `id` of the page at `origin`; reports `answered` for `seq`. */
   | { type: 'answer'; seq: number; id: string; origin: string; files: AnsweredFile[] }
-  /** Reads the photo at `uri`; reports `read` for `seq`. */
-  | { type: 'readFile'; seq: number; uri: string }
-  /** Opens the picker of `source`; reports `picked` for `seq`. */
-  | { type: 'openPicker'; seq: number; source: PhotoSource }
+  /** Reads the photo at `uri`, or the document named and typed `as`; reports `read` for `seq`. */
+  | { type: 'readFile'; seq: number; uri: string; as?: DocumentIdentity }
+  /** Opens the picker of `source` (a document picker for an input that accepts `accept`); reports `picked` for `seq`. */
+  | { type: 'openPicker'; seq: number; source: FileSource; accept: readonly string[] }
   /** Writes the record of the picker about to open. */
   | { type: 'writeRecord'; record: PickerRecord }
   /** Deletes that record. */

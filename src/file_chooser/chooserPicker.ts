@@ -1,11 +1,13 @@
 /** A request's picker: opened after the sheet, answering, or given up when it stays silent. */
 import type { CacheEntry } from './cachedPhoto';
 import { answer, conclude, dismissed } from './chooserAnswer';
-import { custodyStep } from './chooserCustody';
-import type { ChooserEffect, ChooserEvent, ChooserTimer } from './chooserEvents';
+import { custodyStep, lostDocument } from './chooserCustody';
+import type { ChooserEffect, ChooserEvent, ChooserTimer, DocumentIdentity } from './chooserEvents';
+import type { PhotoNotice } from './chooserCustody';
 import type { ChooserState, ChooserStep, FileRequest } from './chooserState';
 import { fileUriFromPath } from './fileUri';
 import { filesOfPick } from './photoCache';
+import { documentVerdict } from './pickedDocument';
 import { pickerRecordFor } from './pickerRecord';
 
 /**
@@ -31,7 +33,7 @@ export function onSheetClosed(
   effects.push(
     { type: 'watch', pageUrl: request.pageUrl },
     silenceTimer(event.foreground, event.now),
-    { type: 'openPicker', seq: request.seq, source },
+    { type: 'openPicker', seq: request.seq, source, accept: request.accept },
   );
   return { state: { ...state, request: picking }, effects };
 }
@@ -54,10 +56,17 @@ export function onPicked(
   const late = state.givenUp.find((request) => request.seq === event.seq);
   const request = active ? state.request : late;
   if (!request) return { state, effects: [] };
-  const returned = uriOf(event.path);
-  const files = filesOfPick(request.before, event.cache ?? [], returned ?? undefined);
+  const given = uriOf(event.path);
+  const files = filesOfPick(request.before, event.cache ?? [], given ?? undefined);
+  const { identity, refusal } = documentOf(event, request.accept);
+  // A refused document is not sent nor kept: its copy goes with the pick's other files.
+  const returned = refusal === null ? given : null;
   const sources =
     returned === null ? state.sources : new Map(state.sources).set(returned, event.source);
+  const documents =
+    returned === null || identity === null
+      ? state.documents
+      : new Map(state.documents).set(returned, identity);
   // A given-up picker's photo is kept only while its file is still there: the pick's files
   // went when it was given up.
   const gone =
@@ -68,6 +77,8 @@ export function onPicked(
   let next: ChooserState = {
     ...state,
     sources,
+    documents,
+    notice: refusal ?? state.notice,
     givenUp: state.givenUp.filter((other) => other !== request),
   };
   const effects: ChooserEffect[] = [];
@@ -77,10 +88,32 @@ export function onPicked(
   }
   if (returned !== null && picked.status === 'open' && !state.ended) {
     const reading: FileRequest = { ...picked, step: 'reading' };
-    effects.push({ type: 'readFile', seq: request.seq, uri: returned });
+    const as = identity === null ? {} : { as: identity };
+    effects.push({ type: 'readFile', seq: request.seq, uri: returned, ...as });
     return { state: { ...next, request: reading }, effects };
   }
   return conclude({ state: next, effects }, picked, [], event.now);
+}
+
+/**
+ * The name and type of the document a pick gave, and the notice that refuses it (`null`
+ * when it may be sent, or the pick was a photo). A document picker that gave no name gives
+ * no file either.
+ */
+function documentOf(
+  event: Extract<ChooserEvent, { type: 'picked' }>,
+  accept: readonly string[],
+): { identity: DocumentIdentity | null; refusal: PhotoNotice | null } {
+  const document = event.document;
+  if (event.source !== 'document' || document === undefined) {
+    return { identity: null, refusal: null };
+  }
+  const verdict = documentVerdict(document, accept);
+  const { name, type } = document;
+  return {
+    identity: { name, type },
+    refusal: verdict === 'send' ? null : { kind: verdict, name },
+  };
 }
 
 /** The picker of `request` is done: its record and its watch go. */
@@ -109,6 +142,7 @@ export function onSilence(
     effects,
   };
   step = custodyStep(step, { type: 'keep', origin: request.origin, photo: null, now }, now);
+  if (request.record?.source === 'document') step = lostDocument(step);
   // The request has ended without a photo: what the pick has left so far goes now, or it
   // would wait for a start long after.
   if (cache === null) return step;

@@ -5,6 +5,7 @@
  * sent, deleted) comes out as effects too (see `chooserCustody.ts`).
  */
 import { originOf } from '../page_channel/senders';
+import { isAcceptedFile } from './acceptTable';
 import { isAnswerWithinBound } from './answerBound';
 import { answer, conclude, dismissed, finish } from './chooserAnswer';
 import { custodyStep, onRestore, onStartRecord } from './chooserCustody';
@@ -42,6 +43,12 @@ export function nextChooserState(state: ChooserState, event: ChooserEvent): Choo
       const request = state.request;
       if (request?.seq !== event.seq || request.step !== 'reading') return { state, effects: [] };
       const { file, now } = event;
+      // A document kept for the page goes only to an input that takes its type.
+      const kept = request.photo === null ? undefined : state.documents.get(request.photo);
+      if (kept !== undefined && !isAcceptedFile(kept.name, kept.type, request.accept)) {
+        const refused = { ...state, notice: { kind: 'notAccepted', name: kept.name } as const };
+        return conclude({ state: refused, effects: [] }, { ...request, photo: null }, [], now);
+      }
       const files = file !== null && isAnswerWithinBound(file) ? [file] : [];
       return conclude({ state, effects: [] }, request, files, now);
     }
@@ -108,6 +115,7 @@ function onRequest(
     id: event.id,
     origin,
     pageUrl: main.url,
+    accept: event.accept ?? [],
     status: 'open',
     step: 'sheet',
     before: null,
@@ -123,9 +131,11 @@ function onRequest(
   const kept = asked.taken;
   if (kept === null) return { state: { ...asked.state, request }, effects: asked.effects };
   const reading: FileRequest = { ...request, step: 'reading', photo: kept, files: [kept] };
+  const identity = state.documents.get(kept);
+  const as = identity === undefined ? {} : { as: identity };
   return {
     state: { ...asked.state, request: reading },
-    effects: [...asked.effects, { type: 'readFile', seq, uri: kept }],
+    effects: [...asked.effects, { type: 'readFile', seq, uri: kept, ...as }],
   };
 }
 

@@ -11,6 +11,8 @@ export interface FileRequest {
   readonly origin: string;
   /** The main frame's page when it asked. */
   readonly pageUrl: string;
+  /** What its input accepts, as the page script read it. */
+  readonly accept: readonly string[];
   /**
    * `open` until answered; `answered` once it was; `cancelled` when the app answered it with a
    * cancel (another page is coming); `orphaned` when its page went (another document, another

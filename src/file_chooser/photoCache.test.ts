@@ -15,6 +15,23 @@ describe('isPhotoCacheFile', () => {
     ['a file deeper in the manipulator folder', `${cache}ImageManipulator/a/b.jpg`, false],
     ['the manipulator folder itself', `${cache}ImageManipulator`, false],
     [
+      "a document picker's copy",
+      `${cache}0f9a3c1e-0000-4000-8000-000000000000/%D9%81%D8%A7%D8%AA%D9%88%D8%B1%D8%A9.pdf`,
+      true,
+    ],
+    ['a copy in a folder that is no UUID', `${cache}http-cache/a.pdf`, false],
+    [
+      'a copy in an upper-case UUID folder',
+      `${cache}0F9A3C1E-0000-4000-8000-000000000000/a.pdf`,
+      false,
+    ],
+    [
+      'a file deeper in a copy folder',
+      `${cache}0f9a3c1e-0000-4000-8000-000000000000/a/b.pdf`,
+      false,
+    ],
+    ['a copy folder itself', `${cache}0f9a3c1e-0000-4000-8000-000000000000`, false],
+    [
       'a picker-named file in the private files',
       `file:///data/user/0/com.kozim.suppliers/files/${picked}`,
       false,

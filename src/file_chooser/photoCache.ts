@@ -3,8 +3,10 @@
  * may go: react-native-image-picker writes `rn_image_picker_lib_temp_<uuid>.<ext>`
  * files into the cache folder itself (the camera's full-size photo, the scaled
  * one it returns, and for a gallery pick a second full-size copy it neither
- * returns nor deletes), and expo-image-manipulator saves a restored photo as
- * `ImageManipulator/<uuid>.jpg` there. Nothing else is ever deleted.
+ * returns nor deletes), expo-image-manipulator saves a restored photo as
+ * `ImageManipulator/<uuid>.jpg` there, and the document picker copies a picked
+ * document into a new `<uuid>/` folder there (`FileOperations.getUniqueDir`),
+ * which it never deletes. Nothing else is ever deleted.
  */
 import { newestCameraPhoto, type CacheEntry } from './cachedPhoto';
 import { pathFromFileUri } from './fileUri';
@@ -20,6 +22,8 @@ export interface PhotoCache {
 
 const pickerFileName = /^rn_image_picker_lib_temp_[^/]+$/;
 const manipulatorFolder = 'ImageManipulator';
+/** The folder name of `java.util.UUID.toString()`. */
+export const copyFolderName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** The segments of the absolute path of a `file:` URI, or `null` for any other URI or a path with `.`, `..` or empty segments. */
 function segmentsOf(uri: string, isFolder: boolean): string[] | null {
@@ -35,9 +39,9 @@ function segmentsOf(uri: string, isFolder: boolean): string[] | null {
 
 /**
  * Whether `uri` names one of the photo files in the cache folder at `cacheFolderUri`: a file
- * of the image picker directly in it, or a file in its `ImageManipulator` folder. Read from
- * the parsed, decoded paths segment by segment (an escaped `/` or `..` cannot step out), and
- * refused for any `.` or `..` segment at all.
+ * of the image picker directly in it, a file in its `ImageManipulator` folder, or a document's
+ * copy in a folder of the document picker's. Read from the parsed, decoded paths segment by
+ * segment (an escaped `/` or `..` cannot step out), and refused for any `.` or `..` segment at all.
  */
 export function isPhotoCacheFile(uri: string, cacheFolderUri: string): boolean {
   const file = segmentsOf(uri, false);
@@ -46,7 +50,7 @@ export function isPhotoCacheFile(uri: string, cacheFolderUri: string): boolean {
   if (!folder.every((segment, i) => file[i] === segment)) return false;
   const rest = file.slice(folder.length);
   if (rest.length === 1) return pickerFileName.test(rest[0]);
-  return rest.length === 2 && rest[0] === manipulatorFolder;
+  return rest.length === 2 && (rest[0] === manipulatorFolder || copyFolderName.test(rest[0]));
 }
 
 /**

@@ -21,6 +21,14 @@ const written = (fields: Record<string, unknown>) =>
   });
 
 describe('the picker record', () => {
+  it.each(['camera', 'gallery', 'document'] as const)('reads back a record of the %s', (source) => {
+    const record = pickerRecordFor(source, 'https://portal.test/upload', now, null);
+    expect(readPickerRecord(serializePickerRecord(record!), now, allowed)).toEqual({
+      kind: 'valid',
+      record: { ...record, source },
+    });
+  });
+
   it('is written without the fragment and read back as written', () => {
     const record = pickerRecordFor(
       'gallery',

@@ -6,7 +6,7 @@
  * only while the picker is open; at the next start it is read once and deleted.
  * Its file is read back as untrusted text.
  */
-import type { PhotoSource } from './pickFiles';
+import type { FileSource } from './acceptTable';
 
 /** A record older than this at start is stale: the supplier has long moved on. */
 export const pickerRecordMaxAgeMs = 30 * 60_000;
@@ -30,7 +30,7 @@ const formatVersion = 2;
 
 /** The picker that was open, for which page, since when. */
 export interface PickerRecord {
-  source: PhotoSource;
+  source: FileSource;
   /** The asking page's URL, without its fragment. */
   pageUrl: string;
   /** That page's origin. */
@@ -68,7 +68,7 @@ function parseUrl(text: string): URL | null {
  * `null` when the page has no origin to keep a photo for.
  */
 export function pickerRecordFor(
-  source: PhotoSource,
+  source: FileSource,
   pageUrl: string,
   now: number,
   startLink: string | null,
@@ -92,7 +92,7 @@ const fields = ['v', 'source', 'page', 'origin', 'time', 'link'];
 /**
  * Reads a record's file text at `now`. Valid only when it is exactly what
  * `serializePickerRecord` writes: the known fields and no other, a camera or
- * gallery source, a page URL in its normal form without a fragment whose
+ * gallery or document source, a page URL in its normal form without a fragment whose
  * origin is the record's, a time no older than `pickerRecordMaxAgeMs`, a start
  * link of text or `null`, and an origin that `isAllowedOrigin` admits.
  */
@@ -119,7 +119,7 @@ export function readPickerRecord(
   const { v, source, page, origin, time, link } = entry;
   if (
     v !== formatVersion ||
-    (source !== 'camera' && source !== 'gallery') ||
+    (source !== 'camera' && source !== 'gallery' && source !== 'document') ||
     typeof page !== 'string' ||
     page.length > maxUrlLength ||
     typeof origin !== 'string' ||

@@ -1,9 +1,13 @@
 import { pickedFile } from '../preview/pickedFiles';
 import { pathFromFileUri } from './fileUri';
+import type { DocumentIdentity } from './chooserEvents';
 import type { AnsweredFile } from './pageCode';
 
 /** Reads the file at a `file:` URI as the page will receive it: name, type and base64 bytes. */
-export type ReadPickedFile = (fileUri: string) => Promise<AnsweredFile>;
+export type ReadPickedFile = (
+  fileUri: string,
+  as?: DocumentIdentity | null,
+) => Promise<AnsweredFile>;
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -14,15 +18,21 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** `ReadPickedFile` over the images picked in this browser tab. Rejects for any other URI. */
-export const readPickedFile: ReadPickedFile = async (fileUri) => {
+/** `ReadPickedFile` over the files picked in this browser tab. Rejects for any other URI. */
+export const readPickedFile: ReadPickedFile = async (fileUri, as) => {
   const path = pathFromFileUri(fileUri);
   const blob = path === undefined ? undefined : pickedFile(path);
   if (path === undefined || blob === undefined) throw new Error('no such picked file');
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return {
-    name: path.slice(path.lastIndexOf('/') + 1),
-    type: blob.type || 'application/octet-stream',
+    name: as?.name ?? path.slice(path.lastIndexOf('/') + 1),
+    type: as?.type ?? (blob.type || 'application/octet-stream'),
     base64: base64Of(bytes),
   };
 };
+
+/** The size of the file picked in this tab at `fileUri`, or `null` for none. */
+export function localFileSize(fileUri: string): number | null {
+  const path = pathFromFileUri(fileUri);
+  return (path === undefined ? undefined : pickedFile(path)?.size) ?? null;
+}

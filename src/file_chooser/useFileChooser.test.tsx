@@ -14,8 +14,15 @@ import type { WebContentHandle } from '../web_view/webContent';
 import { maxAnsweredFileBytes } from './answerBound';
 import { fileRequestType, fileUndeliveredType } from './messages';
 import type { AnsweredFile } from './pageCode';
-import { galleryPhotoKeptText, photoKeptText, photoNoticeDismissLabel } from './texts';
-import { cameraRowText, galleryRowText } from './PhotoSourceSheet';
+import {
+  documentNotAcceptedText,
+  documentTooLargeText,
+  galleryPhotoKeptText,
+  photoKeptText,
+  photoNoticeDismissLabel,
+} from './texts';
+import type { DocumentPickerModule } from './documentPicker';
+import { cameraRowText, documentRowText, galleryRowText } from './PhotoSourceSheet';
 import type { PhotoSource } from './pickFiles';
 import { useFileChooser, type FileChooser, type FileChooserOptions } from './useFileChooser';
 import { testSeal } from '../page_channel/__fakes__/pageSeal';
@@ -77,10 +84,12 @@ function setUp({
   committed = true,
   photoCache,
   withNotice = false,
+  documentPicker,
 }: {
+  documentPicker?: FileChooserOptions['documentPicker'];
   photoCache?: FileChooserOptions['photoCache'];
   pickImage?: Pick;
-  readFile?: (uri: string) => Promise<AnsweredFile>;
+  readFile?: FileChooserOptions['readFile'];
   withPicker?: boolean;
   /** Whether the portal page has committed in the main frame before the test starts. */
   committed?: boolean;
@@ -96,6 +105,7 @@ function setUp({
     isServedPage: servedOriginSender(served),
     pageSeal: testSeal('https://portal.test'),
     photoCache,
+    documentPicker,
     imagePicker: withPicker
       ? {
           launchCamera: (request) => {
@@ -108,9 +118,9 @@ function setUp({
           },
         }
       : undefined,
-    readFile: (uri) => {
+    readFile: (uri, as) => {
       reads.push(uri);
-      return readFile(uri);
+      return readFile(uri, as);
     },
   };
   const announced: string[] = [];
@@ -540,5 +550,95 @@ describe('useFileChooser', () => {
       t.view.unmount();
       expect(removed).toEqual(['file:///cache/p1.jpg', 'file:///cache/p2.jpg']);
     });
+  });
+});
+
+describe('useFileChooser with a document picker', () => {
+  const copy = 'file:///cache/0f9a3c1e-0000-4000-8000-000000000000/invoice.pdf';
+  /** A document picker that gives `name` of `type` and `size`, copied to `copy`. */
+  function documents(name: string, type: string, size: number) {
+    const picks: unknown[] = [];
+    const module: DocumentPickerModule = {
+      async pick(options) {
+        picks.push(options);
+        const file = { uri: 'content://docs/1', name, type, size, error: null, isVirtual: false };
+        return [
+          { ...file, convertibleToMimeTypes: null, hasRequestedType: true, nativeType: type },
+        ];
+      },
+      keepLocalCopy: async () => [
+        { status: 'success', localUri: copy, sourceUri: 'content://docs/1' },
+      ],
+    };
+    return { module, picks };
+  }
+  const rows = () => screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+
+  it.each<[string, string[], boolean, string[]]>([
+    ['a PDF input', ['application/pdf'], true, [documentRowText, cameraRowText, galleryRowText]],
+    [
+      'an input of images and PDFs',
+      ['image/*', '.pdf'],
+      true,
+      [cameraRowText, galleryRowText, documentRowText],
+    ],
+    ['an image input', ['image/*'], true, [cameraRowText, galleryRowText]],
+    ['an input with no accept', [], true, [cameraRowText, galleryRowText]],
+    [
+      'a PDF input without a document picker',
+      ['application/pdf'],
+      false,
+      [cameraRowText, galleryRowText],
+    ],
+  ])('offers the rows for %s', async (_, accept, withDocuments, expected) => {
+    const picker = documents('invoice.pdf', 'application/pdf', 10);
+    const t = setUp({ documentPicker: withDocuments ? picker.module : undefined });
+    await t.send(requestData('r-1', { accept }));
+    expect(rows()).toEqual(expected);
+  });
+
+  it('delivers the picked PDF under its own name and type to the asking input', async () => {
+    const picker = documents('invoice.pdf', 'application/pdf', 10);
+    const pdf: AnsweredFile = { name: 'invoice.pdf', type: 'application/pdf', base64: 'JVBERi0=' };
+    const t = setUp({
+      documentPicker: picker.module,
+      readFile: async (uri, as) => (uri === copy && as ? { ...as, base64: pdf.base64 } : photo),
+    });
+    await t.send(requestData('r-1', { accept: ['.pdf'] }));
+    await press(documentRowText);
+    await flush();
+    expect(picker.picks).toEqual([
+      { type: ['application/pdf'], mode: 'import', allowMultiSelection: false },
+    ]);
+    expect(t.reads).toEqual([copy]);
+    expect(t.web.answers).toEqual([['r-1', [pdf]]]);
+    expect(t.picks).toEqual([]);
+  });
+
+  it.each<[string, string, string, number, string]>([
+    [
+      'a 30 MB PDF',
+      'big.pdf',
+      'application/pdf',
+      30 * 1024 * 1024,
+      documentTooLargeText('big.pdf'),
+    ],
+    [
+      'a photo for a PDF input',
+      'photo.jpg',
+      'image/jpeg',
+      10,
+      documentNotAcceptedText('photo.jpg'),
+    ],
+  ])('refuses %s with a notice naming it and sends nothing', async (_, name, type, size, text) => {
+    const picker = documents(name, type, size);
+    const t = setUp({ documentPicker: picker.module, withNotice: true });
+    await t.send(requestData('r-1', { accept: ['application/pdf'] }));
+    await press(documentRowText);
+    await flush();
+    expect(t.reads).toEqual([]);
+    expect(t.web.answers).toEqual([['r-1', []]]);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(text).toContain(`\u2068${name}\u2069`);
   });
 });

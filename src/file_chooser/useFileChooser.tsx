@@ -21,6 +21,7 @@ import {
   type ChooserState,
   type PhotoNotice,
 } from './chooserSession';
+import type { DocumentPickerModule } from './documentPicker';
 import type { ImagePickerModule } from './imagePicker';
 import {
   fileDeliveryReportKind,
@@ -31,6 +32,9 @@ import {
 import { filesSince, type PhotoCache } from './photoCache';
 import { fileInputScript, uploadFieldIntoViewScript } from './pageScript';
 import {
+  documentLostText,
+  documentNotAcceptedText,
+  documentTooLargeText,
   photoKeptTextFor,
   photoLostText,
   photoNoticeDismissLabel,
@@ -43,7 +47,7 @@ import {
   type PickerRecordStore,
   type RestoreCameraPhoto,
 } from './pickerRecord';
-import type { PhotoSource } from './pickFiles';
+import { sheetRowsFor, type FileSource } from './acceptTable';
 import type { ReadPickedFile } from './readPickedFile';
 import { givesUpSilentPicker } from './silentPicker';
 
@@ -63,6 +67,11 @@ export interface FileChooserOptions {
    * request is answered with a cancel after the sheet.
    */
   imagePicker?: ImagePickerModule;
+  /**
+   * The document picker module as the shell looked it up at start; without one the sheet
+   * never offers a document.
+   */
+  documentPicker?: DocumentPickerModule;
   /** Reads the picked file; Expo's file system unless given. */
   readFile?: ReadPickedFile;
   /**
@@ -178,7 +187,13 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   );
   const takeRequest = useCallback(
     (message: FileRequestMessage, { url }: Sender) =>
-      send({ type: 'request', id: message.id, senderUrl: url, now: Date.now() }),
+      send({
+        type: 'request',
+        id: message.id,
+        senderUrl: url,
+        accept: message.request.acceptTypes,
+        now: Date.now(),
+      }),
     [send],
   );
 
@@ -227,7 +242,7 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
   );
 
   const onSheetClose = useCallback(
-    (choice: PhotoSource | undefined) => {
+    (choice: FileSource | undefined) => {
       const cache = listCache(latest.current)?.map((entry) => entry.uri) ?? null;
       const active = latest.current.appActivity?.isActive() ?? false;
       const foreground = givesUpSilentPicker && active;
@@ -285,17 +300,36 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     noteStartLink,
     takeStartRecord,
     restore,
-    sheet: <PhotoSourceSheet visible={drawn.sheetOpen} onClose={onSheetClose} />,
+    sheet: (
+      <PhotoSourceSheet
+        visible={drawn.sheetOpen}
+        rows={sheetRowsFor(drawn.accept, options.documentPicker !== undefined)}
+        onClose={onSheetClose}
+      />
+    ),
   };
 }
 
+const noTypes: readonly string[] = [];
+
 const drawnOf = (state: ChooserState) => ({
   sheetOpen: isSheetOpen(state),
+  accept: state.request?.accept ?? noTypes,
   notice: state.notice,
   noticeOrigin: state.notice === null ? null : (state.custody.kept?.origin ?? null),
 });
 
 function textOf(notice: PhotoNotice | null): string | null {
-  if (notice === null) return null;
-  return notice.kind === 'kept' ? photoKeptTextFor(notice.source) : photoLostText;
+  switch (notice?.kind) {
+    case undefined:
+      return null;
+    case 'kept':
+      return photoKeptTextFor(notice.source);
+    case 'lost':
+      return notice.document ? documentLostText : photoLostText;
+    case 'tooLarge':
+      return documentTooLargeText(notice.name);
+    case 'notAccepted':
+      return documentNotAcceptedText(notice.name);
+  }
 }

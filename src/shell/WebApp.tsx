@@ -55,6 +55,7 @@ export function WebApp({
           servedOrigins={servedOrigins}
           fileChooser={{
             imagePicker: services.imagePicker,
+            documentPicker: services.documentPicker,
             pickerRecords: pickerRecordFile,
             restoreCameraPhoto,
             photoCache: photoCacheFiles,

@@ -33,18 +33,23 @@ jest.mock('expo', () => ({
 jest.mock('../file_chooser/imagePickerModule', () => ({
   imagePickerModule: { fake: 'image picker module' },
 }));
+jest.mock('../file_chooser/documentPickerModule', () => ({
+  documentPickerModule: { fake: 'document picker module' },
+}));
 jest.mock('../navigation/openExternal', () => ({ openExternal: { fake: 'open external' } }));
 
 // The names the libraries register on Android: react-native-image-picker's module
 // (ImagePickerModuleImpl.NAME), React Native's Linking (IntentModule, "IntentAndroid"),
-// react-native-webview's module (RNCWebViewModuleImpl.NAME) and view (RNCWebViewManagerImpl.NAME).
-const modules = ['ImagePicker', 'IntentAndroid', 'RNCWebViewModule'];
+// react-native-webview's module (RNCWebViewModuleImpl.NAME) and view (RNCWebViewManagerImpl.NAME),
+// @react-native-documents/picker's module (NativeDocumentPicker's "RNDocumentPicker").
+const modules = ['ImagePicker', 'RNDocumentPicker', 'IntentAndroid', 'RNCWebViewModule'];
 const views = ['RNCWebView'];
 // expo-intent-launcher's module (IntentLauncherModule, Name("ExpoIntentLauncher")).
 const expoModules = ['ExpoIntentLauncher'];
 
 const everything = {
   imagePicker: { fake: 'image picker module' },
+  documentPicker: { fake: 'document picker module' },
   openUrl: { fake: 'open external' },
   webView: true,
 };
@@ -67,7 +72,7 @@ function lookUp() {
 
 describe('lookUpPlatformServices', () => {
   it.each(['turboModules', 'legacyModules'] as const)(
-    'finds all three under the names the libraries register (%s)',
+    'finds all four under the names the libraries register (%s)',
     (where) => {
       register(where);
       expect(lookUp()).toEqual({ found: everything, log: [] });
@@ -76,6 +81,11 @@ describe('lookUpPlatformServices', () => {
 
   it.each([
     ['imagePicker', 'ImagePicker', 'image picker is unavailable: native module ImagePicker'],
+    [
+      'documentPicker',
+      'RNDocumentPicker',
+      'document picker is unavailable: native module RNDocumentPicker',
+    ],
     ['openUrl', 'IntentAndroid', 'URL launcher is unavailable: native module IntentAndroid'],
     [
       'openUrl',
@@ -101,6 +111,7 @@ describe('lookUpPlatformServices', () => {
     expect(found).toEqual({});
     expect(log.map((line) => line.split(' is unavailable')[0])).toEqual([
       'image picker',
+      'document picker',
       'URL launcher',
       'web view',
     ]);

@@ -1,6 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
 
+import type { DocumentPickerModule } from '../file_chooser/documentPicker';
+import { documentPickerModule } from '../file_chooser/documentPickerModule';
 import type { ImagePickerModule } from '../file_chooser/imagePicker';
 import { imagePickerModule } from '../file_chooser/imagePickerModule';
 import { openExternal } from '../navigation/openExternal';
@@ -11,6 +13,8 @@ import { lookUpServices } from './services';
 export interface PlatformServices {
   /** Takes or picks a photo. */
   imagePicker: ImagePickerModule;
+  /** Picks a document on the phone. */
+  documentPicker: DocumentPickerModule;
   /** Hands links and store pages to other installed apps. */
   openUrl: ExternalLauncher;
   /** The system web view is there to show the portal. */
@@ -24,7 +28,7 @@ function requireNative(name: string): void {
 }
 
 /**
- * Looks up the image picker, the URL launcher and the web view, in that
+ * Looks up the image picker, the document picker, the URL launcher and the web view, in that
  * order, each on its own: a missing one is logged once and left out.
  */
 export function lookUpPlatformServices(
@@ -37,6 +41,13 @@ export function lookUpPlatformServices(
         lookUp: () => {
           requireNative('ImagePicker');
           return imagePickerModule;
+        },
+      },
+      documentPicker: {
+        name: 'document picker',
+        lookUp: () => {
+          requireNative('RNDocumentPicker');
+          return documentPickerModule;
         },
       },
       openUrl: {
@@ -60,7 +71,7 @@ export function lookUpPlatformServices(
         },
       },
     },
-    ['imagePicker', 'openUrl', 'webView'],
+    ['imagePicker', 'documentPicker', 'openUrl', 'webView'],
     log,
   );
 }
