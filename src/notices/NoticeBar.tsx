@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../theme/AppButton';
 import { rightToLeft } from '../theme/rightToLeft';
-import type { ShownNotice } from './noticeQueue';
 import { NoticeProgressLine } from './NoticeProgressLine';
+import type { DrawnNotice } from './useNoticeQueue';
 
 /** Props of `NoticeBar`. */
 export interface NoticeBarProps {
   /** The notice on screen, if any (`NoticeBoard.shown`). */
-  shown: ShownNotice | null;
+  shown: DrawnNotice | null;
   /** The supplier pressed the action of the notice drawn as `id`. */
   onPress(id: number): void;
 }

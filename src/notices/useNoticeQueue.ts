@@ -1,5 +1,6 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
+import { useSession } from '../session/useSession';
 import type { AppActivity } from '../system/appActivity';
 import { AnnouncerContext } from '../theme/announce';
 import {
@@ -8,6 +9,7 @@ import {
   nextNoticeQueue,
   type Notice,
   type NoticeKey,
+  type NoticeQueue,
   type NoticeQueueEffect,
   type NoticeQueueEvent,
   type ShownNotice,
@@ -21,12 +23,15 @@ export interface Notices {
   withdraw(key: NoticeKey): void;
 }
 
+/** What the bar draws of the notice on screen. */
+export type DrawnNotice = Pick<ShownNotice, 'id' | 'notice'>;
+
 /** The queue as the screen draws it. */
 export interface NoticeBoard {
   /** Given to the features; the same for the board's life. */
   notices: Notices;
-  /** The notice on screen, if any. */
-  shown: ShownNotice | null;
+  /** The notice on screen, if any: drawn again only when another showing takes its place. */
+  shown: DrawnNotice | null;
   /** The supplier pressed the action of the notice drawn as `id`. */
   press(id: number): void;
 }
@@ -42,49 +47,44 @@ export type ActionTime = (ms: number) => Promise<number>;
  */
 export function useNoticeQueue(activity?: AppActivity, actionTime?: ActionTime): NoticeBoard {
   const announcer = useContext(AnnouncerContext);
-  const [initial] = useState(() => initialNoticeQueue(activity?.isActive() ?? true));
-  const queue = useRef(initial);
-  const [shown, setShown] = useState<ShownNotice | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useRef(true);
-  const latestAnnouncer = useRef(announcer);
-  useEffect(() => {
-    latestAnnouncer.current = announcer;
-  });
-
-  const step = useRef((event: NoticeQueueEvent) => {
-    if (!live.current) return;
-    const before = queue.current;
-    const { state, effects } = nextNoticeQueue(before, event);
-    queue.current = state;
-    if (state.shown?.id !== before.shown?.id) setShown(state.shown);
-    effects.forEach(run);
-  });
-
-  function run(effect: NoticeQueueEffect): void {
-    switch (effect.type) {
-      case 'announce':
-        latestAnnouncer.current.announce(effect.text);
-        return;
-      case 'run':
-        try {
-          effect.action.run();
-        } catch {
-          // The feature's own failure; the notice is gone either way.
-        }
-        return;
-      case 'timer':
-        if (timer.current !== null) clearTimeout(timer.current);
-        timer.current =
-          effect.ms === null
-            ? null
-            : setTimeout(() => {
-                timer.current = null;
-                step.current({ type: 'due', now: Date.now() });
-              }, effect.ms);
-        return;
-    }
-  }
+  const { send, drawn } = useSession(
+    () => initialNoticeQueue(activity?.isActive() ?? true),
+    nextNoticeQueue,
+    (effect: NoticeQueueEffect, report) => {
+      switch (effect.type) {
+        case 'announce':
+          announcer.announce(effect.text);
+          return;
+        case 'run':
+          try {
+            effect.action.run();
+          } catch {
+            // The feature's own failure; the notice is gone either way.
+          }
+          return;
+        case 'timer':
+          if (timer.current !== null) clearTimeout(timer.current);
+          timer.current =
+            effect.ms === null
+              ? null
+              : setTimeout(() => {
+                  timer.current = null;
+                  report({ type: 'due', now: Date.now() });
+                }, effect.ms);
+          return;
+      }
+    },
+    drawnOf,
+  );
+  // Nothing is read out or timed once the screen is gone.
+  const step = useCallback(
+    (event: NoticeQueueEvent) => {
+      if (live.current) send(event);
+    },
+    [send],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -96,31 +96,35 @@ export function useNoticeQueue(activity?: AppActivity, actionTime?: ActionTime):
   useEffect(
     () =>
       activity?.subscribe((active) =>
-        step.current({ type: active ? 'foreground' : 'background', now: Date.now() }),
+        step({ type: active ? 'foreground' : 'background', now: Date.now() }),
       ),
-    [activity],
+    [activity, step],
   );
 
   useEffect(() => {
     if (!actionTime) return;
     const ask = () =>
       actionTime(actionNoticeMs).then(
-        (ms) => step.current({ type: 'actionTime', ms, now: Date.now() }),
+        (ms) => step({ type: 'actionTime', ms, now: Date.now() }),
         () => {},
       );
     void ask();
     return activity?.subscribe((active) => {
       if (active) void ask();
     });
-  }, [activity, actionTime]);
+  }, [activity, actionTime, step]);
 
-  const [notices] = useState<Notices>(() => ({
-    show: (notice) => step.current({ type: 'show', notice, now: Date.now() }),
-    withdraw: (key) => step.current({ type: 'withdraw', key, now: Date.now() }),
-  }));
-  const press = useCallback(
-    (id: number) => step.current({ type: 'press', id, now: Date.now() }),
-    [],
+  const notices = useMemo<Notices>(
+    () => ({
+      show: (notice) => step({ type: 'show', notice, now: Date.now() }),
+      withdraw: (key) => step({ type: 'withdraw', key, now: Date.now() }),
+    }),
+    [step],
   );
-  return { notices, shown, press };
+  const press = useCallback((id: number) => step({ type: 'press', id, now: Date.now() }), [step]);
+  const { id, notice } = drawn;
+  return { notices, shown: notice && { id: id!, notice }, press };
 }
+
+// The notice of a showing never changes: the screen draws again only when the showing does.
+const drawnOf = ({ shown }: NoticeQueue) => ({ id: shown?.id, notice: shown?.notice ?? null });
