@@ -9,7 +9,9 @@ import {
 
 const reportOf = (version: number): EngineCheckEvent => ({ type: 'report', version });
 const shownAfter = (events: EngineCheckEvent[]) =>
-  showsOldEngineNotice(events.reduce(nextEngineCheck, initialEngineCheckState));
+  showsOldEngineNotice(
+    events.reduce((state, event) => nextEngineCheck(state, event).state, initialEngineCheckState),
+  );
 
 describe('the old web engine check', () => {
   it('draws the line at Chromium 60', () => {

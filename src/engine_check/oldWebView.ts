@@ -5,6 +5,8 @@
  * on anyway for this run.
  */
 
+import type { SessionStep } from '../session/sessionHost';
+
 /**
  * The oldest engine the app's own page code runs on: Chromium 60. Below 55
  * neither page script even parses (async functions), and before 60 a file
@@ -28,16 +30,19 @@ export type EngineCheckEvent = { type: 'report'; version: number } | { type: 'co
 export const initialEngineCheckState: EngineCheckState = { verdict: 'unknown', dismissed: false };
 
 /**
- * The state after `event`. Only the first report counts, so a later one (a
- * page pretending to be an old engine) changes nothing; and once dismissed,
- * the notice never comes back in this run. Returns `state` itself when
- * nothing changes.
+ * The state after `event`, which asks for nothing more: what it shows is all. Only the
+ * first report counts, so a later one (a page pretending to be an old engine) changes
+ * nothing; and once dismissed, the notice never comes back in this run.
  */
 export function nextEngineCheck(
   state: EngineCheckState,
   event: EngineCheckEvent,
-): EngineCheckState {
-  if (event.type === 'continue') return state.dismissed ? state : { ...state, dismissed: true };
+): SessionStep<EngineCheckState, never> {
+  return { state: decide(state, event), effects: [] };
+}
+
+function decide(state: EngineCheckState, event: EngineCheckEvent): EngineCheckState {
+  if (event.type === 'continue') return { ...state, dismissed: true };
   if (state.verdict !== 'unknown') return state;
   return { ...state, verdict: event.version < minimumEngineVersion ? 'tooOld' : 'current' };
 }

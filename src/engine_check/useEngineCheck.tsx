@@ -1,15 +1,17 @@
-import { useCallback, useMemo, useReducer, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type { Launcher } from '../navigation/policy';
 import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
+import { useSession } from '../session/useSession';
 import { engineProbeScript, engineReportKind } from './engineProbe';
 import {
   initialEngineCheckState,
   nextEngineCheck,
   showsOldEngineNotice,
   storePageUrls,
+  type EngineCheckState,
 } from './oldWebView';
 import { OldWebViewNotice } from './OldWebViewNotice';
 
@@ -47,7 +49,7 @@ const systemApiLevel = typeof Platform.Version === 'number' ? Platform.Version :
  */
 export function useEngineCheck(options: EngineCheckOptions): EngineCheck {
   const { openUrl, pageSeal, apiLevel = systemApiLevel } = options;
-  const [state, dispatch] = useReducer(nextEngineCheck, initialEngineCheckState);
+  const { send, drawn } = useSession(initial, nextEngineCheck, () => {}, drawnOf);
   const part = useMemo<PagePart>(
     () => ({
       afterLoad: engineProbeScript(pageSeal),
@@ -55,11 +57,11 @@ export function useEngineCheck(options: EngineCheckOptions): EngineCheck {
         {
           kind: engineReportKind,
           from: 'mainFrame',
-          take: (version) => dispatch({ type: 'report', version }),
+          take: (version) => send({ type: 'report', version }),
         } satisfies PageRoute<number>,
       ],
     }),
-    [pageSeal],
+    [pageSeal, send],
   );
 
   const onUpdate = useCallback(() => {
@@ -75,12 +77,15 @@ export function useEngineCheck(options: EngineCheckOptions): EngineCheck {
       }
     })();
   }, [apiLevel, openUrl]);
-  const onContinue = useCallback(() => dispatch({ type: 'continue' }), []);
+  const onContinue = useCallback(() => send({ type: 'continue' }), [send]);
 
-  const noticeShown = showsOldEngineNotice(state);
+  const { noticeShown } = drawn;
   return {
     part,
     noticeShown,
     notice: noticeShown ? <OldWebViewNotice onUpdate={onUpdate} onContinue={onContinue} /> : null,
   };
 }
+
+const initial = () => initialEngineCheckState;
+const drawnOf = (state: EngineCheckState) => ({ noticeShown: showsOldEngineNotice(state) });
