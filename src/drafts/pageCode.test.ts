@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment <rootDir>/scripts/stryker/jsdomEnvironment.cjs
  * @jest-environment-options {"url": "https://portal.test/orders/new"}
  */
 // The keeper's own code, run in a document as the web view runs it: built from its

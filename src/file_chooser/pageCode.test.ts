@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment <rootDir>/scripts/stryker/jsdomEnvironment.cjs
  * @jest-environment-options {"url": "https://portal.test/upload"}
  */
 // The file-input bridge's own code, run in a document as the web view runs it: built
