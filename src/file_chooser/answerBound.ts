@@ -9,9 +9,13 @@ import type { AnsweredFile } from './pageCode';
 export const maxAnsweredFileBytes = 15 * 1024 * 1024;
 
 /**
- * The largest document the app delivers to a page, in bytes: the whole file crosses the
- * page bridge as one answer script, which the web view parses and runs on the page's
- * main thread (see the file answer bench for what 10 and 20 MB cost there).
+ * The largest document the app delivers to a page, in bytes. The whole file crosses the
+ * page bridge as one answer script (base64 in a string: 14 M characters for 10 MB), which
+ * the web view parses and runs on the page's main thread. In desktop Chromium
+ * (`npm run bench documentAnswer`) a 10 MB answer took 0.7 s to the input's change event
+ * with the page stalled 0.4 s at most; a 20 MB one 1.6 s, stalled 1.0 s, its script 28 M
+ * characters (56 MB as UTF-16, copied on its way through React Native and the web view).
+ * A 2–3 GB phone runs several times slower: 20 MB would freeze the page for seconds.
  */
 export const maxDocumentBytes = 10 * 1024 * 1024;
 
