@@ -16,7 +16,12 @@ import {
 } from '../src/downloads/texts';
 import { largeFileName } from '../src/preview/demoControls';
 import { draftRestoredText } from '../src/drafts/texts';
-import { galleryPhotoKeptTypedText, photoLostText } from '../src/file_chooser/texts';
+import {
+  galleryPhotoKeptTypedText,
+  photoKeptTypedText,
+  photoLostText,
+  photoLostTypedText,
+} from '../src/file_chooser/texts';
 import { notOpenedTexts } from '../src/navigation/texts';
 import type { PreviewRecord } from '../src/preview/previewChrome';
 import { eventually, gone, shown, textOf } from './eventually';
@@ -266,18 +271,41 @@ describe('the notices that need the phone to fail, at phone width', () => {
     expect(await phone.portal.locator('#note').inputValue()).toBe(note);
   });
 
-  it('a photo kept as the renderer dies says the typed text is back too', async () => {
-    await typeNote();
-    await menu().click();
-    await phone.page.getByLabel('Kill the renderer when a photo is picked').check();
-    await menu().click();
+  /** Picks a photo in the sheet's `row` for the upload field. */
+  async function pickPhoto(row: string): Promise<void> {
     await phone.portal.locator('#single').click();
     const chooser = phone.page.waitForEvent('filechooser');
-    await phone.page.getByRole('button', { name: texts.gallery }).click();
+    await phone.page.getByRole('button', { name: row }).click();
     await (
       await chooser
     ).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
-    await shown(phone.screen.getByText(galleryPhotoKeptTypedText, { exact: true }));
+  }
+
+  it.each([
+    [texts.gallery, galleryPhotoKeptTypedText],
+    [texts.camera, photoKeptTypedText],
+  ])(
+    'a photo kept as the renderer dies (%s) says the typed text is back too',
+    async (row, text) => {
+      await typeNote();
+      await menu().click();
+      await phone.page.getByLabel('Kill the renderer when a photo is picked').check();
+      await menu().click();
+      await pickPhoto(row);
+      await shown(phone.screen.getByText(text, { exact: true }));
+      expect(await phone.portal.locator('#note').inputValue()).toBe(note);
+    },
+  );
+
+  it('the app ended as a photo is picked says the typed text is back and the photo is not', async () => {
+    await typeNote();
+    await menu().click();
+    await phone.page.getByLabel('End the app when a photo is picked (the tab reloads)').check();
+    await menu().click();
+    const reloaded = phone.page.waitForEvent('load');
+    await pickPhoto(texts.gallery);
+    await reloaded;
+    await shown(phone.screen.getByText(photoLostTypedText, { exact: true }));
     expect(await phone.portal.locator('#note').inputValue()).toBe(note);
   });
 
