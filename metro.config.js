@@ -12,8 +12,17 @@ const paperIconFallbacks = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// expo-file-system's entry also re-exports the old API's functions, each of which only
+// throws that it moved to `expo-file-system/legacy`, with a long message apiece: some
+// 7 KB of the bundle for calls the app never makes (it uses `File`, `Directory` and
+// `Paths` alone), so that module resolves to an empty one.
+const fileSystemEntry = /expo-file-system[\\/]src[\\/]index\.ts$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconFallbacks.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (moduleName === './legacyWarnings' && fileSystemEntry.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
