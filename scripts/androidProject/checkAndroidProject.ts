@@ -4,13 +4,31 @@
 // cleartext traffic, not debuggable (manifests and build scripts), nothing
 // exported but the main activity, the portal's App Links filter, the main
 // activity resized for the keyboard, no forced dark and 64-bit Arm only.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { checkResources, checkTheme } from './appResources';
 import { checkBuildScripts } from './gradleBuildTypes';
+import {
+  describeFilter,
+  intentFilters,
+  isBrowsableFilter,
+  isLauncherFilter,
+  isPortalLinkFilter,
+} from './intentFilters';
 import { findLinkedLibraries, releaseManifestsOf, type LinkedLibraries } from './linkedLibraries';
 import { checkShippedManifests, readShippedManifests } from './shippedManifests';
-import { ANDROID_NS, TOOLS_NS, attr, childrenNamed, parseXml, type XmlElement } from './xml';
+import {
+  ANDROID_NS,
+  TOOLS_NS,
+  androidName,
+  attr,
+  childrenNamed,
+  isRemoved,
+  readXmlFile,
+  sameRecord,
+  type XmlElement,
+} from './xml';
 
 /** One check: whether it held, and what it checked (with what was found). */
 export interface CheckResult {
@@ -23,10 +41,6 @@ export interface ProjectExpectations {
   /** The portal's domain: the one host of the App Links filter. */
   readonly portalDomain: string;
 }
-
-export const APP_LABEL = 'كوزيم للموردين';
-// The font of the app's icons (src/theme/appIconFont.ts).
-const ICON_FONT = 'AppIcons.ttf';
 
 /**
  * The permissions a release may hold, each with the exact attributes of the
@@ -53,15 +67,6 @@ const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 // the merger, so a `tools:node="remove"` on `uses-permission` does not reach them.
 const PERMISSION_ELEMENTS = ['uses-permission', 'uses-permission-sdk-23', 'uses-permission-sdk-m'];
 
-const ACTION_MAIN = 'android.intent.action.MAIN';
-const ACTION_VIEW = 'android.intent.action.VIEW';
-const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
-const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
-const CATEGORY_DEFAULT = 'android.intent.category.DEFAULT';
-
-const androidName = (element: XmlElement) => attr(element, ANDROID_NS, 'name') ?? '';
-const isRemoved = (element: XmlElement) => attr(element, TOOLS_NS, 'node') === 'remove';
-
 /**
  * A permission element's namespaced attributes other than its name, keyed
  * `android:`/`tools:` (another namespace by its URI), for comparison.
@@ -77,9 +82,6 @@ function permissionAttributes(element: XmlElement): Record<string, string> {
   return out;
 }
 
-const sameRecord = (a: Record<string, string>, b: Record<string, string>) =>
-  JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
-
 function formatPermission(element: string, name: string, attrs: Record<string, string>): string {
   const extra = Object.entries(attrs)
     .map(([k, v]) => ` ${k}="${v}"`)
@@ -93,72 +95,6 @@ const describePermission = (element: XmlElement) =>
 
 function permissionElements(manifest: XmlElement): XmlElement[] {
   return PERMISSION_ELEMENTS.flatMap((name) => childrenNamed(manifest, name));
-}
-
-interface IntentFilterInfo {
-  readonly owner: string;
-  readonly launchMode: string | undefined;
-  readonly filter: XmlElement;
-}
-
-function intentFilters(application: XmlElement): IntentFilterInfo[] {
-  return ['activity', 'activity-alias'].flatMap((kind) =>
-    childrenNamed(application, kind).flatMap((component) =>
-      childrenNamed(component, 'intent-filter').map((filter) => ({
-        owner: androidName(component),
-        launchMode: attr(component, ANDROID_NS, 'launchMode'),
-        filter,
-      })),
-    ),
-  );
-}
-
-const namesOf = (filter: XmlElement, child: string) =>
-  childrenNamed(filter, child).map(androidName).sort();
-
-function isLauncherFilter(filter: XmlElement): boolean {
-  return (
-    sameList(namesOf(filter, 'action'), [ACTION_MAIN]) &&
-    sameList(namesOf(filter, 'category'), [CATEGORY_LAUNCHER]) &&
-    childrenNamed(filter, 'data').length === 0
-  );
-}
-
-/** The portal's App Links filter: verified https links to the portal's host, every path. */
-function isPortalLinkFilter(filter: XmlElement, portalDomain: string): boolean {
-  const data = childrenNamed(filter, 'data');
-  const dataAttributes = data.map((d) =>
-    Object.fromEntries(
-      d.attributes.filter((a) => a.uri === ANDROID_NS).map((a) => [a.local, a.value]),
-    ),
-  );
-  return (
-    attr(filter, ANDROID_NS, 'autoVerify') === 'true' &&
-    sameList(namesOf(filter, 'action'), [ACTION_VIEW]) &&
-    sameList(namesOf(filter, 'category'), [CATEGORY_BROWSABLE, CATEGORY_DEFAULT]) &&
-    dataAttributes.length === 1 &&
-    sameRecord(dataAttributes[0], { scheme: 'https', host: portalDomain })
-  );
-}
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
-
-function describeFilter({ owner, filter }: IntentFilterInfo): string {
-  const parts = filter.children.map((child) => {
-    const attrs = child.attributes
-      .filter((a) => a.uri === ANDROID_NS)
-      .map((a) => `${a.local}=${a.value}`)
-      .join(' ');
-    return `${child.name}(${attrs})`;
-  });
-  const verify = attr(filter, ANDROID_NS, 'autoVerify') === 'true' ? ' autoVerify' : '';
-  return `${owner}:${verify} ${parts.join(' ')}`;
-}
-
-async function readManifest(file: string): Promise<XmlElement> {
-  return parseXml(readFileSync(file, 'utf8'));
 }
 
 /** A release value of a boolean attribute that turns something on: anything but "false". */
@@ -177,7 +113,7 @@ async function checkAppManifests(
   const files = ['main', 'release']
     .map((set) => join(android, 'app/src', set, 'AndroidManifest.xml'))
     .filter(existsSync);
-  const manifests = await Promise.all(files.map(readManifest));
+  const manifests = await Promise.all(files.map(readXmlFile));
 
   const permissions = manifests.flatMap(permissionElements);
   const removed = new Set(
@@ -262,7 +198,7 @@ async function checkLibraryManifests(
   for (const library of libraries) {
     for (const file of releaseManifestsOf(library.sourceDir)) {
       const where = `${library.packageName} (${relative(project, file)})`;
-      const manifest = await readManifest(file);
+      const manifest = await readXmlFile(file);
       for (const element of permissionElements(manifest)) {
         const name = androidName(element);
         if (isRemoved(element)) continue;
@@ -276,7 +212,7 @@ async function checkLibraryManifests(
           if (isOn(application, key)) unsafeApplication.push(`${key} from ${where}`);
         }
         for (const info of intentFilters(application)) {
-          if (namesOf(info.filter, 'category').includes(CATEGORY_BROWSABLE)) {
+          if (isBrowsableFilter(info.filter)) {
             linkHandlers.push(`${describeFilter(info)} from ${where}`);
           }
         }
@@ -307,73 +243,6 @@ async function checkLibraryManifests(
   ];
 }
 
-/** The app's theme, as Expo's template and its config plugins name it. */
-export const APP_THEME = 'AppTheme';
-
-/**
- * Every definition of the app's theme in the app's resources (main and release
- * source sets, every values qualifier: a values-v29 one would replace the whole
- * style on Android 10 and up) turns forced dark off.
- */
-async function checkTheme(android: string): Promise<CheckResult> {
-  const found: string[] = [];
-  for (const set of ['main', 'release']) {
-    const res = join(android, 'app/src', set, 'res');
-    if (!existsSync(res)) continue;
-    const folders = readdirSync(res).filter((name) => /^values(-|$)/.test(name));
-    for (const folder of folders.sort()) {
-      const files = readdirSync(join(res, folder)).filter((name) => name.endsWith('.xml'));
-      for (const file of files.sort()) {
-        const path = join(res, folder, file);
-        const resources = await readManifest(path);
-        for (const style of childrenNamed(resources, 'style')) {
-          if (attr(style, '', 'name') !== APP_THEME) continue;
-          const items = childrenNamed(style, 'item').filter(
-            (item) => attr(item, '', 'name') === 'android:forceDarkAllowed',
-          );
-          const value =
-            items.length === 1 ? items[0].text.trim() : items.length ? 'twice' : 'unset';
-          found.push(`${value} in ${relative(android, path)}`);
-        }
-      }
-    }
-  }
-  return {
-    ok: found.length > 0 && found.every((f) => f.startsWith('false in ')),
-    what: `the app's theme ${APP_THEME} allows no forced dark: android:forceDarkAllowed="false" (found: ${found.join(', ') || 'no AppTheme'})`,
-  };
-}
-
-function checkResources(android: string, strings: XmlElement): CheckResult[] {
-  const value = (name: string) =>
-    childrenNamed(strings, 'string').find((s) => attr(s, '', 'name') === name)?.text;
-  const gradle = readFileSync(join(android, 'gradle.properties'), 'utf8');
-  const archs = [...gradle.matchAll(/^reactNativeArchitectures=(.*)$/gm)].map((m) => m[1].trim());
-  return [
-    { ok: value('app_name') === APP_LABEL, what: `app_name is "${APP_LABEL}"` },
-    {
-      ok: value('expo_system_ui_user_interface_style') === 'light',
-      what: 'the interface style is light',
-    },
-    {
-      ok: archs.length === 1 && archs[0] === 'arm64-v8a',
-      what: `native code for arm64-v8a only (found: ${archs.join(' | ')})`,
-    },
-    checkIconFont(android),
-  ];
-}
-
-/** The icon font `AppIcon` draws with is in the APK's assets, where React Native looks it up. */
-function checkIconFont(android: string): CheckResult {
-  const shipped = join(android, 'app/src/main/assets/fonts', ICON_FONT);
-  const source = join(android, '..', 'assets/fonts', ICON_FONT);
-  const found = existsSync(shipped) && readFileSync(shipped).equals(readFileSync(source));
-  return {
-    ok: found,
-    what: `the icon font is built in: app/src/main/assets/fonts/${ICON_FONT}, the same bytes as assets/fonts/${ICON_FONT} (found: ${existsSync(shipped) ? (found ? 'the same' : 'other bytes') : 'none'})`,
-  };
-}
-
 /**
  * Runs every check on the project in `project` (a copy of the app with its
  * generated `android/` folder and its `node_modules`). `linked` is what
@@ -398,7 +267,7 @@ export async function checkAndroidProject(
     join(android, 'app'),
     ...linked.libraries.map((library) => library.sourceDir),
   ]);
-  const strings = await readManifest(join(android, 'app/src/main/res/values/strings.xml'));
+  const strings = await readXmlFile(join(android, 'app/src/main/res/values/strings.xml'));
   return [
     ...app.results,
     ...libraries,

@@ -2,6 +2,8 @@
 // parser Expo's config plugins use for the same manifests). Attributes are
 // matched by namespace URI and local name, so a manifest may spell its
 // prefixes, quotes and spacing any way the XML rules allow.
+import { readFileSync } from 'node:fs';
+
 import { parseStringPromise } from 'xml2js';
 
 export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -71,3 +73,18 @@ export function childrenNamed(element: XmlElement, name: string): XmlElement[] {
 export function descendants(element: XmlElement): XmlElement[] {
   return element.children.flatMap((child) => [child, ...descendants(child)]);
 }
+
+/** The file at `file`, parsed. */
+export async function readXmlFile(file: string): Promise<XmlElement> {
+  return parseXml(readFileSync(file, 'utf8'));
+}
+
+/** An element's `android:name`, or '' without one. */
+export const androidName = (element: XmlElement) => attr(element, ANDROID_NS, 'name') ?? '';
+
+/** Marked `tools:node="remove"`: the manifest merger leaves the element out of the merge. */
+export const isRemoved = (element: XmlElement) => attr(element, TOOLS_NS, 'node') === 'remove';
+
+/** Whether two records of attribute values hold the same keys with the same values. */
+export const sameRecord = (a: Record<string, string>, b: Record<string, string>) =>
+  JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
