@@ -1,3 +1,4 @@
+import { installPageHooks, resolveUrl } from './framePage';
 import type { WebContentEvent, WebContentHandle, WebContentProps } from './webContent';
 
 /** The props of the web content that the frame reads, always the latest ones. */
@@ -24,9 +25,6 @@ interface PendingLoad {
   url: string | null;
   kind: EntryKind;
 }
-
-const newWindowTargets = (target: string) =>
-  target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
 
 const startProgress = 0.1;
 const pollGiveUp = 60_000;
@@ -153,98 +151,15 @@ export function attachPortalFrame(
     );
   }
 
-  function resolveUrl(text: string, doc: Document): string | null {
-    try {
-      return new URL(text, doc.baseURI).href;
-    } catch {
-      return null;
-    }
-  }
-
   function install(win: Window): void {
-    const doc = win.document;
     const { navigation } = win;
-
-    Object.defineProperty(win, 'ReactNativeWebView', {
-      value: Object.freeze({
-        postMessage(data: unknown) {
-          const sender = win.location.origin;
-          const text = String(data);
-          // Android delivers page messages asynchronously, never inside the page's call.
-          setTimeout(() => {
-            if (!detached) callbacks().onMessage(text, sender);
-          }, 0);
-        },
-      }),
-      configurable: false,
+    installPageHooks(win, {
+      host,
+      isDetached: () => detached,
+      onMessage: (text, sender) => callbacks().onMessage(text, sender),
+      onOpenWindow: (href) => callbacks().onOpenWindow(href),
+      onShouldStartLoad: (href) => callbacks().onShouldStartLoad(href),
     });
-
-    // Android reports a new window once it is made, after the page's own handling of the tap.
-    const openWindow = (href: string) =>
-      setTimeout(() => {
-        if (!detached) callbacks().onOpenWindow(href);
-      }, 0);
-
-    Object.defineProperty(win, 'open', {
-      configurable: true,
-      writable: true,
-      value(url?: string | URL, target?: string) {
-        const text = url === undefined ? '' : String(url);
-        const href = text === '' ? null : resolveUrl(text, doc);
-        if (href === null) return null;
-        if (target !== undefined && !newWindowTargets(target)) win.location.assign(href);
-        // The app's web view makes a window only for a tap (it may not open them by itself).
-        else if (win.navigator.userActivation?.isActive !== false) openWindow(href);
-        return null;
-      },
-    });
-
-    const onLinkActivation = (event: MouseEvent) => {
-      if (detached || event.defaultPrevented) return;
-      if (event.type === 'auxclick' && event.button !== 1) return;
-      // The page's elements belong to the frame's realm, so `instanceof Element` would not hold.
-      const clicked = event.target as Partial<Element> | null;
-      const link =
-        typeof clicked?.closest === 'function'
-          ? clicked.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')
-          : null;
-      if (!link) return;
-      const base = doc.querySelector('base[target]')?.getAttribute('target') ?? '';
-      const target = (link.getAttribute('target') ?? base).toLowerCase();
-      const wantsWindow =
-        event.type === 'auxclick' ||
-        event.ctrlKey ||
-        event.metaKey ||
-        event.shiftKey ||
-        newWindowTargets(target);
-      if (wantsWindow) {
-        event.preventDefault();
-        openWindow(link.href);
-      } else if (target === '_top' || target === '_parent') {
-        // The portal is the phone's top page: these targets mean this frame, not the preview.
-        event.preventDefault();
-        win.location.assign(link.href);
-      } else if (!navigation && !callbacks().onShouldStartLoad(link.href)) {
-        event.preventDefault();
-      }
-    };
-    win.addEventListener('click', onLinkActivation, true);
-    win.addEventListener('auxclick', onLinkActivation, true);
-
-    // Keys typed into the page would never reach the preview's back handling
-    // otherwise, nor an open sheet, which closes on Escape's release in the host document.
-    const forwardKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' && !(event.altKey && event.key === 'ArrowLeft')) return;
-      const copy = new KeyboardEvent(event.type, {
-        key: event.key,
-        altKey: event.altKey,
-        bubbles: true,
-      });
-      if (event.type === 'keydown') host.dispatchEvent(copy);
-      else host.document.dispatchEvent(copy);
-    };
-    win.addEventListener('keydown', forwardKey);
-    win.addEventListener('keyup', forwardKey);
 
     if (navigation) {
       navigation.addEventListener('navigate', (event) => onNavigate(event, win));
