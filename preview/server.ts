@@ -1,8 +1,9 @@
-import { createReadStream, readdirSync, realpathSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
+import { fileUnder, requestPath, sendFile, sendText } from './staticFiles';
 import { preparingText } from './texts';
 
 /** The demo portal's static pages. */
@@ -10,20 +11,6 @@ export const portalRoot = resolve(__dirname, 'portal');
 
 /** The portal page that always fails at the network level: the server drops its connection. */
 export const offlinePath = '/offline.html';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
 
 /** What the demo portal's switches are set to. */
 export interface DemoState {
@@ -100,65 +87,6 @@ function isOwnSwitchRequest(request: IncomingMessage, port: number): boolean {
   }
   const fetchSites = request.headersDistinct['sec-fetch-site'];
   return fetchSites === undefined || (fetchSites.length === 1 && fetchSites[0] === 'same-origin');
-}
-
-/**
- * The path (still percent-encoded) that a request target names on this server,
- * or null when the target is malformed: it does not parse, names another
- * authority (`//host/…`), is not a path (`*`), or holds a broken percent escape
- * or an encoded NUL.
- */
-function requestPath(target: string | undefined): string | null {
-  if (target === undefined) return null;
-  // An origin-form target is a path; `//x` would be read as a host, not a path.
-  const originForm = target.startsWith('/') && !target.startsWith('//');
-  const absoluteForm = /^https?:\/\//i.test(target);
-  if (!originForm && !absoluteForm) return null;
-  let pathname: string;
-  try {
-    pathname = new URL(target, 'http://localhost').pathname;
-    if (decodeURIComponent(pathname).includes('\0')) return null;
-  } catch {
-    return null;
-  }
-  return pathname;
-}
-
-const isInside = (root: string, path: string) => path === root || path.startsWith(root + sep);
-
-/**
- * The file under `root` that the well-formed `pathname` names, or null when it
- * is outside or missing. The URL parser has already resolved `..` segments,
- * encoded or not, and backslashes; an encoded `/` (`..%2f`) decodes here and is
- * caught by the first test, and a symbolic link that leads out of `root` by the
- * second, on the real paths.
- */
-function fileUnder(root: string, pathname: string): string | null {
-  const path = normalize(join(root, decodeURIComponent(pathname)));
-  if (!isInside(root, path)) return null;
-  try {
-    const real = realpathSync(path);
-    if (!isInside(realpathSync(root), real) || !statSync(real).isFile()) return null;
-    return real;
-  } catch {
-    return null;
-  }
-}
-
-function sendFile(response: ServerResponse, path: string): void {
-  response.writeHead(200, {
-    'content-type': contentTypes[extname(path)] ?? 'application/octet-stream',
-    'cache-control': 'no-store',
-  });
-  // A file gone between the check and the read ends this answer, not the server.
-  createReadStream(path)
-    .on('error', () => response.destroy())
-    .pipe(response);
-}
-
-function sendText(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  response.end(text);
 }
 
 /** Seconds a browser or a script waits before it asks again while the build is not ready. */
