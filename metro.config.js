@@ -12,17 +12,20 @@ const paperIconFallbacks = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// expo-file-system's entry also re-exports the old API's functions, each of which only
-// throws that it moved to `expo-file-system/legacy`, with a long message apiece: some
-// 7 KB of the bundle for calls the app never makes (it uses `File`, `Directory` and
-// `Paths` alone), so that module resolves to an empty one.
-const fileSystemEntry = /expo-file-system[\\/]src[\\/]index\.ts$/;
+// expo-file-system brings two modules for calls the app never makes (it reads, writes
+// and deletes local files with `File`, `Directory` and `Paths` alone): the old API's
+// functions, each of which only throws that it moved to `expo-file-system/legacy`, with
+// a long message apiece, and the upload and download tasks behind `File`'s network
+// methods (the page's files reach the app in pieces over the bridge). Some 15 KB of the
+// bundle: both resolve to empty modules, so those methods fail if ever called.
+const fileSystemSource = /expo-file-system[\\/]src[\\/][^\\/]+\.ts$/;
+const fileSystemUnused = new Set(['./legacyWarnings', './NetworkTasks']);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconFallbacks.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  if (moduleName === './legacyWarnings' && fileSystemEntry.test(context.originModulePath)) {
+  if (fileSystemUnused.has(moduleName) && fileSystemSource.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
