@@ -31,6 +31,8 @@ describe('isPhotoCacheFile', () => {
       false,
     ],
     ['a copy folder itself', `${cache}0f9a3c1e-0000-4000-8000-000000000000`, false],
+    ['a folder a UUID ends', `${cache}x0f9a3c1e-0000-4000-8000-000000000000/a.pdf`, false],
+    ['a folder a UUID starts', `${cache}0f9a3c1e-0000-4000-8000-000000000000x/a.pdf`, false],
     [
       'a picker-named file in the private files',
       `file:///data/user/0/com.kozim.suppliers/files/${picked}`,
