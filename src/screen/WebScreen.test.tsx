@@ -1446,7 +1446,7 @@ describe('links from outside the app', () => {
 });
 
 describe('downloads made in the page', () => {
-  // Paper's Snackbar ends its animations on a timer (the native animated module's mock): a
+  // The notices bar ends its animations on a timer (the native animated module's mock): a
   // real one can fire outside act(...), or after the tree is gone and leave its hide timer.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -1645,7 +1645,7 @@ describe('a web engine too old for the portal', () => {
 });
 
 describe('documents told apart by their announcements', () => {
-  // Paper's Snackbar ends its animations on a timer (the native animated module's mock): a
+  // The notices bar ends its animations on a timer (the native animated module's mock): a
   // real one can fire outside act(...), or after the tree is gone and leave its hide timer.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
