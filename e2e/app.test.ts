@@ -5,7 +5,13 @@ import type { Download } from 'playwright-core';
 
 import { leftPageMessage, saveLabel, savedMessage } from '../src/downloads/texts';
 import { draftNoticeDismissLabel, draftRestoredText } from '../src/drafts/texts';
+import {
+  documentKeptText,
+  documentNotAcceptedText,
+  documentTooLargeText,
+} from '../src/file_chooser/texts';
 import { largeFileName } from '../src/preview/demoControls';
+import { samplePdf, samplePdfName } from '../src/preview/samplePdf';
 import { eventually, gone, shown, textOf } from './eventually';
 import { solidPng } from './png';
 import { startPreviewRig, texts, type Phone, type PreviewRig } from './previewApp';
@@ -719,6 +725,73 @@ describe("the preview panel's controls", () => {
     );
     // Both records went at the start: nothing typed is left in the tab's storage.
     expect(await phone.page.evaluate(() => sessionStorage.length)).toBe(0);
+  });
+
+  it('the PDF input offers "ملف من الهاتف" first: the sample PDF reaches it byte for byte, a 30 MB PDF and a photo are refused with their notices', async () => {
+    await openWide();
+    await phone.portal.locator('#pdf').click();
+    const document = phone.page.getByRole('button', { name: texts.document });
+    await shown(document);
+    expect(
+      await phone.page
+        .getByTestId('photo-source-rows')
+        .getByRole('button')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+    ).toEqual([texts.document, texts.camera, texts.gallery]);
+    await document.click();
+    const pdf = samplePdf();
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toBe(
+        `pdf: 1 file(s)\n${samplePdfName} (application/pdf, ${pdf.length} bytes)`,
+      ),
+    );
+    // Page text: Babel's async helpers would not exist inside the page.
+    const bytesOf = new Function(
+      'input',
+      'return input.files[0].arrayBuffer().then((b) => Array.from(new Uint8Array(b)));',
+    ) as (input: Element) => Promise<number[]>;
+    const held = await phone.portal.locator('#pdf').evaluate(bytesOf);
+    expect(Buffer.from(held).equals(Buffer.from(pdf))).toBe(true);
+
+    for (const [outcome, text] of [
+      ['large', documentTooLargeText('كشف الحساب السنوي.pdf')],
+      ['photo', documentNotAcceptedText('صورة الفاتورة.jpg')],
+    ] as const) {
+      await phone.page.getByLabel("The phone's file picker").selectOption(outcome);
+      await phone.portal.locator('#pdf').click();
+      await phone.page.getByRole('button', { name: texts.document }).click();
+      await shown(phone.screen.getByText(text, { exact: true }));
+      await eventually(async () =>
+        expect(await textOf(phone.portal.locator('#result'))).toBe('pdf: cancelled'),
+      );
+      await phone.page.getByRole('button', { name: texts.photoNoticeDismiss }).click();
+    }
+  });
+
+  it('an image input offers camera and gallery only', async () => {
+    await openAppAtHome();
+    await phone.portal.locator('#arabic').click();
+    await phone.portal.locator('#single').click();
+    await shown(phone.page.getByRole('button', { name: texts.gallery }));
+    expect(await phone.page.getByTestId('photo-source-rows').getByRole('button').count()).toBe(2);
+  });
+
+  it('a document picked while the renderer dies is kept with its notice, and the PDF input takes it at once', async () => {
+    await openWide();
+    await phone.page.getByLabel('Kill the renderer when a photo is picked').check();
+    await phone.portal.locator('#pdf').click();
+    await phone.page.getByRole('button', { name: texts.document }).click();
+    const notice = phone.screen.getByText(documentKeptText, { exact: true });
+    await shown(notice);
+    await shown(home());
+    await phone.portal.locator('#pdf').click();
+    await eventually(async () =>
+      expect(await textOf(phone.portal.locator('#result'))).toContain(
+        `pdf: 1 file(s)\n${samplePdfName} (application/pdf, ${samplePdf().length} bytes)`,
+      ),
+    );
+    expect(await phone.page.getByRole('button', { name: texts.document }).count()).toBe(0);
+    await gone(notice);
   });
 
   it('a photo picked while the renderer dies is kept with a right-to-left notice, announced, and the upload field takes it at once', async () => {

@@ -19,6 +19,7 @@ export const texts = {
   retry: 'إعادة المحاولة',
   camera: 'التقاط صورة بالكاميرا',
   gallery: 'اختيار من المعرض',
+  document: 'ملف من الهاتف',
   galleryPhotoKept:
     'أُعيد تحميل الصفحة. اضغط على حقل رفع الصورة مرة أخرى لإرفاق الصورة التي اخترتها.',
   photoNoticeDismiss: 'حسنًا',

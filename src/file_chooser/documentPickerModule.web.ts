@@ -1,8 +1,32 @@
 import type { DocumentPickerResponse } from '@react-native-documents/picker';
 
+import { previewDocumentOutcome } from '../preview/demoChoices';
 import { beforePickAnswer } from '../preview/demoControls';
+import { samplePdf, samplePdfName } from '../preview/samplePdf';
 import { keepPickedFile } from '../preview/pickedFiles';
 import type { DocumentPickerModule } from './documentPicker';
+
+/** The file the panel's choice gives, or (`dialog`) the one chosen in the browser's file dialog. */
+function pickedFile(types: readonly string[]): Promise<File | undefined> {
+  switch (previewDocumentOutcome()) {
+    case 'sample':
+      return Promise.resolve(new File([samplePdf()], samplePdfName, { type: 'application/pdf' }));
+    case 'large':
+      return Promise.resolve(
+        new File([new Uint8Array(30 * 1024 * 1024)], 'كشف الحساب السنوي.pdf', {
+          type: 'application/pdf',
+        }),
+      );
+    case 'photo':
+      return Promise.resolve(
+        new File([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)], 'صورة الفاتورة.jpg', {
+          type: 'image/jpeg',
+        }),
+      );
+    case 'dialog':
+      return chooseFile(types);
+  }
+}
 
 /** The browser's file dialog for one file of `types`. */
 function chooseFile(types: readonly string[]): Promise<File | undefined> {
@@ -37,7 +61,7 @@ let count = 0;
 export const documentPickerModule: DocumentPickerModule = {
   async pick(options) {
     const types = Array.isArray(options?.type) ? options.type.flat() : [];
-    const file = await chooseFile(types);
+    const file = await pickedFile(types);
     if (file === undefined) throw cancelled;
     count += 1;
     const uri = `content://preview/${count}`;

@@ -3,7 +3,7 @@
  * save dialog answer the app, so that each of the app's notices about them can
  * be brought about: a link no app takes or refused while an app opened from
  * here is still open, a save dialog closed or a save not confirmed, a file no
- * viewer shows. Plain DOM, web builds only; the preview's launcher, save and
+ * viewer shows, a document that the page is refused. Plain DOM, web builds only; the preview's launcher, save and
  * viewer read them through the functions below.
  */
 
@@ -13,12 +13,20 @@ export type PreviewLinkOutcome = 'opened' | 'noApp' | 'busy';
 export type PreviewSaveOutcome = 'saved' | 'cancelled' | 'unconfirmed';
 /** What showing a file in a viewer comes to. */
 export type PreviewViewOutcome = 'shown' | 'noViewer' | 'failed';
+/** What the phone's file picker gives: the browser's file dialog, or a file of the panel's. */
+export type PreviewDocumentOutcome = 'sample' | 'dialog' | 'large' | 'photo';
 
 const chosen = {
   link: 'opened' as PreviewLinkOutcome,
   save: 'saved' as PreviewSaveOutcome,
   view: 'shown' as PreviewViewOutcome,
+  document: 'sample' as PreviewDocumentOutcome,
 };
+
+/** What the next document pick gives, as the panel's choice says. */
+export function previewDocumentOutcome(): PreviewDocumentOutcome {
+  return chosen.document;
+}
 
 /** What the next link handed to another app comes to, as the panel's choice says. */
 export function previewLinkOutcome(): PreviewLinkOutcome {
@@ -78,6 +86,12 @@ export function createDemoChoices(): HTMLElement[] {
       ['shown', 'shown in a new tab'],
       ['noViewer', 'no app on the phone shows the type'],
       ['failed', 'the viewer cannot be started'],
+    ]),
+    choice('document', 'preview-document-outcome', "The phone's file picker", [
+      ['sample', 'gives a small sample PDF'],
+      ['dialog', "opens the browser's file dialog"],
+      ['large', 'gives a 30 MB PDF (over the bound)'],
+      ['photo', 'gives a JPEG photo'],
     ]),
   ];
 }

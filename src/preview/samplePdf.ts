@@ -5,7 +5,7 @@
  */
 
 /** The sample's bytes. */
-export function samplePdf(): Uint8Array {
+export function samplePdf(): Uint8Array<ArrayBuffer> {
   const content = 'BT /F1 18 Tf 24 300 Td (Invoice 42) Tj ET';
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
