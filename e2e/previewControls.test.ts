@@ -2,6 +2,7 @@ import { maxDownloadBytes } from '../src/downloads/limits';
 import {
   cancelLabel,
   cancelledMessage,
+  failedMessage,
   mayBeIncompleteMessage,
   noViewerMessage,
   notOpenedMessage,
@@ -316,6 +317,16 @@ describe('the notices that need the phone to fail, at phone width', () => {
     await shown(phone.screen.getByText(progressMessage(largeFileName), { exact: true }));
     await phone.page.getByRole('button', { name: cancelLabel, exact: true }).click();
     await shown(phone.screen.getByText(cancelledMessage(largeFileName), { exact: true }));
+  });
+
+  it('a page-made file on full storage is not saved, and the app says so', async () => {
+    const saved: string[] = [];
+    phone.page.on('download', (download) => saved.push(download.suggestedFilename()));
+    await menu().click();
+    await phone.page.getByLabel('Full storage').check();
+    await phone.page.getByRole('button', { name: 'Large page-made download (45 MB)' }).click();
+    await shown(phone.screen.getByText(failedMessage(largeFileName), { exact: true }));
+    expect(saved).toEqual([]);
   });
 
   it('Restart as an old WebView shows its notice until the supplier goes on', async () => {

@@ -4,7 +4,7 @@
  * the portal down, the phone offline, the renderer killed (now, or while a
  * photo is being picked), an old WebView, what the phone's other apps and
  * the save dialog answer (`demoChoices.ts`), a PDF the page opens, and a
- * large file the page makes on slow storage, or one over the app's bound.
+ * large file the page makes on slow storage or on full storage, or one over the app's bound.
  * Plain DOM, web builds only; the app's web adapters listen through the
  * functions below.
  */
@@ -33,6 +33,7 @@ let connected = true;
 let killOnPick = false;
 let endAppOnPick = false;
 let slowStorage = false;
+let fullStorage = false;
 let receivingLine: HTMLElement | null = null;
 let pickCheckbox: HTMLInputElement | null = null;
 
@@ -87,9 +88,10 @@ export function previewEngineVersion(): number | null {
 /**
  * Called by the preview's staging area for each piece of a page-made file it
  * writes: waits while slow storage is on, and keeps the panel's line about
- * the file under way. Never rejects.
+ * the file under way. Rejects while full storage is on, as a full phone's write does.
  */
 export async function onStagedPiece(id: string, bytesSoFar: number): Promise<void> {
+  if (fullStorage) throw new Error('no space left');
   received.set(id, bytesSoFar);
   showReceiving();
   if (slowStorage) await new Promise((resolve) => setTimeout(resolve, slowPieceDelay));
@@ -219,6 +221,9 @@ export function createDemoControls(): HTMLElement {
   const slow = checkbox('preview-slow-storage', 'Slow storage', (on) => {
     slowStorage = on;
   });
+  const full = checkbox('preview-full-storage', 'Full storage', (on) => {
+    fullStorage = on;
+  });
   const runInPage = (script: string) => {
     for (const listener of [...pageScriptListeners]) listener(script);
   };
@@ -233,7 +238,14 @@ export function createDemoControls(): HTMLElement {
   receivingLine.id = 'preview-receiving';
   receivingLine.hidden = true;
 
-  for (const row of [portal.label, offline.label, onPick.label, endApp.label, slow.label]) {
+  for (const row of [
+    portal.label,
+    offline.label,
+    onPick.label,
+    endApp.label,
+    slow.label,
+    full.label,
+  ]) {
     row.classList.add('preview-row');
   }
   section.append(
@@ -247,6 +259,7 @@ export function createDemoControls(): HTMLElement {
     ...createDemoChoices(),
     pdf,
     slow.label,
+    full.label,
     large,
     tooLarge,
     receivingLine,
