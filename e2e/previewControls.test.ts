@@ -14,6 +14,7 @@ import {
   saveLabel,
   savedMessage,
   tooLargeMessage,
+  waitingText,
 } from '../src/downloads/texts';
 import { largeFileName } from '../src/preview/demoControls';
 import { draftRestoredText } from '../src/drafts/texts';
@@ -317,6 +318,17 @@ describe('the notices that need the phone to fail, at phone width', () => {
     await shown(phone.screen.getByText(progressMessage(largeFileName), { exact: true }));
     await phone.page.getByRole('button', { name: cancelLabel, exact: true }).click();
     await shown(phone.screen.getByText(cancelledMessage(largeFileName), { exact: true }));
+  });
+
+  it('a second large page-made file on slow storage is counted as waiting under the first', async () => {
+    const large = phone.page.getByRole('button', { name: 'Large page-made download (45 MB)' });
+    await menu().click();
+    await phone.page.getByLabel('Slow storage').check();
+    await large.click();
+    await shown(phone.screen.getByText(progressMessage(largeFileName), { exact: true }));
+    await menu().click();
+    await large.click();
+    await shown(phone.screen.getByText(new RegExp(waitingText(1))));
   });
 
   it('a page-made file on full storage is not saved, and the app says so', async () => {
