@@ -1,6 +1,7 @@
 import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
 import { originOf } from '../page_channel/senders';
+import { createSessionHost, type SessionStep } from '../session/sessionHost';
 import {
   askTapScript,
   tapAnswerKind,
@@ -54,7 +55,7 @@ export const initialTapCheck: TapCheckState = { asked: [], spent: null, mainOrig
 export function nextTapCheck(
   state: TapCheckState,
   event: TapCheckEvent,
-): { state: TapCheckState; effects: TapCheckEffect[] } {
+): SessionStep<TapCheckState, TapCheckEffect> {
   switch (event.type) {
     case 'ask': {
       const { id } = event;
@@ -115,50 +116,49 @@ export function createTapCheck(options: {
   const later = options.later ?? ((run, ms) => setTimeout(run, ms));
   const cancel =
     options.cancel ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-  let state = initialTapCheck;
   const settles = new Map<string, (tapped: boolean) => void>();
   const timers = new Map<string, unknown>();
   let count = 0;
 
-  const run = (event: TapCheckEvent): void => {
-    const step = nextTapCheck(state, event);
-    state = step.state;
-    for (const effect of step.effects) {
+  const host = createSessionHost<TapCheckState, TapCheckEvent, TapCheckEffect>(
+    initialTapCheck,
+    nextTapCheck,
+    (effect, send) => {
+      const { id } = effect;
       if (effect.type === 'wait') {
-        const { id } = effect;
         timers.set(
           id,
-          later(() => run({ type: 'timeout', id }), tapAnswerWaitMs),
+          later(() => send({ type: 'timeout', id }), tapAnswerWaitMs),
         );
       } else if (effect.type === 'inject') {
         try {
           inject(effect.script);
         } catch {
-          run({ type: 'timeout', id: effect.id });
+          send({ type: 'timeout', id });
         }
       } else {
-        if (timers.has(effect.id)) cancel(timers.get(effect.id));
-        timers.delete(effect.id);
-        const settle = settles.get(effect.id);
-        settles.delete(effect.id);
+        if (timers.has(id)) cancel(timers.get(id));
+        timers.delete(id);
+        const settle = settles.get(id);
+        settles.delete(id);
         settle?.(effect.tapped);
       }
-    }
-  };
+    },
+  );
 
   return {
     tapped(kind, url) {
       return new Promise<boolean>((resolve) => {
         const id = `t${++count}`;
         settles.set(id, resolve);
-        run({ type: 'ask', id, kind, url });
+        host.send({ type: 'ask', id, kind, url });
       });
     },
     onAnswer(answer) {
-      run({ type: 'answer', answer });
+      host.send({ type: 'answer', answer });
     },
     onMainFrame(url) {
-      run({ type: 'mainFrame', origin: originOf(url) });
+      host.send({ type: 'mainFrame', origin: originOf(url) });
     },
   };
 }
