@@ -102,6 +102,18 @@ export function custodyStep<S extends ChooserCustody>(
   return { state, effects, taken: custodied.photo };
 }
 
+/**
+ * The notice once a refusal's is gone (hidden, or the page asks again): the one about what
+ * is kept, if anything is.
+ */
+export function afterRefusal<S extends ChooserCustody>(state: S): S {
+  const kind = state.notice?.kind;
+  if (kind !== 'tooLarge' && kind !== 'notAccepted') return state;
+  const kept = state.custody.kept;
+  const notice = kept === null ? null : noticeOf(state, kept.photo === null ? 'lost' : 'kept');
+  return { ...state, notice };
+}
+
 function noticeOf(state: ChooserCustody, notice: 'kept' | 'lost' | null): PhotoNotice | null {
   if (notice !== 'kept') return notice === null ? null : { kind: 'lost' };
   const photo = state.custody.kept?.photo;

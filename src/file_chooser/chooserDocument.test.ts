@@ -203,4 +203,31 @@ describe('a document for an input that asks for one', () => {
     ]);
     expect(photo.state.notice).toEqual({ kind: 'lost' });
   });
+
+  it('takes a refusal notice away when the page asks again, and brings back the notice of what is kept once it is hidden', () => {
+    const tooLarge = { ...invoice, size: maxDocumentBytes + 1 };
+    const refused = run([commit(P), ask('r-1'), choose('document'), picked(tooLarge, null)]);
+    expect(run([ask('r-2')], refused.state).state.notice).toBeNull();
+    // A document kept for another page's origin, then one refused here.
+    const other = 'https://backend.portal.test/upload';
+    const kept = run([
+      commit(other),
+      {
+        ...(ask('r-1') as ChooserEvent & { type: 'request' }),
+        senderUrl: 'https://backend.portal.test',
+      },
+      choose('document'),
+      commit(null),
+      picked(invoice),
+    ]);
+    expect(kept.state.notice).toEqual({ kind: 'kept', source: 'document' });
+    const here = run(
+      [commit(P), ask('r-2'), choose('document'), picked(tooLarge, null)],
+      kept.state,
+    );
+    expect(here.state.notice).toEqual({ kind: 'tooLarge', name: invoice.name });
+    const hidden = run([{ type: 'noticeDismissed' }], here.state);
+    expect(hidden.state.notice).toEqual({ kind: 'kept', source: 'document' });
+    expect(run([{ type: 'noticeDismissed' }], hidden.state).state.notice).toBeNull();
+  });
 });

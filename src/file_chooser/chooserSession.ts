@@ -8,7 +8,7 @@ import { originOf } from '../page_channel/senders';
 import { isAcceptedFile } from './acceptTable';
 import { isAnswerWithinBound } from './answerBound';
 import { answer, conclude, dismissed, finish } from './chooserAnswer';
-import { custodyStep, onRestore, onStartRecord } from './chooserCustody';
+import { afterRefusal, custodyStep, onRestore, onStartRecord } from './chooserCustody';
 import type { ChooserEvent } from './chooserEvents';
 import { onPicked, onSheetClosed, onSilence, silenceTimer } from './chooserPicker';
 import type { ChooserState, ChooserStep, FileRequest } from './chooserState';
@@ -76,8 +76,10 @@ export function nextChooserState(state: ChooserState, event: ChooserEvent): Choo
     case 'expire':
     case 'reportOverdue':
       return custodyStep({ state, effects: [] }, event, event.now);
-    case 'noticeDismissed':
-      return { state: { ...state, notice: null }, effects: [] };
+    case 'noticeDismissed': {
+      const shown = afterRefusal(state);
+      return { state: shown === state ? { ...state, notice: null } : shown, effects: [] };
+    }
     case 'end':
       return onEnd(state);
   }
@@ -106,7 +108,7 @@ function onRequest(
   const main = state.main;
   if (main === null || origin !== main.origin) return { state, effects: [] };
   const seq = state.nextSeq;
-  const counted = { ...state, nextSeq: seq + 1 };
+  const counted = { ...afterRefusal(state), nextSeq: seq + 1 };
   if (state.request !== null) {
     return { state: counted, effects: [answer(seq, event.id, origin, [])] };
   }
