@@ -22,13 +22,22 @@ export interface FakeFile {
 export interface FakeDisk {
   files: Map<string, FakeFile>;
   saved: string[];
+  /** The folders deleted, in order. */
+  deletedFolders: string[];
+  /** Folders whose files were all deleted: they stay, empty, until deleted themselves. */
+  emptyFolders: Set<string>;
 }
 
 const key = '__fakeExpoDisk';
 /** The fake disk, shared by every copy of this module. */
 export function fakeDisk(): FakeDisk {
   const holder = globalThis as unknown as Record<string, FakeDisk | undefined>;
-  return (holder[key] ??= { files: new Map(), saved: [] });
+  return (holder[key] ??= {
+    files: new Map(),
+    saved: [],
+    deletedFolders: [],
+    emptyFolders: new Set(),
+  });
 }
 
 export const documentUri = 'file:///data/user/0/com.kozim.suppliers/files/';
@@ -58,6 +67,9 @@ class File {
   get exists() {
     return this.entry !== undefined;
   }
+  get parentDirectory() {
+    return new Directory(this.uri.slice(0, this.uri.lastIndexOf('/')));
+  }
   get size() {
     return this.entry?.bytes.length ?? 0;
   }
@@ -83,6 +95,7 @@ class File {
   }
   delete() {
     if (!fakeDisk().files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
+    fakeDisk().emptyFolders.add(this.parentDirectory.uri);
   }
 }
 
@@ -91,8 +104,20 @@ class Directory {
   constructor(...parts: (string | { uri: string })[]) {
     this.uri = `${joined(parts).replace(/\/$/, '')}/`;
   }
+  get name() {
+    const path = this.uri.slice(0, -1);
+    return path.slice(path.lastIndexOf('/') + 1);
+  }
+  delete() {
+    for (const uri of [...fakeDisk().files.keys()]) {
+      if (uri.startsWith(this.uri)) fakeDisk().files.delete(uri);
+    }
+    fakeDisk().emptyFolders.delete(this.uri);
+    fakeDisk().deletedFolders.push(this.uri);
+  }
   get exists() {
-    return [...fakeDisk().files.keys()].some((uri) => uri.startsWith(this.uri));
+    const { files, emptyFolders } = fakeDisk();
+    return emptyFolders.has(this.uri) || [...files.keys()].some((uri) => uri.startsWith(this.uri));
   }
   list(): (File | Directory)[] {
     const children = new Map<string, File | Directory>();
