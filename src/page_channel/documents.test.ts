@@ -22,16 +22,16 @@ function newDocuments(events: DocumentEvent[]): boolean[] {
   return events.map((event) => {
     const step = nextDocumentStep(state, event);
     state = step.state;
-    return step.newDocument;
+    return step.effects.some((effect) => effect.newDocument);
   });
 }
 
 describe('telling documents apart', () => {
   it('takes the first commit as a new document and its first announcement as its token only', () => {
     const first = nextDocumentStep(initialDocumentState, commit(P));
-    expect(first.newDocument).toBe(true);
+    expect(first.effects).toEqual([{ type: 'mainFrame', url: P, newDocument: true }]);
     const second = nextDocumentStep(first.state, announce(t1));
-    expect(second).toEqual({ state: { ...first.state, token: t1 }, newDocument: false });
+    expect(second).toEqual({ state: { ...first.state, token: t1 }, effects: [] });
   });
 
   it.each<[string, DocumentEvent[], boolean[]]>([

@@ -5,6 +5,7 @@
  * loads, and a page restored from the back-forward cache commits with `loading`
  * false, like a same-document move.
  */
+import type { SessionStep } from '../session/sessionHost';
 import { originOf } from './senders';
 
 /** What is known of the main frame's document. */
@@ -35,11 +36,25 @@ export type DocumentEvent =
   /** The main frame's renderer is gone, and every document with it. */
   | { type: 'gone' };
 
-/** The next state, and whether the main frame now holds another document than before. */
-export interface DocumentStep {
-  state: DocumentState;
+/**
+ * What the channel does: tell the parts of a main-frame change, `newDocument` when the main
+ * frame now holds another document than before.
+ */
+export interface DocumentEffect {
+  type: 'mainFrame';
+  url: string | null;
   newDocument: boolean;
 }
+
+/** The next state, and what the channel tells the parts. */
+export type DocumentStep = SessionStep<DocumentState, DocumentEffect>;
+
+const told = (
+  state: DocumentState,
+  newDocument: boolean,
+  url: string | null = state.url,
+): DocumentStep => ({ state, effects: [{ type: 'mainFrame', url, newDocument }] });
+const still = (state: DocumentState): DocumentStep => ({ state, effects: [] });
 
 /** Before the first commit. */
 export const initialDocumentState: DocumentState = {
@@ -51,7 +66,8 @@ export const initialDocumentState: DocumentState = {
 };
 
 /**
- * The tracker's step for `event`:
+ * The tracker's step for `event`: every commit and the loss of the renderer are told to the
+ * parts, an announcement only when it is a new document;
  * - a commit is a new document when it changes the origin or shows the error
  *   page of a failed load; otherwise (`loading` true or false) it is not;
  * - an announcement from a frame of the main frame's origin is a new document
@@ -72,34 +88,32 @@ export function nextDocumentStep(state: DocumentState, event: DocumentEvent): Do
       if (origin !== state.origin) {
         const { ahead } = state;
         const token = ahead !== null && ahead.origin === origin ? ahead.token : null;
-        return {
-          state: { url: event.url, origin, token, errorPageDue: false, ahead: null },
-          newDocument: true,
-        };
+        return told({ url: event.url, origin, token, errorPageDue: false, ahead: null }, true);
       }
       const newDocument = state.errorPageDue;
-      return {
-        state: {
+      return told(
+        {
           ...state,
           url: event.url,
           token: newDocument ? null : state.token,
           errorPageDue: false,
         },
         newDocument,
-      };
+      );
     }
     case 'announce': {
       const { senderOrigin, token } = event;
-      if (senderOrigin === null) return { state, newDocument: false };
+      if (senderOrigin === null) return still(state);
       if (senderOrigin !== state.origin) {
-        return { state: { ...state, ahead: { origin: senderOrigin, token } }, newDocument: false };
+        return still({ ...state, ahead: { origin: senderOrigin, token } });
       }
-      if (token === state.token) return { state, newDocument: false };
-      return { state: { ...state, token }, newDocument: state.token !== null };
+      if (token === state.token) return still(state);
+      const next = { ...state, token };
+      return state.token === null ? still(next) : told(next, true);
     }
     case 'loadFailed':
-      return { state: { ...state, errorPageDue: true }, newDocument: false };
+      return still({ ...state, errorPageDue: true });
     case 'gone':
-      return { state: initialDocumentState, newDocument: true };
+      return told(initialDocumentState, true, null);
   }
 }

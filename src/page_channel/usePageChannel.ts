@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { documentReportKind, documentScript } from './documentScript';
-import { initialDocumentState, nextDocumentStep, type DocumentEvent } from './documents';
+import { createSessionHost } from '../session/sessionHost';
+import { initialDocumentState, nextDocumentStep } from './documents';
 import { createPageRouter } from './pageRouter';
 import type { PagePart, PageRoute } from './pageRoutes';
 import type { PageSeal } from './pageSecret';
@@ -44,9 +45,7 @@ export function usePageChannel(options: PageChannelOptions): PageChannel {
   useEffect(() => {
     latest.current = options;
   });
-  const documents = useRef(initialDocumentState);
-
-  const [router] = useState(() => {
+  const [{ router, documents }] = useState(() => {
     const { pageSeal } = options;
     let parts: { from: readonly PagePart[]; all: readonly PagePart[] } | null = null;
     const router = createPageRouter({
@@ -63,32 +62,20 @@ export function usePageChannel(options: PageChannelOptions): PageChannel {
         {
           kind: documentReportKind,
           from: 'anyFrame',
-          take: (token, sender) => {
-            if (step({ type: 'announce', token, senderOrigin: sender.origin })) {
-              router.mainFrame(documents.current.url, true);
-            }
-          },
+          take: (token, sender) =>
+            documents.send({ type: 'announce', token, senderOrigin: sender.origin }),
         } satisfies PageRoute<string>,
       ],
     };
-    return router;
+    const documents = createSessionHost(initialDocumentState, nextDocumentStep, (told) =>
+      router.mainFrame(told.url, told.newDocument),
+    );
+    return { router, documents };
   });
 
-  function step(event: DocumentEvent): boolean {
-    const next = nextDocumentStep(documents.current, event);
-    documents.current = next.state;
-    return next.newDocument;
-  }
-
-  const commit = useCallback(
-    (url: string) => router.mainFrame(url, step({ type: 'commit', url })),
-    [router],
-  );
-  const loadFailed = useCallback(() => void step({ type: 'loadFailed' }), []);
-  const gone = useCallback(() => {
-    step({ type: 'gone' });
-    router.mainFrame(null, true);
-  }, [router]);
+  const commit = useCallback((url: string) => documents.send({ type: 'commit', url }), [documents]);
+  const loadFailed = useCallback(() => documents.send({ type: 'loadFailed' }), [documents]);
+  const gone = useCallback(() => documents.send({ type: 'gone' }), [documents]);
   const onMessage = useCallback(
     (sealed: string, senderUrl: string) => router.onMessage(sealed, senderUrl),
     [router],
