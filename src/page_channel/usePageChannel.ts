@@ -1,8 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { documentReportKind, documentScript } from './documentScript';
-import { createSessionHost } from '../session/sessionHost';
-import { initialDocumentState, nextDocumentStep } from './documents';
+import { createSessionHost, type SessionHost } from '../session/sessionHost';
+import {
+  initialDocumentState,
+  nextDocumentStep,
+  type DocumentEvent,
+  type DocumentState,
+} from './documents';
 import { createPageRouter } from './pageRouter';
 import type { PagePart, PageRoute } from './pageRoutes';
 import type { PageSeal } from './pageSecret';
@@ -45,7 +50,9 @@ export function usePageChannel(options: PageChannelOptions): PageChannel {
   useEffect(() => {
     latest.current = options;
   });
-  const [{ router, documents }] = useState(() => {
+  const documents = useRef<SessionHost<DocumentState, DocumentEvent>>(null);
+
+  const [router] = useState(() => {
     const { pageSeal } = options;
     let parts: { from: readonly PagePart[]; all: readonly PagePart[] } | null = null;
     const router = createPageRouter({
@@ -62,20 +69,19 @@ export function usePageChannel(options: PageChannelOptions): PageChannel {
         {
           kind: documentReportKind,
           from: 'anyFrame',
-          take: (token, sender) =>
-            documents.send({ type: 'announce', token, senderOrigin: sender.origin }),
+          take: (token, sender) => step({ type: 'announce', token, senderOrigin: sender.origin }),
         } satisfies PageRoute<string>,
       ],
     };
-    const documents = createSessionHost(initialDocumentState, nextDocumentStep, (told) =>
-      router.mainFrame(told.url, told.newDocument),
-    );
-    return { router, documents };
+    return router;
   });
 
-  const commit = useCallback((url: string) => documents.send({ type: 'commit', url }), [documents]);
-  const loadFailed = useCallback(() => documents.send({ type: 'loadFailed' }), [documents]);
-  const gone = useCallback(() => documents.send({ type: 'gone' }), [documents]);
+  function step(event: DocumentEvent): void {
+    documents.current ??= createSessionHost(initialDocumentState, nextDocumentStep, (told) =>
+      router.mainFrame(told.url, told.newDocument),
+    );
+    documents.current.send(event);
+  }
   const onMessage = useCallback(
     (sealed: string, senderUrl: string) => router.onMessage(sealed, senderUrl),
     [router],
@@ -89,8 +95,8 @@ export function usePageChannel(options: PageChannelOptions): PageChannel {
     beforeContentScript: announce + join((part) => part.beforeContent),
     afterLoadScript: join((part) => part.afterLoad) + announce,
     onMessage,
-    commit,
-    loadFailed,
-    gone,
+    commit: (url) => step({ type: 'commit', url }),
+    loadFailed: () => step({ type: 'loadFailed' }),
+    gone: () => step({ type: 'gone' }),
   };
 }
