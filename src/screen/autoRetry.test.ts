@@ -35,7 +35,13 @@ describe('the automatic retry schedule', () => {
     return events.map((event) => {
       const step: AutoRetryStep = nextAutoRetry(state, event);
       state = step.state;
-      return step.attempt ? [step.timer, step.attempt] : step.timer;
+      let timer: { start: number } | 'stop' | 'keep' = 'keep';
+      let attempt: AttemptTarget | undefined;
+      for (const effect of step.effects) {
+        if (effect.type === 'attempt') attempt = effect.target;
+        else timer = effect.ms === null ? 'stop' : { start: effect.ms };
+      }
+      return attempt ? [timer, attempt] : timer;
     });
   }
   const watch = { start: 15 * s };

@@ -6,6 +6,7 @@
  * spent while the system reports no connection, and the moment it reports
  * one again an attempt starts at once and the schedule starts over.
  */
+import type { SessionStep } from '../session/sessionHost';
 
 /** The waits before the first automatic attempts after a failure. */
 export const autoRetryDelaysMs: readonly number[] = [
@@ -63,18 +64,24 @@ export type AutoRetryEvent =
   /** The system reports none. */
   | 'offline';
 
-/** What to do with the one timer: start it anew with a wait, stop it, or leave it as it is. */
-export type TimerAction = { start: number } | 'stop' | 'keep';
-
 /** What an attempt loads: the page that failed again, or the portal as the retry button does. */
 export type AttemptTarget = 'failedPage' | 'portal';
 
-/** The outcome of one event: the new state, the timer, and an attempt to start now, if any. */
-export interface AutoRetryStep {
-  state: AutoRetryState;
-  timer: TimerAction;
-  attempt?: AttemptTarget;
-}
+/**
+ * What the runner does: start the one timer anew with a wait (`ms`), or stop it (`ms` null),
+ * and start an attempt now. A step with no timer effect leaves the timer as it is.
+ */
+export type AutoRetryEffect =
+  { type: 'timer'; ms: number | null } | { type: 'attempt'; target: AttemptTarget };
+
+/** The outcome of one event: the new state, then the timer, then an attempt, if any. */
+export type AutoRetryStep = SessionStep<AutoRetryState, AutoRetryEffect>;
+
+const keep = (state: AutoRetryState): AutoRetryStep => ({ state, effects: [] });
+const timer = (state: AutoRetryState, ms: number | null): AutoRetryStep => ({
+  state,
+  effects: [{ type: 'timer', ms }],
+});
 
 /** The schedule's state on a fresh screen: nothing failed, in the foreground, online. */
 export const initialAutoRetryState: AutoRetryState = {
@@ -91,7 +98,7 @@ const mayTry = (state: AutoRetryState) => state.failing && state.foreground && s
 
 /** Waits for the next attempt when one may come, else stops the timer. */
 function waitForNext(state: AutoRetryState, wait: number): AutoRetryStep {
-  return { state, timer: mayTry(state) ? { start: wait } : 'stop' };
+  return timer(state, mayTry(state) ? wait : null);
 }
 
 /** Starts an attempt now and watches it for a sign of a load. */
@@ -102,8 +109,10 @@ function attempt(state: AutoRetryState, counted: boolean): AutoRetryStep {
       attempting: true,
       attemptsMade: counted ? state.attemptsMade + 1 : state.attemptsMade,
     },
-    timer: { start: silentAttemptMs },
-    attempt: state.portalNext ? 'portal' : 'failedPage',
+    effects: [
+      { type: 'timer', ms: silentAttemptMs },
+      { type: 'attempt', target: state.portalNext ? 'portal' : 'failedPage' },
+    ],
   };
 }
 
@@ -116,15 +125,15 @@ export function nextAutoRetry(state: AutoRetryState, event: AutoRetryEvent): Aut
     }
     case 'recovered':
     case 'userRetry':
-      return {
-        state: { ...state, failing: false, attemptsMade: 0, attempting: false, portalNext: false },
-        timer: 'stop',
-      };
+      return timer(
+        { ...state, failing: false, attemptsMade: 0, attempting: false, portalNext: false },
+        null,
+      );
     case 'progress':
       // A sign of a load: the attempt is left to the engine, however slow.
-      return { state, timer: state.attempting ? 'stop' : 'keep' };
+      return state.attempting ? timer(state, null) : keep(state);
     case 'due':
-      if (!mayTry(state) && !state.attempting) return { state, timer: 'stop' };
+      if (!mayTry(state) && !state.attempting) return timer(state, null);
       if (state.attempting) {
         // The attempt brought nothing: it failed, and reloading will not help.
         const next = { ...state, attempting: false, portalNext: true };
@@ -132,26 +141,25 @@ export function nextAutoRetry(state: AutoRetryState, event: AutoRetryEvent): Aut
       }
       return attempt(state, true);
     case 'background':
-      return { state: { ...state, foreground: false }, timer: 'stop' };
+      return timer({ ...state, foreground: false }, null);
     case 'foreground': {
-      if (state.foreground) return { state, timer: 'keep' };
+      if (state.foreground) return keep(state);
       const next = { ...state, foreground: true };
-      if (!next.failing) return { state: next, timer: 'keep' };
+      if (!next.failing) return keep(next);
       // An attempt under way lost its watch in the background: watch it anew.
-      if (next.attempting) return { state: next, timer: { start: silentAttemptMs } };
+      if (next.attempting) return timer(next, silentAttemptMs);
       return waitForNext(next, resumeRetryDelayMs);
     }
-    case 'offline':
-      if (!state.online) return { state, timer: 'keep' };
+    case 'offline': {
+      if (!state.online) return keep(state);
       // An attempt under way keeps its watch: it fails, or shows a sign, by itself.
-      return {
-        state: { ...state, online: false },
-        timer: state.attempting ? 'keep' : 'stop',
-      };
+      const next = { ...state, online: false };
+      return state.attempting ? keep(next) : timer(next, null);
+    }
     case 'online': {
-      if (state.online) return { state, timer: 'keep' };
+      if (state.online) return keep(state);
       const next = { ...state, online: true, attemptsMade: 0 };
-      if (!mayTry(next) || next.attempting) return { state: next, timer: 'keep' };
+      if (!mayTry(next) || next.attempting) return keep(next);
       // At once, and the schedule starts over after it.
       return attempt(next, false);
     }

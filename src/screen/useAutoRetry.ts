@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
+import { useSession } from '../session/useSession';
 import type { AppActivity } from '../system/appActivity';
 import {
   initialAutoRetryState,
   nextAutoRetry,
   type AttemptTarget,
+  type AutoRetryEffect,
   type AutoRetryEvent,
-  type AutoRetryState,
 } from './autoRetry';
 import type { NetworkSource } from './networkSource';
 
@@ -27,52 +28,39 @@ export function useAutoRetry(
   activity: AppActivity,
   network: NetworkSource,
 ): AutoRetryInput {
-  const state = useRef<AutoRetryState>(initialAutoRetryState);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestAttempt = useRef(attempt);
-  useEffect(() => {
-    latestAttempt.current = attempt;
-  });
-
-  const stop = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  const onDue = useRef(() => {});
-  const step = useCallback(
-    (event: AutoRetryEvent) => {
-      const next = nextAutoRetry(state.current, event);
-      state.current = next.state;
-      if (next.timer !== 'keep') {
-        stop();
-        if (next.timer !== 'stop')
-          timer.current = setTimeout(() => onDue.current(), next.timer.start);
-      }
-      if (next.attempt) latestAttempt.current(next.attempt);
+  const { send } = useSession(
+    () => ({ ...initialAutoRetryState, foreground: activity.isActive() }),
+    nextAutoRetry,
+    (effect: AutoRetryEffect, report) => {
+      if (effect.type === 'attempt') return attempt(effect.target);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current =
+        effect.ms === null
+          ? null
+          : setTimeout(() => {
+              timer.current = null;
+              report('due');
+            }, effect.ms);
     },
-    [stop],
+    drawNothing,
   );
-  useEffect(() => {
-    onDue.current = () => {
-      timer.current = null;
-      step('due');
-    };
-  }, [step]);
 
   useEffect(() => {
-    state.current = { ...state.current, foreground: activity.isActive() };
-    const unsubscribe = activity.subscribe((active) => step(active ? 'foreground' : 'background'));
+    const unsubscribe = activity.subscribe((active) => send(active ? 'foreground' : 'background'));
     return () => {
       unsubscribe();
-      stop();
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
     };
-  }, [activity, step, stop]);
+  }, [activity, send]);
 
   useEffect(
-    () => network.subscribe((connected) => step(connected ? 'online' : 'offline')),
-    [network, step],
+    () => network.subscribe((connected) => send(connected ? 'online' : 'offline')),
+    [network, send],
   );
 
-  return step;
+  return send;
 }
+
+const drawNothing = () => ({});
