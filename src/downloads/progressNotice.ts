@@ -1,5 +1,6 @@
 import type { NoticeProgress, NoticeProgressView } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
+import { createSessionHost } from '../session/sessionHost';
 import type { FileProgress } from './downloadSession';
 import {
   initialProgress,
@@ -7,6 +8,7 @@ import {
   progressView,
   type ProgressEffect,
   type ProgressEvent,
+  type ProgressState,
 } from './progressSession';
 import { cancelLabel, percentText, progressMessage, waitingText } from './texts';
 
@@ -31,7 +33,6 @@ export function createProgressNotice(
   cancel: (id: string) => void,
   now: () => number = Date.now,
 ): ProgressNotice {
-  let state = initialProgress;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
   let view: NoticeProgressView = { fraction: 0, detail: '' };
@@ -44,7 +45,7 @@ export function createProgressNotice(
     },
   };
 
-  function redraw(): void {
+  function redraw(state: ProgressState): void {
     const shown = progressView(state);
     if (!shown) return;
     const written = shown.fraction === null ? '' : percentText(shown.fraction);
@@ -77,22 +78,19 @@ export function createProgressNotice(
             ? null
             : setTimeout(() => {
                 timer = null;
-                step({ type: 'due', now: now() });
+                send({ type: 'due', now: now() });
               }, effect.ms);
         return;
     }
   }
 
-  function step(event: ProgressEvent): void {
-    if (disposed) return;
-    const next = nextProgress(state, event);
-    state = next.state;
-    redraw();
-    next.effects.forEach(run);
-  }
+  const host = createSessionHost(initialProgress, nextProgress, run, redraw);
+  const send = (event: ProgressEvent) => {
+    if (!disposed) host.send(event);
+  };
 
   return {
-    onProgress: (event) => step({ ...event, now: now() }),
+    onProgress: (event) => send({ ...event, now: now() }),
     dispose() {
       disposed = true;
       if (timer !== null) clearTimeout(timer);
