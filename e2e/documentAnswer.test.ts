@@ -6,6 +6,7 @@ import { sheetRowsFor } from '../src/file_chooser/acceptTable';
 import { parseFileRequestMessage } from '../src/file_chooser/messages';
 import { fileAnswerScript, fileInputScript } from '../src/file_chooser/pageScript';
 import { documentVerdict } from '../src/file_chooser/pickedDocument';
+import { photoFileIdentity } from '../src/file_chooser/photoType';
 import { testSeal, unsealed } from '../src/page_channel/__fakes__/pageSeal';
 import { samplePdf, samplePdfName } from '../src/preview/samplePdf';
 import { launchChromium } from './chromium';
@@ -148,4 +149,179 @@ describe('a PDF for a page that asks for one, in Chromium', () => {
       },
     ]);
   });
+});
+
+/** An upload library as a portal loads it: its browser build and stylesheet from node_modules. */
+interface UploadLibrary {
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
+  /** The page's markup and the code that builds the library's widget on it, for PDFs only. */
+  readonly body: string;
+  readonly setup: string;
+  /** What the supplier taps to open the library's own input. */
+  readonly tap: string;
+  /** The file input the library makes for itself, and the `accept` it writes on it. */
+  readonly input: string;
+  readonly accept: readonly string[];
+  /** The library's own words for a file of another type. */
+  readonly refusal: string;
+}
+
+// Each setup leaves, on the page, `__listed()`: the files in the library's own list, with
+// whether it took each, and `__errors`: what the library said of the ones it refused.
+const dropzone: UploadLibrary = {
+  scripts: [require.resolve('dropzone/dist/dropzone-min.js')],
+  styles: [require.resolve('dropzone/dist/dropzone.css')],
+  body: '<form id="drop" class="dropzone" style="width:240px;height:120px"></form>',
+  setup: `
+    Dropzone.autoDiscover = false;
+    window.__errors = [];
+    window.__added = [];
+    const dz = new Dropzone('#drop', {
+      url: '/upload',
+      acceptedFiles: 'application/pdf,.pdf',
+      autoProcessQueue: false,
+    });
+    dz.on('addedfile', (file) => window.__added.push(file.name));
+    dz.on('error', (file, message) => window.__errors.push({ name: file.name, message }));
+    window.__listed = () => dz.files.map((file) => ({ file, taken: file.accepted === true }));
+    window.__settled = () => dz.files.length > 0;`,
+  tap: '#drop',
+  input: 'input.dz-hidden-input',
+  accept: ['application/pdf', '.pdf'],
+  refusal: "You can't upload files of this type.",
+};
+
+const filepond: UploadLibrary = {
+  scripts: [
+    require.resolve('filepond/dist/filepond.min.js'),
+    require.resolve('filepond-plugin-file-validate-type/dist/filepond-plugin-file-validate-type.min.js'),
+  ],
+  styles: [require.resolve('filepond/dist/filepond.min.css')],
+  body: '<div style="width:320px"><input type="file" id="pond"></div>',
+  setup: `
+    FilePond.registerPlugin(FilePondPluginFileValidateType);
+    window.__errors = [];
+    window.__added = [];
+    const pond = FilePond.create(document.getElementById('pond'), {
+      acceptedFileTypes: ['application/pdf'],
+      instantUpload: false,
+    });
+    pond.on('addfile', (error, item) => {
+      window.__added.push(item.filename);
+      if (error) window.__errors.push({ name: item.filename, message: error.main });
+    });
+    window.__listed = () => pond.getFiles().map((item) => ({
+      file: item.file,
+      taken: item.status === FilePond.FileStatus.IDLE,
+    }));
+    window.__settled = () => window.__added.length > 0;`,
+  tap: '.filepond--drop-label label',
+  input: 'input.filepond--browser',
+  accept: ['application/pdf'],
+  refusal: 'File is of invalid type',
+};
+
+async function openLibraryPage(library: UploadLibrary): Promise<void> {
+  await openPage(library.body);
+  for (const path of library.styles) await page.addStyleTag({ path });
+  for (const path of library.scripts) await page.addScriptTag({ path });
+  await page.addScriptTag({ content: library.setup });
+  await page.waitForSelector(`${library.tap}`, { state: 'visible' });
+}
+
+/** The library's own list once it has dealt with what came: each file as the page took it. */
+async function libraryList() {
+  await page.waitForFunction('window.__settled()');
+  return page.evaluate(`(async () => {
+    const listed = window.__listed();
+    const files = await (${takenScript})(listed.map((entry) => entry.file));
+    return {
+      listed: files.map((file, i) => ({ ...file, taken: listed[i].taken })),
+      added: window.__added,
+      errors: window.__errors,
+    };
+  })()`);
+}
+
+/** The page asks through the library's own input, one the page itself has none of. */
+async function askThrough(library: UploadLibrary) {
+  const inputs = `[...document.querySelectorAll('input[type=file]')].map((i) => i.matches(${JSON.stringify(library.input)}))`;
+  expect(await page.evaluate(inputs)).toEqual([true]);
+  await page.tap(library.tap);
+  await page.waitForFunction('window.__posted.length > 0');
+  const [request] = await requests();
+  expect(request.request.acceptTypes).toEqual(library.accept);
+  return request;
+}
+
+describe('a PDF for the upload libraries themselves, in Chromium', () => {
+  it.each([
+    ['Dropzone, its accepted files PDFs', dropzone],
+    ['FilePond, its accepted file types PDFs', filepond],
+  ])('%s: the exact PDF lands in its own file list', async (_, library) => {
+    await openLibraryPage(library);
+    const request = await askThrough(library);
+    expect(sheetRowsFor(request.request.acceptTypes, true)[0]).toBe('document');
+    const bytes = samplePdf();
+    const picked = { name: samplePdfName, type: 'application/pdf', size: bytes.length };
+    expect(documentVerdict(picked, request.request.acceptTypes)).toBe('send');
+    const file = { ...picked, base64: Buffer.from(bytes).toString('base64') };
+    await page.evaluate(fileAnswerScript(request.id, [file], server.origin, seal()));
+    expect(await libraryList()).toEqual({
+      listed: [
+        {
+          name: samplePdfName,
+          type: 'application/pdf',
+          size: bytes.length,
+          head: '%PDF-',
+          sha256: sha256(bytes),
+          taken: true,
+        },
+      ],
+      added: [samplePdfName],
+      errors: [],
+    });
+  });
+
+  it.each([
+    ['Dropzone', dropzone],
+    ['FilePond', filepond],
+  ])(
+    '%s for PDFs: a JPEG picked as a document stops in the app; a photo reaches the page and the library refuses it',
+    async (_, library) => {
+      await openLibraryPage(library);
+      const request = await askThrough(library);
+      const accept = request.request.acceptTypes;
+      // A real JPEG, from Chromium's own encoder: Dropzone draws a thumbnail of an image.
+      const dataUrl = (await page.evaluate(`(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 8;
+        canvas.getContext('2d').fillRect(0, 0, 4, 4);
+        return canvas.toDataURL('image/jpeg');
+      })()`)) as string;
+      const jpeg = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      const base64 = jpeg.toString('base64');
+      const asDocument = { name: 'invoice.jpg', type: 'image/jpeg', size: jpeg.length };
+      expect(documentVerdict(asDocument, accept)).toBe('notAccepted');
+      // The photo rows stay for a PDF-only input, and a photo is sent as what its bytes are.
+      expect(sheetRowsFor(accept, true)).toEqual(['document', 'camera', 'gallery']);
+      const photo = { ...photoFileIdentity('IMG_0001.jpg', base64), base64 };
+      expect(photo.type).toBe('image/jpeg');
+      await page.evaluate(fileAnswerScript(request.id, [photo], server.origin, seal()));
+      const { listed, errors } = (await libraryList()) as {
+        listed: { name: string; type: string; size: number; taken: boolean }[];
+        errors: unknown[];
+      };
+      expect(listed).toEqual([
+        expect.objectContaining({
+          name: 'IMG_0001.jpg',
+          type: 'image/jpeg',
+          size: jpeg.length,
+          taken: false,
+        }),
+      ]);
+      expect(errors).toEqual([{ name: 'IMG_0001.jpg', message: library.refusal }]);
+    },
+  );
 });
