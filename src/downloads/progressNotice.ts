@@ -1,6 +1,6 @@
 import type { NoticeProgress, NoticeProgressView } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
-import { createSessionHost } from '../session/sessionHost';
+import { createSessionHost, oneTimer } from '../session/sessionHost';
 import type { FileProgress } from './downloadSession';
 import {
   initialProgress,
@@ -33,7 +33,7 @@ export function createProgressNotice(
   cancel: (id: string) => void,
   now: () => number = Date.now,
 ): ProgressNotice {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timer = oneTimer();
   let disposed = false;
   let view: NoticeProgressView = { fraction: 0, detail: '' };
   const listeners = new Set<() => void>();
@@ -72,14 +72,7 @@ export function createProgressNotice(
         notices().withdraw(downloadProgressKey);
         return;
       case 'timer':
-        if (timer !== null) clearTimeout(timer);
-        timer =
-          effect.ms === null
-            ? null
-            : setTimeout(() => {
-                timer = null;
-                send({ type: 'due', now: now() });
-              }, effect.ms);
+        timer(effect.ms, () => send({ type: 'due', now: now() }));
         return;
     }
   }
@@ -93,8 +86,7 @@ export function createProgressNotice(
     onProgress: (event) => send({ ...event, now: now() }),
     dispose() {
       disposed = true;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+      timer(null);
     },
   };
 }

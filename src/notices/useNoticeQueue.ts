@@ -1,5 +1,6 @@
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { oneTimer } from '../session/sessionHost';
 import { useSession } from '../session/useSession';
 import type { AppActivity } from '../system/appActivity';
 import { AnnouncerContext } from '../theme/announce';
@@ -47,7 +48,7 @@ export type ActionTime = (ms: number) => Promise<number>;
  */
 export function useNoticeQueue(activity?: AppActivity, actionTime?: ActionTime): NoticeBoard {
   const announcer = useContext(AnnouncerContext);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [timer] = useState(oneTimer);
   const live = useRef(true);
   const { send, drawn } = useSession(
     () => initialNoticeQueue(activity?.isActive() ?? true),
@@ -65,14 +66,7 @@ export function useNoticeQueue(activity?: AppActivity, actionTime?: ActionTime):
           }
           return;
         case 'timer':
-          if (timer.current !== null) clearTimeout(timer.current);
-          timer.current =
-            effect.ms === null
-              ? null
-              : setTimeout(() => {
-                  timer.current = null;
-                  report({ type: 'due', now: Date.now() });
-                }, effect.ms);
+          timer(effect.ms, () => report({ type: 'due', now: Date.now() }));
           return;
       }
     },
@@ -90,9 +84,9 @@ export function useNoticeQueue(activity?: AppActivity, actionTime?: ActionTime):
     live.current = true;
     return () => {
       live.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
+      timer(null);
     };
-  }, []);
+  }, [timer]);
   useEffect(
     () =>
       activity?.subscribe((active) =>

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
+import { oneTimer } from '../session/sessionHost';
 import { useSession } from '../session/useSession';
 import type { AppActivity } from '../system/appActivity';
 import {
@@ -28,20 +29,13 @@ export function useAutoRetry(
   activity: AppActivity,
   network: NetworkSource,
 ): AutoRetryInput {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [timer] = useState(oneTimer);
   const { send } = useSession(
     () => ({ ...initialAutoRetryState, foreground: activity.isActive() }),
     nextAutoRetry,
     (effect: AutoRetryEffect, report) => {
       if (effect.type === 'attempt') return attempt(effect.target);
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current =
-        effect.ms === null
-          ? null
-          : setTimeout(() => {
-              timer.current = null;
-              report('due');
-            }, effect.ms);
+      timer(effect.ms, () => report('due'));
     },
     drawNothing,
   );
@@ -50,10 +44,9 @@ export function useAutoRetry(
     const unsubscribe = activity.subscribe((active) => send(active ? 'foreground' : 'background'));
     return () => {
       unsubscribe();
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
+      timer(null);
     };
-  }, [activity, send]);
+  }, [activity, send, timer]);
 
   useEffect(
     () => network.subscribe((connected) => send(connected ? 'online' : 'offline')),

@@ -67,3 +67,15 @@ export function createSessionHost<State, Event, Effect>(
   };
   return { send, current: () => state };
 }
+
+/**
+ * The one timer a runner keeps: each call starts it anew to run `due` after `ms`, or with `ms`
+ * null only stops it.
+ */
+export function oneTimer(): (ms: number | null, due?: () => void) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (ms, due) => {
+    clearTimeout(timer);
+    timer = ms === null ? undefined : setTimeout(due!, ms);
+  };
+}
