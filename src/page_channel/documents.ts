@@ -46,16 +46,6 @@ export interface DocumentEffect {
   newDocument: boolean;
 }
 
-/** The next state, and what the channel tells the parts. */
-export type DocumentStep = SessionStep<DocumentState, DocumentEffect>;
-
-const told = (
-  state: DocumentState,
-  newDocument: boolean,
-  url: string | null = state.url,
-): DocumentStep => ({ state, effects: [{ type: 'mainFrame', url, newDocument }] });
-const still = (state: DocumentState): DocumentStep => ({ state, effects: [] });
-
 /** Before the first commit. */
 export const initialDocumentState: DocumentState = {
   url: null,
@@ -67,7 +57,25 @@ export const initialDocumentState: DocumentState = {
 
 /**
  * The tracker's step for `event`: every commit and the loss of the renderer are told to the
- * parts, an announcement only when it is a new document;
+ * parts, an announcement only when it is a new document.
+ */
+export function nextDocumentStep(
+  state: DocumentState,
+  event: DocumentEvent,
+): SessionStep<DocumentState, DocumentEffect> {
+  const step = documentStep(state, event);
+  const { url } = step.state;
+  return {
+    state: step.state,
+    effects:
+      step.newDocument || event.type === 'commit'
+        ? [{ type: 'mainFrame', url, newDocument: step.newDocument }]
+        : [],
+  };
+}
+
+/**
+ * Whether `event` brings another document than before:
  * - a commit is a new document when it changes the origin or shows the error
  *   page of a failed load; otherwise (`loading` true or false) it is not;
  * - an announcement from a frame of the main frame's origin is a new document
@@ -81,39 +89,44 @@ export const initialDocumentState: DocumentState = {
  * announce a token of its own: that only ever makes a new document of the same
  * one, never the same of a new one, since a token that differs always counts.
  */
-export function nextDocumentStep(state: DocumentState, event: DocumentEvent): DocumentStep {
+function documentStep(
+  state: DocumentState,
+  event: DocumentEvent,
+): { state: DocumentState; newDocument: boolean } {
   switch (event.type) {
     case 'commit': {
       const origin = originOf(event.url);
       if (origin !== state.origin) {
         const { ahead } = state;
         const token = ahead !== null && ahead.origin === origin ? ahead.token : null;
-        return told({ url: event.url, origin, token, errorPageDue: false, ahead: null }, true);
+        return {
+          state: { url: event.url, origin, token, errorPageDue: false, ahead: null },
+          newDocument: true,
+        };
       }
       const newDocument = state.errorPageDue;
-      return told(
-        {
+      return {
+        state: {
           ...state,
           url: event.url,
           token: newDocument ? null : state.token,
           errorPageDue: false,
         },
         newDocument,
-      );
+      };
     }
     case 'announce': {
       const { senderOrigin, token } = event;
-      if (senderOrigin === null) return still(state);
+      if (senderOrigin === null) return { state, newDocument: false };
       if (senderOrigin !== state.origin) {
-        return still({ ...state, ahead: { origin: senderOrigin, token } });
+        return { state: { ...state, ahead: { origin: senderOrigin, token } }, newDocument: false };
       }
-      if (token === state.token) return still(state);
-      const next = { ...state, token };
-      return state.token === null ? still(next) : told(next, true);
+      if (token === state.token) return { state, newDocument: false };
+      return { state: { ...state, token }, newDocument: state.token !== null };
     }
     case 'loadFailed':
-      return still({ ...state, errorPageDue: true });
+      return { state: { ...state, errorPageDue: true }, newDocument: false };
     case 'gone':
-      return told(initialDocumentState, true, null);
+      return { state: initialDocumentState, newDocument: true };
   }
 }

@@ -64,6 +64,9 @@ export type AutoRetryEvent =
   /** The system reports none. */
   | 'offline';
 
+/** What to do with the one timer: start it anew with a wait, stop it, or leave it as it is. */
+type TimerAction = { start: number } | 'stop' | 'keep';
+
 /** What an attempt loads: the page that failed again, or the portal as the retry button does. */
 export type AttemptTarget = 'failedPage' | 'portal';
 
@@ -77,11 +80,12 @@ export type AutoRetryEffect =
 /** The outcome of one event: the new state, then the timer, then an attempt, if any. */
 export type AutoRetryStep = SessionStep<AutoRetryState, AutoRetryEffect>;
 
-const keep = (state: AutoRetryState): AutoRetryStep => ({ state, effects: [] });
-const timer = (state: AutoRetryState, ms: number | null): AutoRetryStep => ({
-  state,
-  effects: [{ type: 'timer', ms }],
-});
+/** What the schedule decides on one event, before it is put as effects. */
+interface Decision {
+  state: AutoRetryState;
+  timer: TimerAction;
+  attempt?: AttemptTarget;
+}
 
 /** The schedule's state on a fresh screen: nothing failed, in the foreground, online. */
 export const initialAutoRetryState: AutoRetryState = {
@@ -97,27 +101,35 @@ export const initialAutoRetryState: AutoRetryState = {
 const mayTry = (state: AutoRetryState) => state.failing && state.foreground && state.online;
 
 /** Waits for the next attempt when one may come, else stops the timer. */
-function waitForNext(state: AutoRetryState, wait: number): AutoRetryStep {
-  return timer(state, mayTry(state) ? wait : null);
+function waitForNext(state: AutoRetryState, wait: number): Decision {
+  return { state, timer: mayTry(state) ? { start: wait } : 'stop' };
 }
 
 /** Starts an attempt now and watches it for a sign of a load. */
-function attempt(state: AutoRetryState, counted: boolean): AutoRetryStep {
+function attempt(state: AutoRetryState, counted: boolean): Decision {
   return {
     state: {
       ...state,
       attempting: true,
       attemptsMade: counted ? state.attemptsMade + 1 : state.attemptsMade,
     },
-    effects: [
-      { type: 'timer', ms: silentAttemptMs },
-      { type: 'attempt', target: state.portalNext ? 'portal' : 'failedPage' },
-    ],
+    timer: { start: silentAttemptMs },
+    attempt: state.portalNext ? 'portal' : 'failedPage',
   };
 }
 
-/** The state after `event`, what to do with the timer, and whether to start an attempt. */
+/** The step for `event`: the timer's effect (none leaves it as it is), then the attempt, if any. */
 export function nextAutoRetry(state: AutoRetryState, event: AutoRetryEvent): AutoRetryStep {
+  const step = decide(state, event);
+  const { timer } = step;
+  const effects: AutoRetryEffect[] =
+    timer === 'keep' ? [] : [{ type: 'timer', ms: timer === 'stop' ? null : timer.start }];
+  if (step.attempt) effects.push({ type: 'attempt', target: step.attempt });
+  return { state: step.state, effects };
+}
+
+/** The state after `event`, what to do with the timer, and whether to start an attempt. */
+function decide(state: AutoRetryState, event: AutoRetryEvent): Decision {
   switch (event) {
     case 'failed': {
       const next = { ...state, failing: true, attempting: false };
@@ -125,15 +137,15 @@ export function nextAutoRetry(state: AutoRetryState, event: AutoRetryEvent): Aut
     }
     case 'recovered':
     case 'userRetry':
-      return timer(
-        { ...state, failing: false, attemptsMade: 0, attempting: false, portalNext: false },
-        null,
-      );
+      return {
+        state: { ...state, failing: false, attemptsMade: 0, attempting: false, portalNext: false },
+        timer: 'stop',
+      };
     case 'progress':
       // A sign of a load: the attempt is left to the engine, however slow.
-      return state.attempting ? timer(state, null) : keep(state);
+      return { state, timer: state.attempting ? 'stop' : 'keep' };
     case 'due':
-      if (!mayTry(state) && !state.attempting) return timer(state, null);
+      if (!mayTry(state) && !state.attempting) return { state, timer: 'stop' };
       if (state.attempting) {
         // The attempt brought nothing: it failed, and reloading will not help.
         const next = { ...state, attempting: false, portalNext: true };
@@ -141,25 +153,26 @@ export function nextAutoRetry(state: AutoRetryState, event: AutoRetryEvent): Aut
       }
       return attempt(state, true);
     case 'background':
-      return timer({ ...state, foreground: false }, null);
+      return { state: { ...state, foreground: false }, timer: 'stop' };
     case 'foreground': {
-      if (state.foreground) return keep(state);
+      if (state.foreground) return { state, timer: 'keep' };
       const next = { ...state, foreground: true };
-      if (!next.failing) return keep(next);
+      if (!next.failing) return { state: next, timer: 'keep' };
       // An attempt under way lost its watch in the background: watch it anew.
-      if (next.attempting) return timer(next, silentAttemptMs);
+      if (next.attempting) return { state: next, timer: { start: silentAttemptMs } };
       return waitForNext(next, resumeRetryDelayMs);
     }
-    case 'offline': {
-      if (!state.online) return keep(state);
+    case 'offline':
+      if (!state.online) return { state, timer: 'keep' };
       // An attempt under way keeps its watch: it fails, or shows a sign, by itself.
-      const next = { ...state, online: false };
-      return state.attempting ? keep(next) : timer(next, null);
-    }
+      return {
+        state: { ...state, online: false },
+        timer: state.attempting ? 'keep' : 'stop',
+      };
     case 'online': {
-      if (state.online) return keep(state);
+      if (state.online) return { state, timer: 'keep' };
       const next = { ...state, online: true, attemptsMade: 0 };
-      if (!mayTry(next) || next.attempting) return keep(next);
+      if (!mayTry(next) || next.attempting) return { state: next, timer: 'keep' };
       // At once, and the schedule starts over after it.
       return attempt(next, false);
     }
