@@ -469,6 +469,16 @@ describe('what the page may not send', () => {
     await settle();
     expect(app.staging.ids()).toEqual([]);
     expect(app.told).toEqual([failedMessage('تقرير.csv')]);
+    expect(app.stopped).toEqual([]);
+  });
+
+  it('says a file the page could not read at all failed, not that it was too large', async () => {
+    const app = setUp();
+    app.send([
+      JSON.stringify({ type: downloadFailedType, id: 'n-1', name: 'كشف', mime: 'text/csv' }),
+    ]);
+    await settle();
+    expect(app.told).toEqual([failedMessage('كشف.csv')]);
   });
 });
 
@@ -702,6 +712,16 @@ describe('opening a saved file', () => {
     await settle();
     expect(app.told.at(-1)).toBe(savedMessage('ب.pdf'));
     app.viewer.closeAll();
+    await settle();
+    expect(app.told).toEqual([savedMessage('أ.pdf'), savedMessage('ب.pdf')]);
+  });
+
+  it('offers no "فتح" for a file saved where no other app can be given it (the preview)', async () => {
+    const app = setUp(async () => ({ outcome: 'saved', document: null }));
+    app.send(piecesOf(patternBytes(10)));
+    await settle();
+    expect(app.told).toEqual([savedMessage('تقرير.csv')]);
+    expect(app.actions).toEqual([undefined]);
   });
 
   it.each([
@@ -817,10 +837,67 @@ describe('requests to open a file URL', () => {
     ['a blob of another site', 'blob:https://evil.test/5f1c', false, false, false],
     ['an http page', `${portal}/orders.html`, false, false, false],
     ['a javascript: URL', 'javascript:alert(1)', true, false, false],
+    [
+      'a data: HTML page with blanks around its type',
+      'data: text/html ,<p>hi</p>',
+      true,
+      false,
+      false,
+    ],
+    [
+      'a page whose address holds a data: URL',
+      `${portal}/view?u=data:application/pdf,x`,
+      true,
+      false,
+      false,
+    ],
+    ['another scheme before the page’s address', `view:${portal}/5f1c`, true, false, false],
   ])('%s is taken: %p, shown: %p', (_, url, newWindow, taken, shown) => {
     const app = setUp();
     expect(app.session.takeOpenRequest(url, newWindow)).toBe(taken);
     expect(app.shown).toEqual(shown ? [[url, !newWindow]] : []);
+  });
+
+  it.each<[string, (s: ReturnType<typeof createDownloadSession>) => void]>([
+    ['its renderer died', (s) => s.onMainFrame(null, false)],
+    ['the web view went away', (s) => s.dispose()],
+  ])('takes no file URL once %s', (_, end) => {
+    const app = setUp();
+    end(app.session);
+    expect(app.session.takeOpenRequest('data:application/pdf;base64,JVBERi0=', true)).toBe(false);
+    expect(app.session.takeOpenRequest(blob, true)).toBe(false);
+  });
+
+  it('takes no message once the web view went away', async () => {
+    const app = setUp();
+    app.session.dispose();
+    app.send(piecesOf(patternBytes(10)));
+    app.send([JSON.stringify({ type: downloadFailedType, id: 'x-1', name: 'a.csv' })]);
+    await settle();
+    expect(app.staging.ids()).toEqual([]);
+    expect(app.saved).toEqual([]);
+    expect(app.acks).toEqual([]);
+    expect(app.told).toEqual([]);
+  });
+
+  it('remembers the last 16 URLs it asked about', () => {
+    const app = setUp();
+    const urls = Array.from({ length: 17 }, (_, i) => `${blob}-${i}`);
+    for (const url of urls) app.session.takeOpenRequest(url, false);
+    app.send([pageAnswer(urls[0]), pageAnswer(urls[1]), pageAnswer(urls[16])]);
+    expect(app.loaded).toEqual([urls[1], urls[16]]);
+  });
+
+  it.each([
+    ['another document of the same site', `${portal}/orders.html`, [blob]],
+    ['a page of another site, then the portal again', 'https://evil.test/', []],
+  ])('after %s, answers the asks of before: %j', (_, next, loaded) => {
+    const app = setUp();
+    app.session.takeOpenRequest(blob, false);
+    app.session.onMainFrame(next, true);
+    app.session.onMainFrame(`${portal}/reports.html`, true);
+    app.send([pageAnswer(blob)]);
+    expect(app.loaded).toEqual(loaded);
   });
 
   it('takes nothing before a page is shown, and no data: URL longer than the engine loads', () => {

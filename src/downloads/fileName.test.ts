@@ -88,6 +88,44 @@ describe('safeFileName', () => {
     expect(safeFileName(name, '')).toBe(expected);
   });
 
+  // Each character counted by its UTF-8 width, at the edges of each width: a name of
+  // 255 bytes is kept, one of 256 is cut.
+  it.each([
+    ['U+007E, one byte', 254, '~', false],
+    ['U+07FF, two bytes', 253, '\u07ff', false],
+    ['U+0800, three bytes', 253, '\u0800', true],
+    ['U+FFFD, three bytes', 252, '\ufffd', false],
+    ['U+10000, four bytes', 252, '\u{10000}', true],
+  ])('counts %s', (_, base, char, cut) => {
+    const name = `${'a'.repeat(base)}${char}`;
+    expect(safeFileName(name, '')).toBe(cut ? 'a'.repeat(base) : name);
+  });
+
+  it.each([
+    ['an extension of 15 characters is kept', 'a.abcdefghijklmno', 'text/csv', 'a.abcdefghijklmno'],
+    [
+      'an extension of 16 is none: the type’s is added',
+      'a.abcdefghijklmnop',
+      'text/csv',
+      'a.abcdefghijklmnop.csv',
+    ],
+    ['a dot inside the name is no extension', 'v1.2 final', 'text/csv', 'v1.2 final.csv'],
+    ['a name ending in underscores is kept', 'a__', '', 'a__'],
+    ['a type with blanks around it', 'كشف', ' text/csv ; charset=utf-8', 'كشف.csv'],
+  ])('%s', (_, name, mime, expected) => {
+    expect(safeFileName(name, mime)).toBe(expected);
+  });
+
+  it.each([
+    [`${'ب'.repeat(120)}.${'x'.repeat(15)}`, `${'ب'.repeat(119)}.${'x'.repeat(15)}`],
+    [`${'ب'.repeat(120)}.${'x'.repeat(16)}`, `${'ب'.repeat(120)}.${'x'.repeat(14)}`],
+    [`.${'ب'.repeat(130)}`, 'ب'.repeat(127)],
+    [`${'ب'.repeat(126)} . .csv`, `${'ب'.repeat(125)}.csv`],
+    [`${'ب'.repeat(124)} . ${'ب'.repeat(10)}.csv`, `${'ب'.repeat(124)}.csv`],
+  ])('cuts %s to the bound, its extension kept when it is one', (name, expected) => {
+    expect(safeFileName(name, '')).toBe(expected);
+  });
+
   // Only UTF-16 halves standing alone go: everything from U+E000 to U+FFFF is a character.
   it.each([
     ['U+D7FF, the last before the halves', 'a\ud7ffb.txt', 'a\ud7ffb.txt'],
