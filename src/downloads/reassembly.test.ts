@@ -57,6 +57,22 @@ describe('putting a file back together', () => {
       [...three, three[2]],
       ['append first', 'append', 'append last', 'ignored'],
     ],
+    [
+      'the first piece of an ended file again',
+      [...three, three[0]],
+      ['append first', 'append', 'append last', 'ignored'],
+    ],
+    [
+      'a last piece too long',
+      [three[0], three[1], { ...three[2], data: `${three[2].data}AAAA` }],
+      ['append first', 'append', 'broken sizeMismatch'],
+    ],
+    ['a file of 50 MiB', [{ ...three[0], size: 52_428_800, count: 134 }], ['append first']],
+    [
+      'a file of 50 MiB and a byte',
+      [{ ...three[0], size: 52_428_801, count: 134 }],
+      ['refused oversized'],
+    ],
   ])('%s', (_, steps, verdicts) => {
     const reassembly = createReassembly();
     expect(steps.map((step) => kindOf(reassembly.accept(step)))).toEqual(verdicts);
@@ -104,6 +120,27 @@ describe('putting a file back together', () => {
     expect(reassembly.hasEnded('e-1')).toBe(true);
     expect(reassembly.hasEnded('e-64')).toBe(true);
     expect(reassembly.hasEnded('never')).toBe(false);
+  });
+
+  it('drops a transfer under way, once, and ignores its later pieces', () => {
+    const reassembly = createReassembly();
+    reassembly.accept(three[0]);
+    expect(reassembly.drop('a-1')).toMatchObject({ id: 'a-1', size: three[0].size });
+    expect(reassembly.drop('a-1')).toBeUndefined();
+    expect(reassembly.drop('none')).toBeUndefined();
+    expect(kindOf(reassembly.accept(three[1]))).toBe('ignored');
+    expect(reassembly.hasEnded('a-1')).toBe(true);
+  });
+
+  it('names a file opened without a name from today when no clock is given', () => {
+    const [first] = pieces(patternBytes(10));
+    const verdict = createReassembly().accept({
+      ...first,
+      name: '',
+      type: 'application/pdf',
+      open: true,
+    });
+    expect(verdict).toMatchObject({ transfer: { name: expect.stringMatching(/^مستند .+\.pdf$/) } });
   });
 
   it('names a file the page opened without a name from the time it came', () => {

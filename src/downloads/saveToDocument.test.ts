@@ -136,7 +136,7 @@ describe('saving through the dialog, judged by the length the document shows', (
     );
     await expect(
       save({ name: 'a.csv', type: '', size: 3, file: { ...staged, uri: undefined } }),
-    ).rejects.toThrow();
+    ).rejects.toThrow('the staged file has no address');
     expect(choose).not.toHaveBeenCalled();
   });
 });
