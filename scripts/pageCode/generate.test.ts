@@ -1,18 +1,14 @@
 import { readFileSync } from 'node:fs';
 
 import { renderPageCodeModule } from './pageCodeModule';
-import { pageCodePaths, pageCodeTable } from './pageCodeTable';
+import { pageCodePaths, pageCodeTable, readPageSources } from './pageCodeTable';
 
 describe('the shipped page scripts', () => {
   it.each(pageCodeTable.map((row) => [row.folder, row] as const))(
     'of %s are generated from the current in-page source',
     async (_, row) => {
-      const { source, generated } = pageCodePaths(row);
-      const expected = await renderPageCodeModule(
-        readFileSync(source, 'utf8'),
-        row.functions,
-        generated,
-      );
+      const { generated } = pageCodePaths(row);
+      const expected = await renderPageCodeModule(readPageSources(row), row.functions, generated);
       expect(readFileSync(generated, 'utf8')).toBe(expected);
     },
   );

@@ -1,14 +1,14 @@
 // Writes every pageCode.generated.ts from its pageCode.ts. Run after changing in-page code:
 //   npx tsx scripts/pageCode/generate.ts
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 
 import { renderPageCodeModule } from './pageCodeModule';
-import { pageCodePaths, pageCodeTable } from './pageCodeTable';
+import { pageCodePaths, pageCodeTable, readPageSources } from './pageCodeTable';
 
 async function main(): Promise<void> {
   for (const row of pageCodeTable) {
-    const { source, generated } = pageCodePaths(row);
-    const text = await renderPageCodeModule(readFileSync(source, 'utf8'), row.functions, generated);
+    const { generated } = pageCodePaths(row);
+    const text = await renderPageCodeModule(readPageSources(row), row.functions, generated);
     writeFileSync(generated, text);
   }
 }

@@ -3,9 +3,14 @@
  * here, turned into plain script text by `scripts/pageCode/generate.ts` (the release
  * engine keeps no function source text, so it cannot be stringified at run
  * time) and injected from `pageScript.ts`. Each function must be
- * self-contained: it sees nothing of this module but its arguments.
+ * self-contained: it sees nothing of this module but its arguments, and the
+ * functions of its parts (`pageCode.fields.ts`, `pageCode.secrets.ts`,
+ * `pageCode.restore.ts`), which the generator puts inside it.
  */
 import type { Seal } from '../page_channel/pageSecret';
+import { draftFields } from './pageCode.fields';
+import { draftRestorer, type ValueSetters } from './pageCode.restore';
+import { watchSecrets } from './pageCode.secrets';
 
 /** What the app tells the in-page code. */
 export interface DraftKeeperSettings {
@@ -110,18 +115,13 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   const SelectElement = HTMLSelectElement;
   const PlainEvent = Event;
   const Observer = MutationObserver;
-  const setterOf = (proto: object) => getDescriptor(proto, 'value')?.set as (v: string) => void;
-  const setInputValue = setterOf(InputElement.prototype);
-  const setTextAreaValue = setterOf(TextAreaElement.prototype);
-  const setSelectValue = setterOf(SelectElement.prototype);
-  const setSelected = getDescriptor(HTMLOptionElement.prototype, 'selected')?.set as (
-    selected: boolean,
-  ) => void;
-
-  const textTypes = create(null) as Record<string, boolean>;
-  for (const type of settings.textTypes) textTypes[type] = true;
-  const secretTokens = create(null) as Record<string, boolean>;
-  for (const name of settings.secretAutocomplete) secretTokens[name] = true;
+  const setterOf = (proto: object) => getDescriptor(proto, 'value')?.set;
+  const setters = {
+    input: setterOf(InputElement.prototype),
+    textArea: setterOf(TextAreaElement.prototype),
+    select: setterOf(SelectElement.prototype),
+    selected: getDescriptor(HTMLOptionElement.prototype, 'selected')?.set,
+  } as ValueSetters;
   const styleOf = getComputedStyle;
 
   const tokenBytes = new Uint8Array(16);
@@ -139,175 +139,26 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   // A query can carry a reset token or an order's secret link: the page goes by its path.
   const pageOf = (): string => location.origin + location.pathname;
 
-  type Editable = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-  /** `t` text, `s` a single select, `m` a multiple one, `c` checkbox or radio; `''` for what is never kept. */
-  const kindOf = (node: Element): '' | 't' | 's' | 'm' | 'c' => {
-    if (node instanceof TextAreaElement) return node.disabled || node.readOnly ? '' : 't';
-    if (node instanceof SelectElement) return node.disabled ? '' : node.multiple ? 'm' : 's';
-    if (!(node instanceof InputElement) || node.disabled) return '';
-    const type = node.type;
-    if (type === 'checkbox' || type === 'radio') return 'c';
-    return textTypes[type] === true && !node.readOnly ? 't' : '';
-  };
-  /** The option a select shows before anyone touches it. */
-  const defaultIndexOf = (select: HTMLSelectElement): number => {
-    const options = select.options;
-    let index = options.length > 0 ? 0 : -1;
-    for (let i = 0; i < options.length; i++) if (options[i].defaultSelected) index = i;
-    return index;
-  };
-
   // What the supplier's own hand did since the page loaded: an event the page
   // dispatches itself is not trusted, and a value a script sets fires none.
   const touched = new WeakSet<Element>();
   /** The text each touched field held from the page just before the supplier first changed it. */
   const given = new WeakMap<Element, string>();
-  const everPassword = new WeakSet<Element>();
-  // By form and name too: a "show password" eye may draw a new element for the same field.
-  const passwordNames = create(null) as Record<string, boolean>;
-  const nameOf = (node: Element): string => {
-    const form = (node as Editable).form;
-    const formName = form ? form.getAttribute('id') || form.getAttribute('name') || '' : '';
-    const name = node.getAttribute('name') || node.getAttribute('id');
-    return name ? `${formName}|${name}` : '';
-  };
-  const markPassword = (node: Element): void => {
-    everPassword.add(node);
-    const name = nameOf(node);
-    if (name !== '') passwordNames[name] = true;
-  };
-  const isPassword = (node: Element): boolean =>
-    node instanceof InputElement && node.type === 'password';
-  const markPasswordsIn = (node: Node): void => {
-    if (!(node instanceof Element)) return;
-    if (isPassword(node)) markPassword(node);
-    const inputs = node.getElementsByTagName('input');
-    for (let i = 0; i < inputs.length; i++) if (isPassword(inputs[i])) markPassword(inputs[i]);
-  };
-  if (doc.documentElement) markPasswordsIn(doc.documentElement);
-  new Observer((records) => {
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i];
-      if (record.type === 'attributes') {
-        const old = record.oldValue;
-        if (old !== null && old.toLowerCase() === 'password')
-          markPassword(record.target as Element);
-        markPasswordsIn(record.target);
-      } else {
-        for (let j = 0; j < record.addedNodes.length; j++) markPasswordsIn(record.addedNodes[j]);
-      }
-    }
-  }).observe(doc, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['type'],
-    attributeOldValue: true,
-  });
-  const wasPassword = (node: Element): boolean => {
-    const name = nameOf(node);
-    return everPassword.has(node) || (name !== '' && passwordNames[name] === true);
-  };
-  const namesSecret = (node: Element): boolean => {
-    const tokens = (node.getAttribute('autocomplete') || '').toLowerCase().split(/\s+/);
-    for (let i = 0; i < tokens.length; i++) if (secretTokens[tokens[i]] === true) return true;
-    return false;
-  };
-  /** Drawn on screen: no `hidden` around it, a box of some size, and visible. */
-  const rendered = (node: Element): boolean => {
-    if (node.closest('[hidden]') !== null) return false;
-    const box = node.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && styleOf(node).visibility === 'visible';
-  };
-  const keepable = (node: Element): boolean =>
-    touched.has(node) && !wasPassword(node) && !namesSecret(node) && rendered(node);
-
-  interface Field {
-    node: Editable;
-    kind: 't' | 's' | 'm' | 'c';
-    key: string;
-  }
-  /** The document's editable fields now, each with its signature, in document order. */
-  const fieldsNow = (): Field[] => {
-    const nodes = doc.querySelectorAll('input,textarea,select');
-    const forms = doc.forms;
-    const formKeys = new Map<HTMLFormElement, string>();
-    const places = create(null) as Record<string, number>;
-    const counts = create(null) as Record<string, number>;
-    const fields: Field[] = [];
-    for (let i = 0; i < nodes.length; i++) {
-      const node = nodes[i] as Editable;
-      const kind = kindOf(node);
-      if (kind === '') continue;
-      const form = node.form;
-      let formKey = '';
-      if (form) {
-        let known = formKeys.get(form);
-        if (known === undefined) {
-          // Attributes, not `form.id`: a field named "id" would stand in for it.
-          known = form.getAttribute('id') || form.getAttribute('name') || '';
-          if (known === '') {
-            for (let j = 0; j < forms.length; j++) if (forms[j] === form) known = `#${j}`;
-          }
-          formKeys.set(form, known);
-        }
-        formKey = known;
-      }
-      const place = (places[formKey] = (places[formKey] ?? -1) + 1);
-      const name = node.getAttribute('name') || node.getAttribute('id');
-      let key = `${formKey}|${node.type}:${name ? `=${name}` : `@${place}`}`;
-      if (kind === 'c') key += `=${node.value}`;
-      const count = (counts[key] = (counts[key] ?? 0) + 1);
-      if (count > 1) key += `#${count}`;
-      if (key.length <= settings.maxKeyLength) fields.push({ node, kind, key });
-    }
-    return fields;
-  };
-
-  /** What the supplier gave in `field`, or `null` when it is as the page drew it. */
-  const entryOf = ({ node, kind, key }: Field): DraftField | null => {
-    if (kind === 'c') {
-      const box = node as HTMLInputElement;
-      return box.checked === box.defaultChecked ? null : { key, checked: box.checked };
-    }
-    if (kind === 's') {
-      const select = node as HTMLSelectElement;
-      return select.selectedIndex === defaultIndexOf(select) ? null : { key, value: select.value };
-    }
-    if (kind === 'm') {
-      const options = (node as HTMLSelectElement).options;
-      const values: string[] = [];
-      let moved = false;
-      for (let i = 0; i < options.length; i++) {
-        if (options[i].selected) values.push(options[i].value);
-        if (options[i].selected !== options[i].defaultSelected) moved = true;
-      }
-      return moved ? { key, values } : null;
-    }
-    const was = given.get(node) ?? '';
-    if (node.value === was) return null;
-    return was === '' ? { key, value: node.value } : { key, value: node.value, was };
-  };
-
-  const draftNow = (): DraftField[] => {
-    const draft: DraftField[] = [];
-    let chars = 2;
-    const fields = fieldsNow();
-    for (let i = 0; i < fields.length && draft.length < settings.maxFields; i++) {
-      if (!keepable(fields[i].node)) continue;
-      const entry = entryOf(fields[i]);
-      if (entry === null) continue;
-      // The app takes no list longer than the draft's field bound: a select with more
-      // chosen options is left out whole, not the whole draft with it.
-      if ('values' in entry && entry.values.length > settings.maxFields) continue;
-      const size = stringify(entry).length + 1;
-      // A field that does not fit is left out whole.
-      if (chars + size > settings.maxChars) continue;
-      chars += size;
-      draft.push(entry);
-    }
-    return draft;
-  };
+  const secrets = watchSecrets(doc, create, InputElement, Observer, settings.secretAutocomplete);
+  const fields = draftFields(
+    settings,
+    doc,
+    create,
+    stringify,
+    InputElement,
+    TextAreaElement,
+    SelectElement,
+    styleOf,
+    touched,
+    given,
+    secrets.isSecret,
+  );
+  const kindOf = fields.kindOf;
 
   let quiet: ReturnType<typeof setTimeout> | undefined;
   const draftText = (fields: DraftField[]): string =>
@@ -317,7 +168,7 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   const send = (): void => {
     if (quiet !== undefined) cancelLater(quiet);
     quiet = undefined;
-    const text = draftText(draftNow());
+    const text = draftText(fields.draftNow());
     if (text === lastSent) return;
     lastSent = text;
     postText(text);
@@ -339,7 +190,7 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   const heard = (event: Event): void => {
     const node = targetOf(event);
     if (event.isTrusted && node !== null) {
-      if (isPassword(node)) markPassword(node);
+      secrets.notePassword(node);
       const kind = kindOf(node);
       if (kind === 't' && !touched.has(node) && !given.has(node)) {
         // Changed with no keystroke before it (an autofill): the page's value is its markup's.
@@ -367,120 +218,22 @@ export function installDraftKeeper(settings: DraftKeeperSettings, seal: Seal): v
   });
   window.addEventListener('pagehide', send);
 
-  const fire = (node: Element, type: string): void => {
-    const init = create(null) as EventInit;
-    init.bubbles = true;
-    node.dispatchEvent(new PlainEvent(type, init));
-  };
-  /** Puts `entry` into `field` if the field is still as the page drew it; true when it did. */
-  const fill = ({ node, kind }: Field, entry: DraftField): boolean => {
-    if (kind === 'c') {
-      const box = node as HTMLInputElement;
-      if (!('checked' in entry) || box.checked !== box.defaultChecked) return false;
-      // A framework hears a checkbox through its click, not through `checked`.
-      if (box.checked !== entry.checked) box.click();
-      return box.checked === entry.checked;
-    }
-    if (kind === 'm') {
-      const options = (node as HTMLSelectElement).options;
-      if (!('values' in entry)) return false;
-      for (let i = 0; i < options.length; i++) {
-        if (options[i].selected !== options[i].defaultSelected) return false;
-      }
-      for (let i = 0; i < options.length; i++) {
-        setSelected.call(options[i], entry.values.indexOf(options[i].value) >= 0);
-      }
-      fire(node, 'input');
-      fire(node, 'change');
-      return true;
-    }
-    if (!('value' in entry)) return false;
-    if (kind === 's') {
-      const select = node as HTMLSelectElement;
-      if (select.selectedIndex !== defaultIndexOf(select)) return false;
-      // An option the page no longer offers would leave the select showing nothing.
-      let offered = false;
-      for (let i = 0; i < select.options.length; i++) {
-        if (select.options[i].value === entry.value) offered = true;
-      }
-      if (!offered) return false;
-      setSelectValue.call(select, entry.value);
-    } else {
-      const before = node.value;
-      const was = 'was' in entry ? entry.was : '';
-      if (before !== '' && before !== was) return false;
-      given.set(node, before === '' ? was : before);
-      // The prototype's setter, not the element's own property: React puts a
-      // value tracker on the element that would swallow the events below.
-      if (node instanceof TextAreaElement) setTextAreaValue.call(node, entry.value);
-      else setInputValue.call(node, entry.value);
-    }
-    fire(node, 'input');
-    fire(node, 'change');
-    return true;
-  };
-
-  let restoring = false;
-  const restore = (given: unknown): void => {
-    if (restoring || !isArray(given)) return;
-    restoring = true;
-    const wanted = create(null) as Record<string, DraftField>;
-    for (let i = 0; i < given.length && i < settings.maxFields; i++) {
-      const entry = given[i] as DraftField | null;
-      if (typeof entry !== 'object' || entry === null || typeof entry.key !== 'string') continue;
-      const valid =
-        ('value' in entry &&
-          typeof entry.value === 'string' &&
-          (!('was' in entry) || typeof entry.was === 'string')) ||
-        ('checked' in entry && typeof entry.checked === 'boolean') ||
-        ('values' in entry && isArray(entry.values));
-      if (valid && wanted[entry.key] === undefined) wanted[entry.key] = entry;
-    }
-    // The element each signature was decided on: a field the supplier empties
-    // again is not filled again, but one the page draws anew (a framework
-    // mounting over its own markup) is.
-    const decided = create(null) as Record<string, Element>;
-    let reported = false;
-    let scan: ReturnType<typeof setTimeout> | undefined;
-    const look = (): void => {
-      scan = undefined;
-      const fields = fieldsNow();
-      let filled = false;
-      for (let i = 0; i < fields.length; i++) {
-        const { key, node } = fields[i];
-        const entry = wanted[key];
-        if (entry === undefined) continue;
-        const before = decided[key];
-        if (before !== undefined && (before === node || before.isConnected)) continue;
-        decided[key] = node;
-        if (fill(fields[i], entry)) {
-          filled = true;
-          // What a restore puts back is the supplier's, and goes into the next draft.
-          touched.add(node);
-        }
-      }
-      if (filled && !reported) {
-        reported = true;
-        post({ type: settings.restoredType, token });
-      }
-    };
-    look();
-    // A portal that draws its form late, or enables a field late: look again as the page
-    // changes. Only attributes that decide whether and which field it is.
-    const observer = new Observer(() => {
-      if (scan === undefined) scan = later(look, 50);
-    });
-    observer.observe(doc, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['disabled', 'readonly', 'type', 'name', 'id'],
-    });
-    later(() => {
-      observer.disconnect();
-      if (scan !== undefined) cancelLater(scan);
-    }, settings.restoreWaitMs);
-  };
+  const restore = draftRestorer(
+    settings,
+    doc,
+    create,
+    isArray,
+    later,
+    cancelLater,
+    PlainEvent,
+    Observer,
+    TextAreaElement,
+    setters,
+    touched,
+    given,
+    fields,
+    () => post({ type: settings.restoredType, token }),
+  );
 
   const bridge: DraftPageBridge = { restore };
   defineProperty(host, `${settings.bridgeKey}:${token}`, { value: Object.freeze(bridge) });
