@@ -17,7 +17,7 @@ export interface PageCodeRow {
 /** Every page-code source of the app. */
 export const pageCodeTable: readonly PageCodeRow[] = [
   { folder: 'src/file_chooser', functions: ['installFileInputBridge'] },
-  { folder: 'src/downloads', functions: ['installDownloadBridge'] },
+  { folder: 'src/downloads', functions: ['installDownloadBridge'], parts: ['sending', 'hooks'] },
   {
     folder: 'src/drafts',
     functions: ['installDraftKeeper'],

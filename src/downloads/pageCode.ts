@@ -3,9 +3,13 @@
  * here, turned into plain script text by `scripts/pageCode/generate.ts` (the release
  * engine keeps no function source text, so it cannot be stringified at run
  * time) and injected from `pageScript.ts`. Each function must be
- * self-contained: it sees nothing of this module but its arguments.
+ * self-contained: it sees nothing of this module but its arguments, and the
+ * functions of its parts (`pageCode.sending.ts`, `pageCode.hooks.ts`), which the
+ * generator puts inside it.
  */
 import type { Seal } from '../page_channel/pageSecret';
+import { hookOpenings } from './pageCode.hooks';
+import { fileSender, type Job, type Poster } from './pageCode.sending';
 
 /** What the app tells the in-page code. */
 export interface DownloadBridgeSettings {
@@ -86,10 +90,6 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
   const openWindow = window.open;
   const later = setTimeout;
   const cancelLater = clearTimeout;
-  const pieceBytes = (settings.pieceChars / 4) * 3;
-  // Pieces read from the blob at once, and reads kept under way.
-  const batchPieces = 4;
-  const readAhead = 2;
 
   const tokenBytes = new Uint8Array(8);
   crypto.getRandomValues(tokenBytes);
@@ -97,7 +97,6 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
   for (let i = 0; i < tokenBytes.length; i++) token += (tokenBytes[i] + 256).toString(16).slice(1);
   let counter = 0;
 
-  type Poster = { postMessage(data: string): void };
   const poster = (): Poster | undefined => {
     const bridge = host.ReactNativeWebView as Poster | undefined;
     return bridge && typeof bridge.postMessage === 'function' ? bridge : undefined;
@@ -124,128 +123,24 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     },
   });
 
-  interface Job {
-    id: string;
-    name: string;
-    /** Opened by the page, to be shown; an HTML page among them is not sent. */
-    open: boolean;
-    file: Promise<Blob>;
-    /** Pieces the app has acknowledged. */
-    acked: number;
-    /** Looks again at what the job waits for: an acknowledgement came, or a stop. */
-    wake?: () => void;
-  }
   const queue: Job[] = [];
   const stopped = new Set<string>();
   let sending: Job | undefined;
 
-  /** Waits until `ready()` holds: true then, false when stopped or after `ackWaitMs` without it. */
-  const until = (job: Job, ready: () => boolean): Promise<boolean> =>
-    new Promise((resolve) => {
-      const finish = (outcome: boolean) => {
-        job.wake = undefined;
-        cancelLater(timer);
-        resolve(outcome);
-      };
-      const look = () => {
-        if (stopped.has(job.id)) finish(false);
-        else if (ready()) finish(true);
-      };
-      const timer = later(() => finish(false), settings.ackWaitMs);
-      job.wake = look;
-      look();
-    });
-
-  // Newer engines encode a byte array themselves, about twice as fast as a
-  // reader's data URL of each piece; older ones get the reader.
-  const encode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
-  const bytesOf = BlobObject.prototype.arrayBuffer;
-  const base64Of = (part: Blob): Promise<string> =>
-    typeof encode === 'function'
-      ? bytesOf.call(part).then((buffer) => encode.call(new Uint8Array(buffer)))
-      : readerBase64Of(part);
-  const readerBase64Of = (part: Blob): Promise<string> =>
-    new Promise((resolve, reject) => {
-      const reader = new Reader();
-      reader.onload = () => {
-        const text = String(reader.result);
-        resolve(text.slice(text.indexOf(',') + 1));
-      };
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(part);
-    });
-
-  // Each batch is read by the engine off the page's thread and encoded in one
-  // short step, so the page stays responsive between them; a few batches are
-  // held at a time, and no more than `windowPieces` pieces wait in the bridge.
-  const send = async (job: Job, to: Poster): Promise<void> => {
-    const { id, name } = job;
-    let file: Blob;
-    try {
-      file = await job.file;
-    } catch {
-      to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime: '' })));
-      return;
-    }
-    const mime = file.type;
-    if (job.open && isPage(mime)) return;
-    if (file.size > settings.maxBytes) {
-      to.postMessage(seal(stringify({ type: settings.tooLargeType, id, name, mime })));
-      return;
-    }
-    const count = Math.max(1, Math.ceil(file.size / pieceBytes));
-    const batches = Math.ceil(count / batchPieces);
-    const batchBytes = batchPieces * pieceBytes;
-    const read = (batch: number) => {
-      const text = base64Of(file.slice(batch * batchBytes, (batch + 1) * batchBytes));
-      text.catch(() => undefined);
-      return text;
-    };
-    // The next batch is read while this one is posted: each read waits on the
-    // engine's blob storage, so fewer and larger reads go faster. A batch's base64
-    // splits into pieces exactly, as a piece's bytes are a multiple of three.
-    const ahead: Promise<string>[] = [];
-    for (let batch = 0; batch < readAhead && batch < batches; batch++) ahead.push(read(batch));
-    let text = '';
-    for (let index = 0; index < count; index++) {
-      if (!(await until(job, () => index < job.acked + settings.windowPieces))) {
-        if (!stopped.has(id))
-          to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime })));
-        return;
-      }
-      const place = index % batchPieces;
-      if (place === 0) {
-        try {
-          text = await (ahead.shift() as Promise<string>);
-        } catch {
-          to.postMessage(seal(stringify({ type: settings.failedType, id, name, mime })));
-          return;
-        }
-        const next = index / batchPieces + readAhead;
-        if (next < batches) ahead.push(read(next));
-      }
-      const data = text.slice(place * settings.pieceChars, (place + 1) * settings.pieceChars);
-      to.postMessage(
-        seal(
-          stringify({
-            type: settings.pieceType,
-            id,
-            index,
-            count,
-            size: file.size,
-            name,
-            mime,
-            open: job.open,
-            // Files tapped meanwhile, counted on the app's notice of this one.
-            behind: queue.length,
-            data,
-          }),
-        ),
-      );
-    }
-    // The next file waits until the app has written all of this one.
-    await until(job, () => job.acked >= count);
-  };
+  const isPage = (mime: string): boolean =>
+    /^(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(mime);
+  const send = fileSender(
+    settings,
+    seal,
+    stringify,
+    BlobObject,
+    Reader,
+    later,
+    cancelLater,
+    queue,
+    stopped,
+    isPage,
+  );
 
   const pump = async (): Promise<void> => {
     if (sending) return;
@@ -282,8 +177,6 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     void pump();
   };
 
-  const isPage = (mime: string): boolean =>
-    /^(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(mime);
   const isFileUrl = (href: string): boolean => /^(blob|data):/i.test(href);
 
   /** The type of the file behind `href` when known at once: a blob of this page, or a data: URL. */
@@ -307,119 +200,11 @@ export function installDownloadBridge(settings: DownloadBridgeSettings, seal: Se
     return true;
   };
 
-  const absolute = (url: unknown): string => {
-    try {
-      return new urls(String(url), location.href).href;
-    } catch {
-      return '';
-    }
-  };
-
-  const take = (event: Event): void => {
-    if (event.type !== 'click' || event.defaultPrevented || !poster()) return;
-    // The first link on the path decides; the path sees through shadow roots.
-    for (const node of event.composedPath()) {
-      if (!(node instanceof AnchorElement) && !(node instanceof AreaElement)) continue;
-      const href = node.href;
-      if (!node.hasAttribute('download')) {
-        if (takeOpened(href)) event.preventDefault();
-        return;
-      }
-      if (!isFileUrl(href)) return;
-      event.preventDefault();
-      start(href, node.getAttribute('download') ?? '');
-      return;
-    }
-  };
-  window.addEventListener('click', take, true);
-
-  // A click on a link outside the document never reaches the window's listener.
-  const withTaker = <T>(element: unknown, event: unknown, act: () => T): T => {
-    const outside =
-      element instanceof AnchorElement &&
-      !element.isConnected &&
-      (event === undefined || (event instanceof Event && event.type === 'click'));
-    if (!outside) return act();
-    element.addEventListener('click', take);
-    try {
-      return act();
-    } finally {
-      element.removeEventListener('click', take);
-    }
-  };
-  const anchor = AnchorElement.prototype;
-  Object.defineProperty(anchor, 'click', {
-    configurable: true,
-    writable: true,
-    value: function (this: HTMLAnchorElement): void {
-      withTaker(this, undefined, () => click.call(this));
-    },
-  });
-  Object.defineProperty(anchor, 'dispatchEvent', {
-    configurable: true,
-    writable: true,
-    value: function (this: HTMLAnchorElement, event: Event): boolean {
-      return withTaker(this, event, () => dispatch.call(this, event));
-    },
-  });
-
-  // A window the page opens for a file: nothing is opened for it; an empty one waits
-  // for its location and opens a real window only for what is not taken.
-  type Features = [target?: string, features?: string];
-  const standIn = (rest: Features): object => {
-    let real: Window | null | undefined;
-    const realWindow = (): Window | null => {
-      if (real === undefined) real = openWindow.call(window, '', ...rest);
-      return real;
-    };
-    const go = (url: unknown): void => {
-      const href = absolute(url);
-      if (takeOpened(href)) return;
-      const target = realWindow();
-      if (target) target.location.href = href;
-    };
-    const place = {
-      get href() {
-        return real ? real.location.href : 'about:blank';
-      },
-      set href(url: string) {
-        go(url);
-      },
-      assign: go,
-      replace: go,
-      toString: () => (real ? real.location.href : 'about:blank'),
-    };
-    return {
-      get location() {
-        return place;
-      },
-      set location(url: unknown) {
-        go(url);
-      },
-      get document() {
-        return realWindow()?.document;
-      },
-      get closed() {
-        return real ? real.closed : false;
-      },
-      close: () => real?.close(),
-      focus: () => real?.focus(),
-      blur: () => real?.blur(),
-      print: () => realWindow()?.print(),
-      postMessage: (...args: unknown[]) =>
-        (realWindow()?.postMessage as ((...a: unknown[]) => void) | undefined)?.apply(real, args),
-    };
-  };
-  Object.defineProperty(window, 'open', {
-    configurable: true,
-    writable: true,
-    value: function (url?: string | URL, target?: string, features?: string): Window | null {
-      const rest: Features = [target, features];
-      const href = url === undefined ? '' : String(url);
-      if (href === '' || href === 'about:blank') return standIn(rest) as Window;
-      if (takeOpened(absolute(href))) return standIn(rest) as Window;
-      return openWindow.call(window, url, target, features);
-    },
+  hookOpenings(AnchorElement, AreaElement, urls, click, dispatch, openWindow, {
+    poster,
+    start,
+    takeOpened,
+    isFileUrl,
   });
 
   const bridge: DownloadPageBridge = {
