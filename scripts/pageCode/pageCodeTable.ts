@@ -43,11 +43,14 @@ export function pageCodePaths(row: PageCodeRow): {
 /** The texts of a row's in-page source and of its parts, as they stand on disk. */
 export interface PageSources {
   main: string;
-  parts: string[];
+  parts: { file: string; text: string }[];
 }
 
 /** Reads a row's in-page source and its parts. */
 export function readPageSources(row: PageCodeRow): PageSources {
   const { source, parts } = pageCodePaths(row);
-  return { main: readFileSync(source, 'utf8'), parts: parts.map((p) => readFileSync(p, 'utf8')) };
+  return {
+    main: readFileSync(source, 'utf8'),
+    parts: parts.map((file) => ({ file, text: readFileSync(file, 'utf8') })),
+  };
 }

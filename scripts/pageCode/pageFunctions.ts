@@ -3,6 +3,7 @@
 import ts from 'typescript';
 
 import type { PageSources } from './pageCodeTable';
+import { checkPartGlobals } from './partGlobals';
 
 /** The shipped functions' texts, and the names of the part functions put inside each. */
 export interface PageFunctionTexts {
@@ -15,7 +16,8 @@ export interface PageFunctionTexts {
  * as it stands (plain JavaScript, names and spaces kept): what the tests run, and
  * what `renderPageCodeModule` shrinks. Each function must be self-contained but for
  * its parts: every top-level function of `sources.parts` goes into each function's
- * body, after its directive prologue, where the function's own code can call it. With
+ * body, after its directive prologue, where the function's own code can call it; a part
+ * reads no global but those of `partGlobalsAllowed`, and takes any other from its caller. With
  * `withHelpers`, the main source's other top-level functions go in too, so that a
  * source a tool has wrapped (a coverage or mutation instrumenter adds top-level
  * helpers that the code it rewrote calls) still runs in a page.
@@ -35,7 +37,9 @@ export function pageFunctionTexts(
   };
   const partNames: string[] = [];
   for (const part of sources.parts) {
-    const source = parsed(part);
+    const source = parsed(part.text);
+    // An instrumented part reads the instrumenter's globals: only the source as written is checked.
+    if (!withHelpers) checkPartGlobals(source.text, part.file);
     for (const s of topFunctions(source)) {
       insert(source, s);
       partNames.push(s.name?.text ?? '');
