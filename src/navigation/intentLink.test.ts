@@ -110,12 +110,44 @@ describe('opening an intent link', () => {
       ['upi', 'market', 'https'],
       ['https://bank.example/pay'],
     ],
+    [
+      'its fallback page when the package is no valid application id',
+      `intent://pay?token=t0k3n#Intent;scheme=upi;package=not-an-id;${fallback('https://bank.example/pay')};end`,
+      ['upi', 'market', 'https'],
+      ['https://bank.example/pay'],
+    ],
+    [
+      'its fallback page when the package does not decode',
+      `intent://pay?token=t0k3n#Intent;scheme=upi;package=com.legit%E0;${fallback('https://bank.example/pay')};end`,
+      ['upi', 'market', 'https'],
+      ['https://bank.example/pay'],
+    ],
   ])(
     'never hands an app link meant for one package to the scheme; opens %s',
     async (_, link, installed, expectedTries) => {
       const { tried, outcome } = await handOff(link, installed);
       expect(tried).toEqual(expectedTries);
       expect(outcome).toBe('opened');
+    },
+  );
+
+  it.each([
+    ['no valid application id', 'package=not-an-id'],
+    ['one segment only', 'package=bank'],
+    ['a value that does not decode', 'package=com.legit%E0'],
+    ['an empty value', 'package='],
+    // Nor does any of these reach a store page's address.
+    ['a path', 'package=../../evil'],
+    ['a query', 'package=com.evil%26id%3Dx'],
+  ])(
+    'starts nothing for an app link whose package is %s, without a fallback: no app and no store page is that package',
+    async (_, pkg) => {
+      const { tried, outcome } = await handOff(
+        `intent://pay?token=t0k3n#Intent;scheme=upi;${pkg};end`,
+        'every scheme',
+      );
+      expect(tried).toEqual([]);
+      expect(outcome).toBe('none');
     },
   );
 
@@ -153,11 +185,6 @@ describe('opening an intent link', () => {
     [
       'a fallback that is another intent',
       `intent://x/#Intent;scheme=wallet;${fallback('intent://y/#Intent;scheme=z;end')};end`,
-    ],
-    ['a package name that is a path', 'intent://x/#Intent;scheme=wallet;package=../../evil;end'],
-    [
-      'a package name with a query',
-      'intent://x/#Intent;scheme=wallet;package=com.evil%26id%3Dx;end',
     ],
     [
       'a broken escape in its fallback',
@@ -248,12 +275,14 @@ describe('parseIntentLink', () => {
       target: { kind: 'app', url: 'zxing://scan/?q=1' },
       fallbackUrl: 'https://a.example/',
       packageName: ZXING_ID,
+      namesPackage: true,
     });
     expect(parseIntentLink('intent:#Intent;end', URL)).toEqual({
       kind: 'intent',
       target: { kind: 'none' },
       fallbackUrl: null,
       packageName: null,
+      namesPackage: false,
     });
     expect(parseIntentLink('https://evil.example/#Intent;scheme=x;end', URL)).toEqual({
       kind: 'invalid',
@@ -381,7 +410,14 @@ describe('what an intent link is read as', () => {
       null,
     ],
   ])('reads %s from the #Intent; part only', (_, link, target, fallbackUrl, packageName) => {
-    expect(read(link)).toEqual({ kind: 'intent', target, fallbackUrl, packageName });
+    // Every row that names a package in its #Intent; part names a valid one.
+    expect(read(link)).toEqual({
+      kind: 'intent',
+      target,
+      fallbackUrl,
+      packageName,
+      namesPackage: packageName !== null,
+    });
   });
 
   it.each([

@@ -23,6 +23,11 @@ export type IntentLink =
        * store page is the last resort.
        */
       packageName: string | null;
+      /**
+       * Whether the link names a package at all, valid or not: Android would limit the
+       * target to that package, so no other app that claims the scheme may get it.
+       */
+      namesPackage: boolean;
     }
   /** Not an `intent:` link, or one without its `#Intent;…;end` part. */
   | { kind: 'invalid' };
@@ -53,6 +58,7 @@ export function parseIntentLink(text: string, Parser: UrlParser): IntentLink {
   const hash = text.lastIndexOf('#');
   if (hash < 0 || !text.startsWith(SECTION, hash)) return { kind: 'invalid' };
   const fields = new Map<string, string>();
+  let namesPackage = false;
   let ended = false;
   for (const item of text.slice(hash + SECTION.length).split(';')) {
     if (item === 'end') {
@@ -61,6 +67,7 @@ export function parseIntentLink(text: string, Parser: UrlParser): IntentLink {
     }
     const eq = item.indexOf('=');
     if (eq <= 0) continue;
+    if (item.slice(0, eq) === 'package') namesPackage = true;
     // A field given again replaces the earlier one, as Intent.parseUri reads it.
     const value = decode(item.slice(eq + 1));
     if (value !== null) fields.set(item.slice(0, eq), value);
@@ -72,6 +79,7 @@ export function parseIntentLink(text: string, Parser: UrlParser): IntentLink {
     target: targetOf(fields.get('scheme'), text.slice(PREFIX.length, hash), Parser),
     fallbackUrl: webUrl(fields.get('S.browser_fallback_url'), Parser),
     packageName: pkg.length <= MAX_PACKAGE_NAME && PACKAGE_NAME.test(pkg) ? pkg : null,
+    namesPackage,
   };
 }
 
@@ -130,14 +138,16 @@ export interface IntentLinkDeps {
  * component only from `packageName` together with `className`, and nothing else sets
  * `Intent.setPackage`), and started without it the link's data (a payment token, say) would
  * go to whichever app claims the scheme. Such a link goes to its fallback page, else to the
- * package's store page, from which an installed app opens.
+ * package's store page, from which an installed app opens; a package that is no valid
+ * application id (or whose value does not decode) has no store page, and Android would find
+ * no app for it either: only the fallback remains.
  */
 export async function openIntentLink(text: string, deps: IntentLinkDeps): Promise<HandOffOutcome> {
   const link = parseIntentLink(text, deps.URL);
   if (link.kind === 'invalid') return 'none';
   const { target } = link;
   let tried = false;
-  if (target.kind !== 'none' && !(target.kind === 'app' && link.packageName !== null)) {
+  if (target.kind !== 'none' && !(target.kind === 'app' && link.namesPackage)) {
     const outcome =
       target.kind === 'app' ? await deps.openLink(target.url) : await openWebPage(target.url, deps);
     if (outcome === 'opened' || outcome === 'busy') return outcome;
