@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import type { CheckResult } from './checkAndroidProject';
+import type { CheckResult } from './checkResult';
 import { attr, childrenNamed, readXmlFile, type XmlElement } from './xml';
 
 /** The app's name under its icon. */

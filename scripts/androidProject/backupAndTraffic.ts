@@ -4,8 +4,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import type { CheckResult } from './checkAndroidProject';
-import type { ResourceFolders, ShippedProject } from './shippedManifests';
+import type { CheckResult } from './checkResult';
+import type { ResourceFolders, ShippedProject } from './shippedProject';
 import { ANDROID_NS, attr, childrenNamed, descendants, readXmlFile, type XmlElement } from './xml';
 
 /** Every domain of the backup agent, each walked on its own (an exclude covers one exact folder). */

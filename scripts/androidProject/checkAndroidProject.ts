@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { checkResources, checkTheme } from './appResources';
+import type { CheckResult } from './checkResult';
 import { checkBuildScripts } from './gradleBuildTypes';
 import {
   describeFilter,
@@ -30,11 +31,7 @@ import {
   type XmlElement,
 } from './xml';
 
-/** One check: whether it held, and what it checked (with what was found). */
-export interface CheckResult {
-  readonly ok: boolean;
-  readonly what: string;
-}
+export type { CheckResult } from './checkResult';
 
 /** What the project must match that comes from the build settings. */
 export interface ProjectExpectations {

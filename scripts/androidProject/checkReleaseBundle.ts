@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CheckResult } from './checkAndroidProject';
+import type { CheckResult } from './checkResult';
 
 /** Packages of the development client: native in debug builds only, never in the release bundle. */
 export const DEVELOPMENT_ONLY_PACKAGES = [

@@ -3,7 +3,7 @@
  * nothing of this module but its arguments, the built-ins the bridge took at install.
  */
 import type { Seal } from '../page_channel/pageSecret';
-import type { DownloadBridgeSettings } from './pageCode';
+import type { DownloadBridgeSettings } from './pageCode.types';
 
 /** One file on its way to the app. */
 export interface Job {

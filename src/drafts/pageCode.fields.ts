@@ -2,7 +2,7 @@
  * Part of the draft keeper (see `pageCode.ts`), run inside its closure: it sees
  * nothing of this module but its arguments, the built-ins the keeper took at install.
  */
-import type { DraftField, DraftKeeperSettings } from './pageCode';
+import type { DraftField, DraftKeeperSettings } from './pageCode.types';
 
 /** A field the keeper can hold. */
 export type Editable = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
