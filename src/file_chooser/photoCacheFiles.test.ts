@@ -1,7 +1,7 @@
 import { cacheUri, fakeDisk } from './__fakes__/expoFiles';
 import { photoCacheFiles } from './photoCacheFiles';
 
-jest.mock('expo-file-system', () => require('./__fakes__/expoFiles').fileSystemModule);
+jest.mock('expo-file-system', () => jest.requireActual('./__fakes__/expoFiles').fileSystemModule);
 
 const folder = `${cacheUri}0f9a3c1e-0000-4000-8000-000000000000/`;
 const put = (uri: string) => fakeDisk().files.set(uri, { bytes: Uint8Array.of(1), modified: 5 });

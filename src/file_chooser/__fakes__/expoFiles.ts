@@ -3,7 +3,7 @@
  * `expo-image-manipulator` the app uses, for tests that start the app anew
  * over files an earlier run left behind. Install it in a test file with:
  *
- *   jest.mock('expo-file-system', () => require('<path>/__fakes__/expoFiles').fileSystemModule);
+ *   jest.mock('expo-file-system', () => jest.requireActual('<path>/__fakes__/expoFiles').fileSystemModule);
  *   jest.mock('expo-image-manipulator', () => require('<path>/__fakes__/expoFiles').imageManipulatorModule);
  *
  * Its state lives on `globalThis`, so it outlives `jest.resetModules()` as the
