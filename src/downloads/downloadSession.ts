@@ -1,15 +1,13 @@
 import type { PagePart, PageRoute } from '../page_channel/pageRoutes';
 import { originOf } from '../page_channel/senders';
-import {
-  unknownType,
-  type OpenedFiles,
-  type ReceivedFile,
-  type SaveFile,
-  type StagedFile,
-  type StagingArea,
-  type ViewFile,
-} from './files';
-import { maxHeldBytes, maxHeldFiles } from './limits';
+import type {
+  DownloadSession,
+  DownloadSessionOptions,
+  FileProgress,
+} from './downloadSession.types';
+import type { StagedFile } from './files';
+import { createHandOver, type NoticeAction } from './handOver';
+import { createHeldFiles } from './heldFiles';
 import {
   bytesOfBase64,
   downloadMessageKind,
@@ -17,86 +15,21 @@ import {
   type DownloadMessage,
   type DownloadPiece,
 } from './messages';
-import { createReassembly, type Transfer } from './reassembly';
+import { createAskedUrls, openVerdict } from './openRequest';
+import { createReassembly } from './reassembly';
 import { safeFileName } from './fileName';
-import { documentPlaceText } from './documentPlace';
-import {
-  cancelledMessage,
-  failedMessage,
-  leftPageMessage,
-  mayBeIncompleteMessage,
-  noViewerMessage,
-  notOpenedMessage,
-  notSavedMessage,
-  openedMessage,
-  openLabel,
-  savedMessage,
-  saveLabel,
-  tooLargeMessage,
-} from './texts';
+import { startTransferRecord, type TransferRecord } from './transferRecord';
+import { cancelledMessage, failedMessage, leftPageMessage, tooLargeMessage } from './texts';
+
+export type {
+  DownloadSession,
+  DownloadSessionOptions,
+  FileProgress,
+} from './downloadSession.types';
+export type { NoticeAction } from './handOver';
 
 /** A transfer that gets no piece for this long, while the page may send one, is given up. */
 export const stallMs = 30_000;
-
-/** The longest URL taken as a file to show: the engine loads no longer one (Chromium's 2 MiB URL bound). */
-export const maxOpenedUrlLength = 2 * 1024 * 1024;
-
-// The URLs asked about lately, for a page answer that they are HTML pages.
-const rememberedAsks = 16;
-
-/** Whether `mime` is an HTML page's type. */
-const isPageType = (mime: string) => /^(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(mime);
-
-/** The type a `data:` URL names, `text/plain` when none. */
-function dataUrlType(url: string): string {
-  const match = /^data:([^,;]*)/i.exec(url);
-  return match?.[1].trim() || 'text/plain';
-}
-
-/** A button on a notice: its label and what it does. */
-export interface NoticeAction {
-  label: string;
-  run(): void;
-}
-
-/** What the download session is built from. */
-export interface DownloadSessionOptions {
-  staging: StagingArea;
-  saveFile: SaveFile;
-  /** Where a file the page opened is kept while a viewer reads it. */
-  openedFiles: OpenedFiles;
-  /** Shows a saved or opened file in another app. */
-  viewFile: ViewFile;
-  /** Shows the supplier a short text, with a button when `action` is given. */
-  notify(text: string, action?: NoticeAction): void;
-  /** Tells the page of `origin` to stop sending transfer `id`. */
-  stopInPage(id: string, origin: string): void;
-  /**
-   * Asks the page of `origin` for the file behind `url`, to be shown; when it is an HTML
-   * page and `allowPage`, the page answers so instead.
-   */
-  showInPage(url: string, allowPage: boolean, origin: string): void;
-  /** Loads `url`, an HTML page of the main frame's origin the page asked for, in the main frame. */
-  loadPage(url: string): void;
-  /**
-   * Tells the page of `origin` that the first `received` pieces of transfer `id`
-   * are written, so that it may send the next ones.
-   */
-  acknowledge(id: string, received: number, origin: string): void;
-  /** Hears how each file the page sends comes along, for its progress notice. */
-  onProgress?(event: FileProgress): void;
-}
-
-/**
- * How a file comes along: it began (its first piece came), `written` bytes of it are
- * written (the page holding `behind` more files back), it is handed on whole to the save
- * dialog or a viewer, or it ended (its own notice comes next).
- */
-export type FileProgress =
-  | { type: 'began'; id: string; name: string; size: number }
-  | { type: 'wrote'; id: string; written: number; behind: number }
-  | { type: 'handing'; id: string }
-  | { type: 'ended'; id: string };
 
 /** Why a file under way is given up: each has its own words. */
 type GiveUp = 'failed' | 'leftPage' | 'cancelled';
@@ -106,53 +39,6 @@ const giveUpMessages: Record<GiveUp, (name: string) => string> = {
   leftPage: leftPageMessage,
   cancelled: cancelledMessage,
 };
-
-/** The app's side of the files the page makes itself. */
-export interface DownloadSession {
-  /**
-   * A download message of the main frame's document, of `origin`: the page channel
-   * admits no other sender.
-   */
-  take(message: DownloadMessage, origin: string): void;
-  /**
-   * A new-window (`newWindow`) or main-frame request of the page: true when it is taken
-   * (the web view must not load it): a `blob:` URL of the main frame's own origin, whose
-   * page script then sends the file to be shown (or, for an HTML page in the main frame,
-   * has it loaded as before); or a `data:` URL that is no HTML page, which is shown
-   * nothing. Such a request may be any frame's (Android reports a frame's navigation to a
-   * `data:` URL as the main frame's), and the main document's own `data:` files reach the
-   * app from its page script, which sees them opened.
-   */
-  takeOpenRequest(url: string, newWindow: boolean): boolean;
-  /** A main-frame commit (`null`: the page's renderer is gone); a new document ends the transfers under way. */
-  onMainFrame(url: string | null, newDocument: boolean): void;
-  /**
-   * The supplier gives up file `id`, under way or waiting for the save dialog; nothing
-   * once the dialog has it.
-   */
-  cancel(id: string): void;
-  /** Ends everything under way (the web view is gone) and deletes what was written. */
-  dispose(): void;
-}
-
-interface Running {
-  transfer: Transfer;
-  /** The origin of the page sending it: the only one told about it. */
-  origin: string;
-  /** The staged file once created; the chain of writes to it. */
-  file: StagedFile | undefined;
-  chain: Promise<void>;
-  written: number;
-  /** Bytes written of it. */
-  bytes: number;
-  broken: boolean;
-  /** Gives the transfer up when its pieces stop coming. */
-  stallTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Whether its staged file still counts against the bound of held files. */
-  held: boolean;
-  /** Its last piece has come: nothing more is waited for from the page. */
-  complete: boolean;
-}
 
 /**
  * Receives the page's files piece by piece into staged files, acknowledging
@@ -170,15 +56,12 @@ export function createDownloadSession(
 ): DownloadSession {
   const { staging, saveFile, notify, stopInPage, acknowledge } = options;
   const { openedFiles, viewFile, showInPage, loadPage } = options;
-  const asked = new Map<string, boolean>();
+  const asked = createAskedUrls();
   const reassembly = createReassembly(options.now);
-  const running = new Map<string, Running>();
+  const running = new Map<string, TransferRecord>();
+  const held = createHeldFiles();
   let mainOrigin: string | null = null;
-  // Saves and opens, one after another: the save dialog takes one file at a time.
-  let saving: Promise<void> = Promise.resolve();
   let disposed = false;
-  let heldFiles = 0;
-  let heldBytes = 0;
 
   const tell = (text: string, action?: NoticeAction) => {
     if (!disposed) notify(text, action);
@@ -189,17 +72,11 @@ export function createDownloadSession(
     if (id !== undefined) progress({ type: 'ended', id });
     tell(text, action);
   };
+  const handOver = createHandOver({ saveFile, openedFiles, viewFile, tell, tellOf });
 
   const removeQuietly = (file: StagedFile | undefined) => file?.remove() ?? Promise.resolve();
 
-  function release(run: Running): void {
-    if (!run.held) return;
-    run.held = false;
-    heldFiles -= 1;
-    heldBytes -= run.transfer.size;
-  }
-
-  function fail(run: Running, fromPage: boolean, why: GiveUp = 'failed'): void {
+  function fail(run: TransferRecord, fromPage: boolean, why: GiveUp = 'failed'): void {
     if (run.broken) return;
     run.broken = true;
     clearTimeout(run.stallTimer);
@@ -207,58 +84,11 @@ export function createDownloadSession(
     running.delete(run.transfer.id);
     if (fromPage) stopInPage(run.transfer.id, run.origin);
     tellOf(run.transfer.id, giveUpMessages[why](run.transfer.name));
-    run.chain = run.chain.then(() => removeQuietly(run.file)).finally(() => release(run));
-  }
-
-  /** Hands `uri` to a viewer without waiting for it: its answer comes when the viewer closes. */
-  function view(uri: string, name: string, type: string, action?: NoticeAction): void {
-    void viewFile(uri, type || unknownType).then((outcome) => {
-      if (outcome === 'noViewer') tell(noViewerMessage(name), action);
-      else if (outcome === 'failed') tell(notOpenedMessage(name), action);
-    });
-  }
-
-  /** Saves `received` (of transfer `id`) and tells the supplier how it went; never rejects. */
-  async function saveNow(received: ReceivedFile, id?: string): Promise<void> {
-    const { name, type } = received;
-    try {
-      const result = await saveFile(received);
-      if (result.outcome === 'cancelled') {
-        tellOf(id, notSavedMessage(name));
-        return;
-      }
-      const { document } = result;
-      const open =
-        document === null ? undefined : { label: openLabel, run: () => view(document, name, type) };
-      if (result.outcome === 'unconfirmed') {
-        tellOf(id, mayBeIncompleteMessage(name, documentPlaceText(result.document)), open);
-        return;
-      }
-      tellOf(id, savedMessage(name), open);
-    } catch {
-      tellOf(id, failedMessage(name));
-    }
-  }
-
-  /** Saves `received` after the saves and opens before it. */
-  function save(received: ReceivedFile): void {
-    saving = saving.then(() => saveNow(received));
-  }
-
-  /** Keeps a file the page opened where a viewer may read it, and shows it at once. */
-  async function show(transfer: Transfer, file: StagedFile): Promise<void> {
-    const { name, type, size } = transfer;
-    const opened = await openedFiles.keep(file, name);
-    const again: NoticeAction = {
-      label: saveLabel,
-      run: () => save({ name, type, size, file: opened.file }),
-    };
-    tellOf(transfer.id, openedMessage(name), again);
-    view(opened.viewUri, name, type, again);
+    run.chain = run.chain.then(() => removeQuietly(run.file)).finally(() => run.slot.release());
   }
 
   /** (Re)starts the stall timer of `run`, which waits on the page for its next piece. */
-  function expectPiece(run: Running): void {
+  function expectPiece(run: TransferRecord): void {
     clearTimeout(run.stallTimer);
     // An earlier piece's acknowledgement can come after the last piece did.
     if (run.broken || run.complete || disposed) return;
@@ -269,7 +99,7 @@ export function createDownloadSession(
    * Gives the complete file of `run` to the supplier: saved, then its staged file
    * deleted; or, opened by the page, moved to where a viewer reads it.
    */
-  async function deliver(run: Running): Promise<void> {
+  async function deliver(run: TransferRecord): Promise<void> {
     const { transfer, file } = run;
     if (run.broken || !file) return;
     running.delete(transfer.id);
@@ -279,21 +109,21 @@ export function createDownloadSession(
       if ((await file.size()) !== transfer.size)
         throw new Error('the staged file has another size');
       if (transfer.open) {
-        await show(transfer, file);
+        await handOver.show(transfer, file);
         kept = true;
       } else {
         const { name, type, size } = transfer;
-        await saveNow({ name, type, size, file }, transfer.id);
+        await handOver.saveNow({ name, type, size, file }, transfer.id);
       }
     } catch {
       tellOf(transfer.id, failedMessage(transfer.name));
     } finally {
       if (!kept) await removeQuietly(file);
-      release(run);
+      run.slot.release();
     }
   }
 
-  function append(run: Running, piece: DownloadPiece, last: boolean): void {
+  function append(run: TransferRecord, piece: DownloadPiece, last: boolean): void {
     const { id } = run.transfer;
     const { data, behind } = piece;
     run.chain = run.chain
@@ -334,30 +164,15 @@ export function createDownloadSession(
         const { transfer, last } = verdict;
         let run = running.get(transfer.id);
         if (verdict.first) {
-          if (heldFiles >= maxHeldFiles || heldBytes + transfer.size > maxHeldBytes) {
+          const slot = held.take(transfer.size);
+          if (slot === null) {
             // Too many files wait for the save dialog already: this one is not taken.
             reassembly.drop(transfer.id);
             stopInPage(transfer.id, origin);
             tell(failedMessage(transfer.name));
             return;
           }
-          heldFiles += 1;
-          heldBytes += transfer.size;
-          const created: Running = {
-            transfer,
-            origin,
-            file: undefined,
-            chain: Promise.resolve(),
-            written: 0,
-            bytes: 0,
-            broken: false,
-            stallTimer: undefined,
-            held: true,
-            complete: false,
-          };
-          created.chain = staging.create(transfer.id).then((file) => {
-            created.file = file;
-          });
+          const created = startTransferRecord(transfer, origin, slot, staging);
           running.set(transfer.id, created);
           run = created;
           progress({ type: 'began', id: transfer.id, name: transfer.name, size: transfer.size });
@@ -370,7 +185,8 @@ export function createDownloadSession(
           // Files are given to the supplier in the order their last pieces came.
           const current = run;
           const written = run.chain;
-          saving = saving.then(() => written).then(() => deliver(current));
+          handOver.queue(() => written);
+          handOver.queue(() => deliver(current));
         } else {
           expectPiece(run);
         }
@@ -395,8 +211,8 @@ export function createDownloadSession(
       }
       if (message.kind === 'page') {
         // Only a URL the app asked about, for the main frame, and only once.
-        if (asked.get(message.url) === true) loadPage(message.url);
-        asked.delete(message.url);
+        if (asked.mayLoad(message.url)) loadPage(message.url);
+        asked.forget(message.url);
         return;
       }
       // The page gave up a file it had begun to send.
@@ -417,15 +233,9 @@ export function createDownloadSession(
     takeOpenRequest(url, newWindow) {
       const origin = mainOrigin;
       if (disposed || origin === null || typeof url !== 'string') return false;
-      if (url.length > maxOpenedUrlLength) return false;
-      const scheme = /^(blob|data):/i.exec(url)?.[1].toLowerCase();
-      if (scheme === 'data') return !isPageType(dataUrlType(url));
-      if (scheme !== 'blob' || originOf(url.slice(5)) !== origin) {
-        return false;
-      }
-      asked.delete(url);
-      asked.set(url, !newWindow);
-      if (asked.size > rememberedAsks) asked.delete(asked.keys().next().value!);
+      const verdict = openVerdict(url, origin);
+      if (verdict !== 'askPage') return verdict === 'shownNothing';
+      asked.note(url, !newWindow);
       showInPage(url, !newWindow, origin);
       return true;
     },
