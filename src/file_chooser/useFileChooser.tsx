@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import type { NoticeKey } from '../notices/noticeQueue';
 import type { Notices } from '../notices/useNoticeQueue';
 import { useSession } from '../session/useSession';
-import type { PagePart, Sender } from '../page_channel/pageRoutes';
+import type { PagePart } from '../page_channel/pageRoutes';
 import type { PageSeal } from '../page_channel/pageSecret';
 import type { AppActivity } from '../system/appActivity';
 import type { SenderCheck } from '../page_channel/senders';
@@ -19,27 +19,12 @@ import {
   isSheetOpen,
   nextChooserState,
   type ChooserState,
-  type PhotoNotice,
 } from './chooserSession';
 import type { DocumentPickerModule } from './documentPicker';
 import type { ImagePickerModule } from './imagePicker';
-import {
-  fileDeliveryReportKind,
-  fileRequestKind,
-  type FileDeliveryReport,
-  type FileRequestMessage,
-} from './messages';
 import { filesSince, type PhotoCache } from './photoCache';
-import { fileInputScript, uploadFieldIntoViewScript } from './pageScript';
-import {
-  documentLostText,
-  documentNotAcceptedText,
-  documentTooLargeText,
-  photoKeptTextFor,
-  photoLostText,
-  photoNoticeDismissLabel,
-  withTypedTextRestored,
-} from './texts';
+import { photoNoticeText } from './photoNoticeText';
+import { photoNoticeDismissLabel, withTypedTextRestored } from './texts';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import {
   readPickerRecord,
@@ -50,6 +35,7 @@ import {
 import { sheetRowsFor, type FileSource } from './acceptTable';
 import type { ReadPickedFile } from './readPickedFile';
 import { givesUpSilentPicker } from './silentPicker';
+import { useChooserPagePart } from './useChooserPagePart';
 
 export type { PickerWatch } from './chooserEffects';
 export { deliveryReportWaitMs, pickerSilenceMs } from './chooserSession';
@@ -180,27 +166,6 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     [appActivity, send],
   );
 
-  const takeReport = useCallback(
-    (report: FileDeliveryReport, { origin }: Sender) =>
-      send({ type: 'report', ...report, origin, now: Date.now() }),
-    [send],
-  );
-  const takeRequest = useCallback(
-    (message: FileRequestMessage, { url }: Sender) =>
-      send({
-        type: 'request',
-        id: message.id,
-        senderUrl: url,
-        accept: message.request.acceptTypes,
-        now: Date.now(),
-      }),
-    [send],
-  );
-
-  const onMainFrame = useCallback(
-    (url: string | null, newDocument: boolean) => send({ type: 'mainFrame', url, newDocument }),
-    [send],
-  );
   const cancel = useCallback(() => send({ type: 'cancel', now: Date.now() }), [send]);
   const noteStartLink = useCallback(
     (link: string | null) => send({ type: 'startLink', link }),
@@ -251,32 +216,8 @@ export function useFileChooser(options: FileChooserOptions): FileChooser {
     [send],
   );
   const hideNotice = useCallback(() => send({ type: 'noticeDismissed' }), [send]);
-  const { pageSeal } = options;
-  // While the notice points at the upload field, each page of the photo's origin brings it
-  // into view as it loads (a reloaded page opens at its top), and so does the page shown now.
-  const { noticeOrigin } = drawn;
-  const fieldIntoView = noticeOrigin === null ? undefined : uploadFieldIntoViewScript(noticeOrigin);
-  useEffect(() => {
-    if (fieldIntoView === undefined) return;
-    try {
-      latest.current.web()?.injectJavaScript(fieldIntoView);
-    } catch {
-      // No page to scroll: the next one that loads does it.
-    }
-  }, [fieldIntoView]);
-  const part = useMemo<PagePart>(
-    () => ({
-      beforeContent: fileInputScript(pageSeal),
-      afterLoad: fieldIntoView,
-      routes: [
-        { kind: fileRequestKind, from: 'mainFrame', take: takeRequest },
-        { kind: fileDeliveryReportKind, from: 'anyFrame', take: takeReport },
-      ],
-      onMainFrame,
-    }),
-    [fieldIntoView, onMainFrame, pageSeal, takeReport, takeRequest],
-  );
-  const noticeText = textOf(drawn.notice);
+  const part = useChooserPagePart(send, options.pageSeal, drawn.noticeOrigin, latest);
+  const noticeText = photoNoticeText(drawn.notice);
   const { notices, typedTextRestored, typedTextNotice } = options;
   const shownText = typedTextRestored ? withTypedTextRestored(noticeText) : noticeText;
   useEffect(() => {
@@ -318,18 +259,3 @@ const drawnOf = (state: ChooserState) => ({
   notice: state.notice,
   noticeOrigin: state.notice === null ? null : (state.custody.kept?.origin ?? null),
 });
-
-function textOf(notice: PhotoNotice | null): string | null {
-  switch (notice?.kind) {
-    case undefined:
-      return null;
-    case 'kept':
-      return photoKeptTextFor(notice.source);
-    case 'lost':
-      return notice.document ? documentLostText : photoLostText;
-    case 'tooLarge':
-      return documentTooLargeText(notice.name);
-    case 'notAccepted':
-      return documentNotAcceptedText(notice.name);
-  }
-}
